@@ -1,0 +1,16 @@
+import type { ServerSettings } from '../settings';
+import type { CaseStore } from './case_store';
+import { PostgresStore } from './postgres_store';
+import { SqliteStore } from './sqlite_store';
+
+export type { CaseStore } from './case_store';
+
+/** PostgreSQL when a database URL is set, otherwise the SQLite file. */
+export async function openStore(
+  settings: Pick<ServerSettings, 'databaseUrl' | 'dbFile'>,
+): Promise<CaseStore> {
+  if (settings.databaseUrl !== undefined) {
+    return PostgresStore.open({ connectionString: settings.databaseUrl });
+  }
+  return SqliteStore.open(settings.dbFile);
+}

@@ -1,0 +1,37 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { kalmoraTheme } from './theme';
+import { NavigationStack } from './navigation';
+import { UiContext, UiHost, UiOverlays } from './ui_host';
+import { ServicesContext } from './services';
+import type { AppServices } from './services';
+import { StartScreen } from '../screens/start/StartScreen';
+
+export function KalmoraApp({ services }: { services: AppServices }) {
+  const [host] = useState(() => new UiHost(new NavigationStack()));
+  useEffect(() => () => host.navigation.dispose(), [host]);
+  const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
+  const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
+
+  return (
+    <ThemeProvider theme={kalmoraTheme}>
+      <CssBaseline />
+      <ServicesContext.Provider value={services}>
+        <UiContext.Provider value={host}>
+          {/* Pages below the top stay mounted so they keep their state. */}
+          <Box hidden={topKey !== 0} sx={{ minHeight: '100dvh' }}>
+            <StartScreen />
+          </Box>
+          {pages.map((page) => (
+            <Box key={page.key} hidden={page.key !== topKey} sx={{ minHeight: '100dvh' }}>
+              {page.element}
+            </Box>
+          ))}
+          <UiOverlays host={host} />
+        </UiContext.Provider>
+      </ServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

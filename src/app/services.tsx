@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { KeyValueStore } from '../platform/key_value_store';
+import type { HttpClient } from '../platform/http_client';
+
+/** The platform ports that screens hand to their controllers. */
+export interface AppServices {
+  readonly store: KeyValueStore;
+  /** Every screen that talks to the case server makes its own client. */
+  createHttpClient(): HttpClient;
+  readonly caseServerBaseUrl: string;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside KalmoraApp');
+  return services;
+}

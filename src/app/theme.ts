@@ -1,0 +1,49 @@
+import { createTheme } from '@mui/material/styles';
+import type { KalmoraColors } from './color_scheme';
+
+declare const __KALMORA_COLORS__: KalmoraColors;
+
+const colors = __KALMORA_COLORS__;
+
+export const kalmoraTheme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: {
+      main: colors.primary,
+      contrastText: colors.onPrimary,
+    },
+    secondary: {
+      main: colors.secondary,
+      contrastText: colors.onSecondary,
+    },
+    error: { main: colors.error, contrastText: colors.onError },
+    background: { default: colors.background, paper: colors.surface },
+    text: { primary: colors.onSurface, secondary: colors.onSurfaceVariant },
+    divider: colors.outlineVariant,
+  },
+  shape: { borderRadius: 12 },
+  transitions: {
+    duration: { standard: 200 },
+  },
+  typography: {
+    fontFamily: '"Roboto", "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif',
+    button: { textTransform: 'none', fontWeight: 600 },
+  },
+  components: {
+    MuiButton: {
+      styleOverrides: { root: { borderRadius: 999, minHeight: 48 } },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { borderRadius: 24, backgroundImage: 'none' } },
+    },
+  },
+});
+
+/** The tonal button of Material 3: a filled button in the secondary container colour. */
+export const tonalButtonSx = {
+  bgcolor: colors.secondaryContainer,
+  color: colors.onSecondaryContainer,
+  '&:hover': { bgcolor: colors.primaryContainer },
+} as const;
+
+export { colors as kalmoraPalette };

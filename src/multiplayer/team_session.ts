@@ -1,0 +1,161 @@
+import type { KeyValueStore } from '../platform/key_value_store';
+
+/** Where the phone keeps its one team membership. */
+export const TEAM_SESSION_KEY = 'kalmora_team_session_v1';
+
+/** Stored sessions from before the case choice existed played the villa. */
+const DEFAULT_CASE_KEY = 'morvandel';
+
+/** A session object lacks one of the texts without which the team case can't be reached. */
+export class TeamSessionFormatError extends Error {
+  constructor(readonly key: string) {
+    super('Holdsessionen mangler ' + key + '.');
+    this.name = 'TeamSessionFormatError';
+  }
+}
+
+export interface TeamSessionJson {
+  case_id: string;
+  invite_code: string;
+  player_id: string;
+  player_name: string;
+  token: string;
+  case_key: string;
+  version: number;
+}
+
+/**
+ * The text form of a JSON value, the way the server's answers and old saves are read:
+ * strings as they are, other scalars as their words, containers as JSON text.
+ */
+export function jsonValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  if (value === undefined) return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * A version or count that may arrive as a number or as the text of one. Numbers lose their
+ * fraction; anything that isn't a decimal integer counts as 0.
+ */
+export function readInteger(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (value === undefined || value === null) return 0;
+  const text = jsonValueText(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isFinite(parsed) ? parsed || 0 : 0;
+}
+
+function optionalText(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  // A JSON null is as good as nothing; it must not turn into the word "null".
+  if (value === undefined || value === null) return '';
+  return jsonValueText(value).trim();
+}
+
+function requiredText(map: Record<string, unknown>, key: string): string {
+  const text = optionalText(map, key);
+  if (text === '') throw new TeamSessionFormatError(key);
+  return text;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** This phone's membership of one team case on the case server. */
+export class TeamSession {
+  readonly caseId: string;
+  readonly inviteCode: string;
+  readonly playerId: string;
+  readonly playerName: string;
+  readonly token: string;
+  readonly caseKey: string;
+  readonly version: number;
+
+  constructor(fields: {
+    caseId: string;
+    inviteCode: string;
+    playerId: string;
+    playerName: string;
+    token: string;
+    caseKey: string;
+    version: number;
+  }) {
+    this.caseId = fields.caseId;
+    this.inviteCode = fields.inviteCode;
+    this.playerId = fields.playerId;
+    this.playerName = fields.playerName;
+    this.token = fields.token;
+    this.caseKey = fields.caseKey;
+    this.version = fields.version;
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads a stored session or a create/join answer. The required texts are checked in a fixed
+   * order so the message names the first one missing.
+   */
+  static fromJson(map: Record<string, unknown>): TeamSession {
+    const caseId = requiredText(map, 'case_id');
+    const inviteCode = requiredText(map, 'invite_code').toUpperCase();
+    const playerId = requiredText(map, 'player_id');
+    const playerName = requiredText(map, 'player_name');
+    const token = requiredText(map, 'token');
+    const caseKey = optionalText(map, 'case_key') || DEFAULT_CASE_KEY;
+    const version = readInteger(map.version);
+    return new TeamSession({ caseId, inviteCode, playerId, playerName, token, caseKey, version });
+  }
+
+  toJson(): TeamSessionJson {
+    return {
+      case_id: this.caseId,
+      invite_code: this.inviteCode,
+      player_id: this.playerId,
+      player_name: this.playerName,
+      token: this.token,
+      case_key: this.caseKey,
+      version: this.version,
+    };
+  }
+
+  copyWith(version: number): TeamSession {
+    return new TeamSession({ ...this, version });
+  }
+
+  /**
+   * The stored session, or null. A damaged text is removed so it can't block the start screen
+   * again; a failing store is the caller's to report.
+   */
+  static async load(store: KeyValueStore): Promise<TeamSession | null> {
+    const text = await store.get(TEAM_SESSION_KEY);
+    if (text === null || text === undefined) return null;
+    let session: TeamSession;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonObject(decoded)) throw new TypeError('stored team session is not an object');
+      session = TeamSession.fromJson(decoded);
+    } catch {
+      await store.remove(TEAM_SESSION_KEY);
+      return null;
+    }
+    return session;
+  }
+
+  async save(store: KeyValueStore): Promise<void> {
+    await store.set(TEAM_SESSION_KEY, JSON.stringify(this.toJson()));
+  }
+
+  static async clear(store: KeyValueStore): Promise<void> {
+    await store.remove(TEAM_SESSION_KEY);
+  }
+}

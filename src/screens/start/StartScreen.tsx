@@ -1,0 +1,247 @@
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import GroupIcon from '@mui/icons-material/Group';
+import GroupsIcon from '@mui/icons-material/Groups';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { CaseRegistry } from '../../cases/case_registry';
+import { useServices } from '../../app/services';
+import { useUi } from '../../app/ui_host';
+import { tonalButtonSx } from '../../app/theme';
+import { createCaseEngines } from '../../app/engines';
+import type { TeamSession } from '../../multiplayer/team_session';
+import { StartController } from './start_controller';
+import type { StartScreenUi } from './start_controller';
+
+const TeamLobbyScreen = lazy(() => import('../../multiplayer/team_lobby_screen'));
+
+export function StartScreen() {
+  const { store } = useServices();
+  const ui = useUi();
+  const [controller] = useState(() => {
+    let caseEngines: ReturnType<typeof createCaseEngines> | null = null;
+    const screenUi: StartScreenUi = {
+      confirm: (options) => ui.confirm(options),
+      showMissingCase: (caseKey) =>
+        ui.info({
+          title: 'Sagen kræver en nyere app',
+          body: `Invitationskoden tilhører sagsmodulet “${caseKey}”, som ikke er installeret i denne version af Kalmora.`,
+        }),
+      openCase: async (definition, resume, session) => {
+        // Built on first use and kept for the life of the screen.
+        caseEngines ??= createCaseEngines();
+        await ui.navigation.push(caseEngines.build(definition, resume, session));
+      },
+      openTeamLobby: async (caseKey, caseTitle) =>
+        (await ui.navigation.push<TeamSession>(
+          <Suspense fallback={<CenteredProgress />}>
+            <TeamLobbyScreen caseKey={caseKey} caseTitle={caseTitle} />
+          </Suspense>,
+        )) ?? null,
+    };
+    return new StartController(store, screenUi);
+  });
+  useEffect(() => {
+    void controller.refresh();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const selected = state.selectedCase;
+  const cases = useMemo(() => CaseRegistry.cases, []);
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh', overflow: 'hidden' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          backgroundImage: `linear-gradient(to bottom, rgba(0,0,0,0.2) 0%, rgba(0,0,0,0.267) 48%, rgba(7,16,14,0.949) 100%), url("${selected.coverImage}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          minHeight: '100dvh',
+          display: 'flex',
+          justifyContent: 'center',
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box
+          component="main"
+          sx={{
+            width: '100%',
+            maxWidth: 560,
+            minHeight: 'calc(100dvh - 52px)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            pt: 3,
+            px: 3,
+            pb: '28px',
+          }}
+        >
+          <Box sx={{ flex: 1 }} />
+          <Box
+            component="img"
+            src="assets/images/efterforsk.png"
+            alt=""
+            width={64}
+            height={64}
+            sx={{
+              width: 64,
+              height: 64,
+              borderRadius: '15px',
+              border: '1px solid rgba(214,163,74,0.7)',
+              boxShadow: '0 6px 18px rgba(0,0,0,0.45)',
+            }}
+          />
+          <Typography
+            variant="h3"
+            component="h1"
+            sx={{
+              fontWeight: 700,
+              letterSpacing: '3px',
+              fontSize: 'clamp(1.9rem, 11vw, 3rem)',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            KALMORA
+          </Typography>
+          <Box>
+            <Typography
+              variant="h6"
+              component="p"
+              sx={{ color: '#E9D8B2', letterSpacing: '1.8px', fontWeight: 600 }}
+            >
+              {selected.coverTitle}
+            </Typography>
+            <Typography sx={{ fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
+              {selected.subtitle}
+            </Typography>
+          </Box>
+          <TextField
+            select
+            label="Sag"
+            value={selected.id}
+            onChange={(event) => controller.selectCase(event.target.value)}
+            slotProps={{
+              select: {
+                renderValue: (value) => {
+                  const definition = CaseRegistry.byId(String(value));
+                  return caseLabel(definition.number, definition.title);
+                },
+              },
+            }}
+            sx={{
+              '& .MuiSelect-select': {
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              },
+            }}
+          >
+            {cases.map((definition) => (
+              <MenuItem key={definition.id} value={definition.id}>
+                <Typography noWrap>{caseLabel(definition.number, definition.title)}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+          {state.loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress aria-label="Indlæser" />
+            </Box>
+          ) : (
+            <>
+              {state.errorMessage && (
+                <>
+                  <Typography color="error" sx={{ textAlign: 'center' }} role="alert">
+                    {state.errorMessage}
+                  </Typography>
+                  <Button
+                    variant="outlined"
+                    startIcon={<RefreshIcon />}
+                    onClick={() => controller.retry()}
+                  >
+                    Prøv igen
+                  </Button>
+                </>
+              )}
+              {state.savedGame && (
+                <Button
+                  variant="contained"
+                  fullWidth
+                  startIcon={<PlayArrowIcon />}
+                  onClick={() => void controller.open(true)}
+                >
+                  Fortsæt
+                </Button>
+              )}
+              <Button
+                variant="outlined"
+                fullWidth
+                startIcon={<MenuBookIcon />}
+                onClick={() => void controller.newGame()}
+              >
+                {state.savedGame ? 'Ny solosag' : 'Spil alene'}
+              </Button>
+              {state.teamSession ? (
+                <>
+                  <Button
+                    variant="contained"
+                    disableElevation
+                    fullWidth
+                    startIcon={<GroupsIcon />}
+                    sx={tonalButtonSx}
+                    onClick={() => void controller.continueTeam()}
+                  >
+                    {'Fortsæt holdsag • ' + state.teamSession.inviteCode}
+                  </Button>
+                  <Button variant="text" onClick={() => void controller.leaveTeam()}>
+                    Forlad holdsagen
+                  </Button>
+                </>
+              ) : (
+                <Button
+                  variant="outlined"
+                  fullWidth
+                  startIcon={<GroupIcon />}
+                  onClick={() => void controller.openTeamLobby()}
+                >
+                  Spil sammen på flere telefoner
+                </Button>
+              )}
+            </>
+          )}
+          <Typography
+            sx={{ mt: 1, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: 14 }}
+          >
+            Undersøg • Forbind • Diskutér • Opklar
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function caseLabel(number: string, title: string): string {
+  return 'Sagsakt ' + number + ' · ' + title;
+}
+
+export function CenteredProgress() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Indlæser" />
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ExtensionOffIcon from '@mui/icons-material/ExtensionOff';
+import type { CaseDefinition } from '../../cases/case_definition';
+import { PageScaffold } from '../../app/PageScaffold';
+
+export function UnsupportedCaseScreen({ definition }: { definition: CaseDefinition }) {
+  return (
+    <PageScaffold title={definition.title}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <ExtensionOffIcon sx={{ fontSize: 58 }} />
+        <Typography variant="h6" component="h2">
+          Sagens spilmotor er ikke installeret
+        </Typography>
+        <Typography>Opdatér Kalmora for at spille {definition.title}.</Typography>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore } from '../../platform/key_value_store';
+import { TEAM_SESSION_KEY } from '../../multiplayer/team_session';
+import type { TeamSession } from '../../multiplayer/team_session';
+import type { CaseDefinition } from '../../cases/case_definition';
+import {
+  LEGACY_SAVE_KEY,
+  READ_ERROR_TEXT,
+  REFRESH_LIMIT_MS,
+  StartController,
+} from './start_controller';
+import type { StartScreenUi } from './start_controller';
+
+const VILLA_KEY = 'kalmora_case_morvandel_v1';
+const LIGHTHOUSE_KEY = 'kalmora_case_fyrets-sidste-signal_v1';
+
+function sessionJson(caseKey: string): string {
+  return JSON.stringify({
+    case_id: 'tc-1',
+    invite_code: 'ABC234',
+    player_id: 'p-1',
+    player_name: 'Anna',
+    token: 'secret',
+    case_key: caseKey,
+    version: 3,
+  });
+}
+
+function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {}) {
+  const opened: Array<{ id: string; resume: boolean; session: TeamSession | null }> = [];
+  const missing: string[] = [];
+  const confirms: string[] = [];
+  const ui: StartScreenUi = {
+    confirm: async ({ title }) => {
+      confirms.push(title);
+      return answers.confirm ?? false;
+    },
+    showMissingCase: async (caseKey) => {
+      missing.push(caseKey);
+    },
+    openCase: async (definition: CaseDefinition, resume, session) => {
+      opened.push({ id: definition.id, resume, session });
+    },
+    openTeamLobby: async () => answers.lobby ?? null,
+  };
+  return { ui, opened, missing, confirms };
+}
+
+describe('StartController refresh', () => {
+  it('offers only the fresh start on a new phone', async () => {
+    const controller = new StartController(new MemoryStore(), fakeUi().ui);
+    expect(controller.getSnapshot().loading).toBe(true);
+    await controller.refresh();
+    expect(controller.getSnapshot()).toMatchObject({
+      loading: false,
+      savedGame: false,
+      teamSession: null,
+      errorMessage: null,
+    });
+  });
+
+  it.each([
+    { name: 'legacy only', initial: { [LEGACY_SAVE_KEY]: 'old' }, expectedNew: 'old' },
+    { name: 'both keys', initial: { [LEGACY_SAVE_KEY]: 'old', [VILLA_KEY]: 'new' }, expectedNew: 'new' },
+  ])('copies legacy progress to the new key once ($name)', async ({ initial, expectedNew }) => {
+    const store = new MemoryStore(initial);
+    const controller = new StartController(store, fakeUi().ui);
+    await controller.refresh();
+    expect(controller.getSnapshot().savedGame).toBe(true);
+    expect(store.data.get(VILLA_KEY)).toBe(expectedNew);
+    expect(store.data.get(LEGACY_SAVE_KEY)).toBe('old');
+  });
+
+  it('neither reads nor removes the legacy key for another case', async () => {
+    const store = new MemoryStore({ [LEGACY_SAVE_KEY]: 'old' });
+    const get = vi.spyOn(store, 'get');
+    const controller = new StartController(store, fakeUi({ confirm: true }).ui);
+    controller.selectCase('fyrets-sidste-signal');
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    expect(controller.getSnapshot().savedGame).toBe(false);
+    expect(get.mock.calls.map(([key]) => key)).not.toContain(LEGACY_SAVE_KEY);
+    await controller.newGame();
+    expect(store.data.get(LEGACY_SAVE_KEY)).toBe('old');
+    expect(store.data.has(LIGHTHOUSE_KEY)).toBe(false);
+  });
+
+  it('drops a damaged team session and still shows the screen', async () => {
+    const store = new MemoryStore({ [TEAM_SESSION_KEY]: '{"case_id": 4' });
+    const controller = new StartController(store, fakeUi().ui);
+    await controller.refresh();
+    expect(controller.getSnapshot()).toMatchObject({ teamSession: null, errorMessage: null });
+    expect(store.data.has(TEAM_SESSION_KEY)).toBe(false);
+  });
+
+  describe('with a store in trouble', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('shows the read error after 6 seconds without an answer and keeps earlier flags', async () => {
+      const store = new MemoryStore({ [VILLA_KEY]: '{}', [TEAM_SESSION_KEY]: sessionJson('morvandel') });
+      const controller = new StartController(store, fakeUi().ui);
+      await controller.refresh();
+      expect(controller.getSnapshot().savedGame).toBe(true);
+
+      store.hanging.add('get');
+      controller.retry();
+      await vi.advanceTimersByTimeAsync(REFRESH_LIMIT_MS - 1);
+      expect(controller.getSnapshot().loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.getSnapshot()).toMatchObject({
+        loading: false,
+        errorMessage: READ_ERROR_TEXT,
+        savedGame: true,
+      });
+      expect(controller.getSnapshot().teamSession?.inviteCode).toBe('ABC234');
+
+      store.hanging.clear();
+      controller.retry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.getSnapshot()).toMatchObject({ loading: false, errorMessage: null });
+    });
+
+    it.each(['get', 'set'] as const)('shows the read error when a %s fails', async (operation) => {
+      const store = new MemoryStore({ [LEGACY_SAVE_KEY]: 'old' });
+      store.failing.add(operation);
+      const controller = new StartController(store, fakeUi().ui);
+      await controller.refresh();
+      expect(controller.getSnapshot().errorMessage).toBe(READ_ERROR_TEXT);
+    });
+  });
+
+  it('lets only the latest of two overlapping refreshes decide', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: '{}' });
+    const controller = new StartController(store, fakeUi().ui);
+    controller.selectCase('fyrets-sidste-signal');
+    controller.selectCase('morvandel');
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    expect(controller.getSnapshot()).toMatchObject({ savedGame: true });
+    expect(controller.getSnapshot().selectedCase.id).toBe('morvandel');
+  });
+});
+
+describe('StartController actions', () => {
+  it('keeps the save when the fresh start is cancelled', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: '{}', [LEGACY_SAVE_KEY]: 'old' });
+    const { ui, opened, confirms } = fakeUi({ confirm: false });
+    const controller = new StartController(store, ui);
+    await controller.refresh();
+    await controller.newGame();
+    expect(confirms).toEqual(['Start forfra?']);
+    expect(opened).toEqual([]);
+    expect(store.data.has(VILLA_KEY) && store.data.has(LEGACY_SAVE_KEY)).toBe(true);
+  });
+
+  it('removes both keys and opens a fresh case when confirmed, then refreshes', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: '{}', [LEGACY_SAVE_KEY]: 'old' });
+    const { ui, opened } = fakeUi({ confirm: true });
+    const controller = new StartController(store, ui);
+    await controller.refresh();
+    await controller.newGame();
+    expect(store.data.has(VILLA_KEY) || store.data.has(LEGACY_SAVE_KEY)).toBe(false);
+    expect(opened).toEqual([{ id: 'morvandel', resume: false, session: null }]);
+    expect(controller.getSnapshot().savedGame).toBe(false);
+  });
+
+  it('opens the team case of the stored session, not the selected case', async () => {
+    const store = new MemoryStore({ [TEAM_SESSION_KEY]: sessionJson('maleriets-sidste-lag') });
+    const { ui, opened, missing } = fakeUi();
+    const controller = new StartController(store, ui);
+    await controller.refresh();
+    await controller.continueTeam();
+    expect(missing).toEqual([]);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ id: 'maleriets-sidste-lag', resume: true });
+    expect(opened[0].session?.caseId).toBe('tc-1');
+  });
+
+  it('refuses a team case of an unknown case module, and can still leave it', async () => {
+    const store = new MemoryStore({ [TEAM_SESSION_KEY]: sessionJson('ukendt-sag') });
+    const { ui, opened, missing } = fakeUi({ confirm: true });
+    const controller = new StartController(store, ui);
+    await controller.refresh();
+    await controller.continueTeam();
+    expect(missing).toEqual(['ukendt-sag']);
+    expect(opened).toEqual([]);
+    await controller.leaveTeam();
+    expect(controller.getSnapshot().teamSession).toBeNull();
+    expect(store.data.has(TEAM_SESSION_KEY)).toBe(false);
+  });
+
+  it('opens the lobby session in team play with the found case', async () => {
+    const store = new MemoryStore();
+    const lobbySession = (await import('../../multiplayer/team_session')).TeamSession.fromJson(
+      JSON.parse(sessionJson('fyrets-sidste-signal')),
+    );
+    const { ui, opened } = fakeUi({ lobby: lobbySession });
+    const controller = new StartController(store, ui);
+    await controller.refresh();
+    await controller.openTeamLobby();
+    expect(opened).toEqual([{ id: 'fyrets-sidste-signal', resume: false, session: lobbySession }]);
+    expect(controller.getSnapshot().selectedCase.id).toBe('fyrets-sidste-signal');
+  });
+});

@@ -1,0 +1,193 @@
+import type { CaseDefinition } from '../../cases/case_definition';
+import { CaseRegistry } from '../../cases/case_registry';
+import { storageKeyFor } from '../../game/game_state';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import { TeamSession } from '../../multiplayer/team_session';
+
+export const LEGACY_SAVE_KEY = 'villa_escape_table_v3';
+export const LEGACY_CASE_ID = 'morvandel';
+export const REFRESH_LIMIT_MS = 6000;
+export const READ_ERROR_TEXT = 'Gemte spil kunne ikke læses. Luk appen helt og prøv igen.';
+
+export interface StartState {
+  readonly selectedCase: CaseDefinition;
+  readonly loading: boolean;
+  readonly savedGame: boolean;
+  readonly teamSession: TeamSession | null;
+  readonly errorMessage: string | null;
+}
+
+/** What the start screen asks of the app shell: dialogs and pages. */
+export interface StartScreenUi {
+  confirm(options: { title: string; text: string; confirmLabel: string }): Promise<boolean>;
+  /** The dialog for a team case whose case module this app lacks. */
+  showMissingCase(caseKey: string): Promise<void>;
+  /** Pushes the engine screen and resolves when that page is closed. */
+  openCase(definition: CaseDefinition, resume: boolean, session: TeamSession | null): Promise<void>;
+  /** Pushes the team lobby; resolves with the stored session, or null. */
+  openTeamLobby(caseKey: string, caseTitle: string): Promise<TeamSession | null>;
+}
+
+class TimeLimitExceeded extends Error {}
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitExceeded('time limit')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export class StartController {
+  private state: StartState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private refreshGeneration = 0;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly ui: StartScreenUi,
+  ) {
+    this.state = {
+      selectedCase: CaseRegistry.byId(LEGACY_CASE_ID),
+      loading: true,
+      savedGame: false,
+      teamSession: null,
+      errorMessage: null,
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): StartState => this.state;
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private update(patch: Partial<StartState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Re-reads the saved progress of the selected case and the stored team session. */
+  async refresh(): Promise<void> {
+    const generation = ++this.refreshGeneration;
+    const selected = this.state.selectedCase;
+    // A newer refresh (the player changed the selection again) owns the screen.
+    const current = () => !this.disposed && generation === this.refreshGeneration;
+    try {
+      const { saved, legacy, session } = await withinLimit(this.readSaves(selected), REFRESH_LIMIT_MS);
+      if (!current()) return;
+      this.update({
+        savedGame: saved !== null || legacy !== null,
+        teamSession: session,
+        errorMessage: null,
+        loading: false,
+      });
+    } catch {
+      if (!current()) return;
+      this.update({ errorMessage: READ_ERROR_TEXT, loading: false });
+    }
+  }
+
+  private async readSaves(selected: CaseDefinition) {
+    const key = storageKeyFor(selected.id);
+    const readsLegacy = selected.id === LEGACY_CASE_ID;
+    const [saved, legacy, session] = await Promise.all([
+      this.store.get(key),
+      readsLegacy ? this.store.get(LEGACY_SAVE_KEY) : Promise.resolve(null),
+      TeamSession.load(this.store),
+    ]);
+    if (!isTextOrNone(saved) || !isTextOrNone(legacy)) throw new Error('unexpected save type');
+    if (saved === null && legacy !== null) {
+      // Progress from the older key moves to the case's own key once.
+      await this.store.set(key, legacy);
+    }
+    return { saved, legacy, session };
+  }
+
+  selectCase(caseId: string): void {
+    this.update({ selectedCase: CaseRegistry.byId(caseId), loading: true });
+    void this.refresh();
+  }
+
+  retry(): void {
+    this.update({ errorMessage: null, loading: true });
+    void this.refresh();
+  }
+
+  async open(
+    resume: boolean,
+    options: { caseDefinition?: CaseDefinition; teamSession?: TeamSession | null } = {},
+  ): Promise<void> {
+    const definition = options.caseDefinition ?? this.state.selectedCase;
+    try {
+      await this.ui.openCase(definition, resume, options.teamSession ?? null);
+    } finally {
+      if (!this.disposed) await this.refresh();
+    }
+  }
+
+  async newGame(): Promise<void> {
+    if (this.state.savedGame) {
+      const yes = await this.ui.confirm({
+        title: 'Start forfra?',
+        text: 'Det gemte spil bliver erstattet.',
+        confirmLabel: 'Start forfra',
+      });
+      if (!yes || this.disposed) return;
+    }
+    const selected = this.state.selectedCase;
+    await Promise.all([
+      this.store.remove(storageKeyFor(selected.id)),
+      selected.id === LEGACY_CASE_ID ? this.store.remove(LEGACY_SAVE_KEY) : Promise.resolve(),
+    ]);
+    if (this.disposed) return;
+    await this.open(false);
+  }
+
+  async continueTeam(): Promise<void> {
+    const session = this.state.teamSession;
+    if (!session) return;
+    const definition = CaseRegistry.find(session.caseKey);
+    if (!definition) {
+      await this.ui.showMissingCase(session.caseKey);
+      return;
+    }
+    await this.open(true, { caseDefinition: definition, teamSession: session });
+  }
+
+  async leaveTeam(): Promise<void> {
+    const yes = await this.ui.confirm({
+      title: 'Forlad holdsagen?',
+      text: 'Sagen bliver på de andre telefoner. Denne telefon glemmer invitationen og kan deltage igen med koden.',
+      confirmLabel: 'Forlad',
+    });
+    if (!yes || this.disposed) return;
+    await TeamSession.clear(this.store);
+    this.update({ teamSession: null });
+  }
+
+  async openTeamLobby(): Promise<void> {
+    const selected = this.state.selectedCase;
+    const session = await this.ui.openTeamLobby(selected.id, selected.title);
+    if (!session || this.disposed) return;
+    const definition = CaseRegistry.find(session.caseKey);
+    if (!definition) {
+      await this.ui.showMissingCase(session.caseKey);
+      return;
+    }
+    this.update({ teamSession: session, selectedCase: definition });
+    await this.open(false, { caseDefinition: definition, teamSession: session });
+  }
+}
+
+function isTextOrNone(value: unknown): value is string | null {
+  return value === null || typeof value === 'string';
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { tsImport } from 'tsx/esm/api';
+
+export default defineConfig(async () => {
+  // The colour scheme is derived from the seed at build time, so the colour
+  // science library stays out of what the phone downloads.
+  const { kalmoraColors } = (await tsImport(
+    './src/app/color_scheme.ts',
+    import.meta.url,
+  )) as typeof import('./src/app/color_scheme');
+  return {
+    plugins: [react()],
+    define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
+    // Relative base: the game also works when served from a sub-path or wrapped in an app shell.
+    base: './',
+    build: {
+      outDir: 'dist',
+      // Keep the bundler's output apart from the pictures and sounds under assets/.
+      assetsDir: 'static',
+      emptyOutDir: true,
+    },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+      testTimeout: 20000,
+    },
+  };
+});
