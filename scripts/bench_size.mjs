@@ -15,7 +15,9 @@ function visit(file) {
   if (!file.endsWith('.js')) return;
   const code = readFileSync(join(dist, file), 'utf8');
   // Static imports only; dynamic import() chunks load after the first render.
-  for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) {
+  for (const m of code.matchAll(
+    /(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g,
+  )) {
     visit(join(file, '..', m[1]));
   }
 }
@@ -27,4 +29,6 @@ for (const file of [...initial].sort()) {
   total += gz;
   console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${file}`);
 }
-console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  gzipped, loaded before the start screen's first render`);
+console.log(
+  `${(total / 1024).toFixed(1).padStart(8)} KB  gzipped, loaded before the start screen's first render`,
+);

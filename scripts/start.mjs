@@ -20,10 +20,14 @@ const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => joi
 const buildTime = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (buildTime === 0 || sources.some((source) => newestMtime(source) > buildTime)) {
   console.log('Bygger spillet …');
-  const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -21,7 +21,12 @@ export function PageScaffold({
   const ui = useUi();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="transparent" elevation={0} sx={{ bgcolor: 'background.default' }}>
+      <AppBar
+        position="sticky"
+        color="transparent"
+        elevation={0}
+        sx={{ bgcolor: 'background.default' }}
+      >
         <Toolbar>
           <Tooltip title="Tilbage">
             <IconButton edge="start" aria-label="Tilbage" onClick={() => ui.navigation.pop()}>

@@ -39,7 +39,8 @@ export function argbToCss(argb: number): string {
 /** The dark Material 3 scheme from the seed, with the fixed primary and surface laid over it. */
 export function kalmoraColors(): KalmoraColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), true, 0);
-  const role = (color: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(color.getArgb(scheme));
+  const role = (color: { getArgb(s: SchemeTonalSpot): number }) =>
+    hexFromArgb(color.getArgb(scheme));
   const c = MaterialDynamicColors;
   return {
     primary: argbToCss(PRIMARY_COLOR),

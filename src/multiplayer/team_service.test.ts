@@ -288,7 +288,7 @@ describe('answers', () => {
     ],
     [
       '200 with bytes that are not UTF-8',
-      bytesResponse(Uint8Array.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])),
+      bytesResponse(latin1('{"ok":true,"members":["Søren"]}')),
       invalid(200),
     ],
   ];

@@ -59,9 +59,13 @@ describe('StartController refresh', () => {
     });
   });
 
-  it.each([
+  it.each<{ name: string; initial: Record<string, string>; expectedNew: string }>([
     { name: 'legacy only', initial: { [LEGACY_SAVE_KEY]: 'old' }, expectedNew: 'old' },
-    { name: 'both keys', initial: { [LEGACY_SAVE_KEY]: 'old', [VILLA_KEY]: 'new' }, expectedNew: 'new' },
+    {
+      name: 'both keys',
+      initial: { [LEGACY_SAVE_KEY]: 'old', [VILLA_KEY]: 'new' },
+      expectedNew: 'new',
+    },
   ])('copies legacy progress to the new key once ($name)', async ({ initial, expectedNew }) => {
     const store = new MemoryStore(initial);
     const controller = new StartController(store, fakeUi().ui);
@@ -97,7 +101,10 @@ describe('StartController refresh', () => {
     afterEach(() => vi.useRealTimers());
 
     it('shows the read error after 6 seconds without an answer and keeps earlier flags', async () => {
-      const store = new MemoryStore({ [VILLA_KEY]: '{}', [TEAM_SESSION_KEY]: sessionJson('morvandel') });
+      const store = new MemoryStore({
+        [VILLA_KEY]: '{}',
+        [TEAM_SESSION_KEY]: sessionJson('morvandel'),
+      });
       const controller = new StartController(store, fakeUi().ui);
       await controller.refresh();
       expect(controller.getSnapshot().savedGame).toBe(true);

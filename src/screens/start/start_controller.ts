@@ -82,7 +82,10 @@ export class StartController {
     // A newer refresh (the player changed the selection again) owns the screen.
     const current = () => !this.disposed && generation === this.refreshGeneration;
     try {
-      const { saved, legacy, session } = await withinLimit(this.readSaves(selected), REFRESH_LIMIT_MS);
+      const { saved, legacy, session } = await withinLimit(
+        this.readSaves(selected),
+        REFRESH_LIMIT_MS,
+      );
       if (!current()) return;
       this.update({
         savedGame: saved !== null || legacy !== null,

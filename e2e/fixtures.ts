@@ -1,0 +1,61 @@
+import { test as base, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/main';
+import { readSettings } from '../server/settings';
+
+/** Each worker runs its own case server on a free port with a fresh database. */
+export const test = base.extend<object, { serverUrl: string }>({
+  serverUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
+      const server = await startServer({
+        ...readSettings({}),
+        port: 0,
+        dbFile: join(dir, 'kalmora.db'),
+        staticDir: 'dist',
+      });
+      await use(server.url);
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serverUrl }, use) => {
+    await use(serverUrl + '/');
+  },
+});
+
+export { expect };
+
+/** Opens the game with the given texts already in the phone's store. */
+export async function openWithStore(page: Page, entries: Record<string, string> = {}) {
+  await page.goto('/');
+  if (Object.keys(entries).length > 0) {
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, entries);
+    await page.reload();
+  }
+  await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
+  await expect(page.getByLabel('Indlæser')).toHaveCount(0);
+}
+
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export function teamSessionJson(caseKey: string, inviteCode = 'QWE234'): string {
+  return JSON.stringify({
+    case_id: 'tc-e2e',
+    invite_code: inviteCode,
+    player_id: 'p-e2e',
+    player_name: 'Vera',
+    token: 'local-only',
+    case_key: caseKey,
+    version: 2,
+  });
+}

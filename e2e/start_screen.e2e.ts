@@ -1,0 +1,118 @@
+import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
+
+const LEGACY_KEY = 'villa_escape_table_v3';
+const VILLA_KEY = 'kalmora_case_morvandel_v1';
+const SESSION_KEY = 'kalmora_team_session_v1';
+
+test('a first start shows the villa case and the two ways to play', async ({ page }) => {
+  await openWithStore(page);
+  await expect(page.getByText('MORVANDEL', { exact: true })).toBeVisible();
+  await expect(page.getByRole('combobox')).toHaveText('Sagsakt 01 · Morvandel');
+  await expect(page.getByRole('button', { name: 'Spil alene' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toHaveCount(0);
+  await expect(page.getByText('Undersøg • Forbind • Diskutér • Opklar')).toBeVisible();
+  const logo = page.locator('img[src="assets/images/efterforsk.png"]');
+  await expect(logo).toHaveJSProperty('naturalWidth', 64);
+
+  await page.getByRole('combobox').click();
+  const options = page.getByRole('option');
+  await expect(options).toHaveText([
+    'Sagsakt 01 · Morvandel',
+    'Sagsakt 02 · Fyrets Sidste Signal',
+    'Sagsakt 03 · Maleriets Sidste Lag',
+  ]);
+  await page.getByRole('option', { name: 'Sagsakt 03 · Maleriets Sidste Lag' }).click();
+  await expect(page.getByRole('combobox')).toHaveText('Sagsakt 03 · Maleriets Sidste Lag');
+  await expect(page.getByText('MALERIETS SIDSTE LAG', { exact: true })).toBeVisible();
+  const cover = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[aria-hidden]')]
+      .map((el) => getComputedStyle(el).backgroundImage)
+      .find((image) => image.includes('url(')),
+  );
+  expect(cover).toContain('museum_cover.png');
+});
+
+test('progress under the old key is continued and copied to the new key', async ({ page }) => {
+  await openWithStore(page, { [LEGACY_KEY]: '{"caseId":"morvandel","elapsedSeconds":42}' });
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ny solosag' })).toBeVisible();
+  expect(await storedText(page, VILLA_KEY)).toBe('{"caseId":"morvandel","elapsedSeconds":42}');
+  expect(await storedText(page, LEGACY_KEY)).not.toBeNull();
+});
+
+test('a fresh solo start asks first and removes both saves only when confirmed', async ({
+  page,
+}) => {
+  await openWithStore(page, { [LEGACY_KEY]: '{}', [VILLA_KEY]: '{"elapsedSeconds":9}' });
+  await page.getByRole('button', { name: 'Ny solosag' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Start forfra?' });
+  await expect(dialog.getByText('Det gemte spil bliver erstattet.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Annuller' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await storedText(page, VILLA_KEY)).toBe('{"elapsedSeconds":9}');
+  expect(await storedText(page, LEGACY_KEY)).toBe('{}');
+
+  await page.getByRole('button', { name: 'Ny solosag' }).click();
+  await page.getByRole('button', { name: 'Start forfra' }).click();
+  // No engine ships in this build yet, so the case opens on the unsupported-case page.
+  await expect(page.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  expect(await storedText(page, VILLA_KEY)).toBeNull();
+  expect(await storedText(page, LEGACY_KEY)).toBeNull();
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Spil alene' })).toBeVisible();
+});
+
+test('opening a case whose engine is missing explains it, and back returns', async ({ page }) => {
+  await openWithStore(page);
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Sagsakt 02 · Fyrets Sidste Signal' }).click();
+  await page.getByRole('button', { name: 'Spil alene' }).click();
+  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal' })).toBeVisible();
+  await expect(page.getByText('Opdatér Kalmora for at spille Fyrets Sidste Signal.')).toBeVisible();
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await expect(page.getByRole('combobox')).toHaveText('Sagsakt 02 · Fyrets Sidste Signal');
+});
+
+test('a stored team session is continued in its own case and can be left', async ({ page }) => {
+  await openWithStore(page, { [SESSION_KEY]: teamSessionJson('maleriets-sidste-lag') });
+  const continueTeam = page.getByRole('button', { name: 'Fortsæt holdsag • QWE234' });
+  await expect(continueTeam).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toHaveCount(0);
+  await continueTeam.click();
+  await expect(page.getByRole('heading', { name: 'Maleriets Sidste Lag' })).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Forlad holdsagen' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Forlad holdsagen?' });
+  await expect(
+    dialog.getByText(
+      'Sagen bliver på de andre telefoner. Denne telefon glemmer invitationen og kan deltage igen med koden.',
+    ),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Forlad' }).click();
+  await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
+  expect(await storedText(page, SESSION_KEY)).toBeNull();
+});
+
+test('a team session of a case module this app lacks opens nothing', async ({ page }) => {
+  await openWithStore(page, { [SESSION_KEY]: teamSessionJson('skibsvraget', 'ZXC789') });
+  await page.getByRole('button', { name: 'Fortsæt holdsag • ZXC789' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sagen kræver en nyere app' });
+  await expect(
+    dialog.getByText(
+      'Invitationskoden tilhører sagsmodulet “skibsvraget”, som ikke er installeret i denne version af Kalmora.',
+    ),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Luk' }).click();
+  await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
+  expect(await storedText(page, SESSION_KEY)).not.toBeNull();
+});
+
+test('damaged saves never break the start screen', async ({ page }) => {
+  await openWithStore(page, { [SESSION_KEY]: '{"case_id": ', [VILLA_KEY]: 'not json at all' });
+  await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
+  expect(await storedText(page, SESSION_KEY)).toBeNull();
+});

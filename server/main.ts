@@ -1,0 +1,87 @@
+import { realpathSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { SettingsError, readSettings, type ServerSettings } from './settings';
+import { openStore } from './stores/index';
+
+export interface RunningServer {
+  /** Where the server answers, with the port it really got (also when 0 asked for any free one). */
+  url: string;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Opens the store, builds the server and listens; `close` stops both. */
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const store = await openStore(settings);
+  let app;
+  try {
+    app = await buildServer({ store, settings });
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app?.close().catch(() => {});
+    await store.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const scheme = settings.tlsCert === undefined ? 'http' : 'https';
+  let closing: Promise<void> | undefined;
+  return {
+    url: `${scheme}://${urlHost(settings.host)}:${port}`,
+    close() {
+      closing ??= (async () => {
+        try {
+          await app.close();
+        } finally {
+          await store.close();
+        }
+      })();
+      return closing;
+    },
+  };
+}
+
+function startMessage(error: unknown): string {
+  if (error instanceof SettingsError) return error.message;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') return 'Porten er allerede i brug. Vælg en anden med PORT.';
+  if (code === 'EACCES') return 'Serveren må ikke lytte på den port. Vælg en anden med PORT.';
+  const message = error instanceof Error ? error.message : String(error);
+  return `Kalmora kunne ikke starte: ${message}`;
+}
+
+async function runFromCommandLine(): Promise<void> {
+  let server: RunningServer;
+  try {
+    server = await startServer(readSettings());
+  } catch (error) {
+    console.error(startMessage(error));
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`Kalmora kører på ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function isEntryPoint(): boolean {
+  const entry = process.argv[1];
+  if (entry === undefined) return false;
+  try {
+    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) void runFromCommandLine();

@@ -1,0 +1,39 @@
+/** The case server's answers to a request it will not carry out; each text is shown to the player as it is. */
+export const REFUSALS = {
+  notJson: 'Forespørgslen er ikke gyldig JSON.',
+  notObject: 'Forespørgslen skal være et JSON-objekt.',
+  notJsonType: 'Forespørgslen skal sendes som JSON.',
+  tooLarge: 'Forespørgslen er for stor.',
+  nameMissing: 'Skriv dit navn.',
+  caseKeyInvalid: 'Sagsnøglen er ugyldig.',
+  unknownCode: 'Ukendt invitationskode.',
+  forbidden: 'Adgang nægtet.',
+  versionInvalid: 'Feltet "expected_version" skal være et helt tal.',
+  stateNotObject: 'Feltet "state" skal være et JSON-objekt.',
+  conflict: 'Sagen er ændret på en anden telefon.',
+  tooManyAttempts: 'For mange forsøg. Vent lidt, og prøv igen.',
+  unknownAddress: 'Ukendt adresse på sagsserveren.',
+  serverError: 'Sagsserveren kunne ikke gennemføre handlingen. Prøv igen.',
+} as const;
+
+export const MAX_PLAYER_NAME_LENGTH = 40;
+
+export function nameTooLong(): string {
+  return `Navnet må højst have ${MAX_PLAYER_NAME_LENGTH} tegn.`;
+}
+
+export function wrongType(field: string): string {
+  return `Feltet "${field}" har en forkert type.`;
+}
+
+/** A refusal with its HTTP status, thrown by a route and answered as {"ok": false, "error": message}. */
+export class Refusal extends Error {
+  override name = 'Refusal';
+
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
