@@ -80,7 +80,11 @@ function snapshotMembers(snapshot: StoredSnapshot): string {
 }
 
 function sendJson(reply: FastifyReply, status: number, json: string): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).header('cache-control', 'no-store').send(json);
+  return reply
+    .code(status)
+    .header('content-type', JSON_TYPE)
+    .header('cache-control', 'no-store')
+    .send(json);
 }
 
 function sendRefusal(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -269,7 +273,11 @@ export async function buildServer({
     const tokenHash = await store.memberTokenHash(auth.caseId, auth.playerId);
     if (!tokenMatches(auth.token, tokenHash)) throw new Refusal(403, REFUSALS.forbidden);
 
-    const result = await store.updateState(auth.caseId, expectedVersion, JSON.stringify(body.state));
+    const result = await store.updateState(
+      auth.caseId,
+      expectedVersion,
+      JSON.stringify(body.state),
+    );
     if (result.accepted) {
       return sendJson(reply, 200, `{"ok":true,${snapshotMembers(result.snapshot)}}`);
     }

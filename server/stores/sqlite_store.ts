@@ -51,7 +51,11 @@ interface CaseInfoRow {
 }
 
 function snapshotOf(row: SnapshotRow): StoredSnapshot {
-  return { stateJson: row.state, version: row.version, members: JSON.parse(row.members) as string[] };
+  return {
+    stateJson: row.state,
+    version: row.version,
+    members: JSON.parse(row.members) as string[],
+  };
 }
 
 /** Team cases in one SQLite file (WAL), for a single machine; the default store. */

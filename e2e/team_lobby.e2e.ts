@@ -1,0 +1,72 @@
+import { expect, openWithStore, storedText, test } from './fixtures';
+
+const SESSION_KEY = 'kalmora_team_session_v1';
+
+test('two phones end up in the same team case', async ({ browser, baseURL }) => {
+  const first = await browser.newContext({ baseURL });
+  const second = await browser.newContext({ baseURL });
+  const host = await first.newPage();
+  const guest = await second.newPage();
+
+  await openWithStore(host);
+  await host.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
+  await expect(host.getByRole('heading', { name: 'Spil på flere telefoner' })).toBeVisible();
+  await expect(host.getByRole('heading', { name: 'Morvandel' })).toBeVisible();
+  await expect(host.getByLabel('Invitationskode')).toHaveCount(0);
+  await host.getByLabel('Dit navn').fill('Asta');
+  await host.getByRole('button', { name: 'Opret sag' }).last().click();
+  // The team case opens; this build has no engine for it yet.
+  await expect(host.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  await host.goBack();
+  const continueTeam = host.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ });
+  await expect(continueTeam).toBeVisible();
+  const code = (await continueTeam.textContent())!.split('• ')[1];
+
+  await openWithStore(guest);
+  await guest.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
+  await guest.getByRole('button', { name: 'Deltag', exact: true }).click();
+  await expect(guest.getByRole('heading', { name: 'Deltag i en Kalmora-sag' })).toBeVisible();
+  await guest.getByLabel('Dit navn').fill('Bent');
+  await guest.getByLabel('Invitationskode').fill(code.toLowerCase());
+  await expect(guest.getByLabel('Invitationskode')).toHaveValue(code);
+  await guest.getByRole('button', { name: 'Deltag i sagen' }).click();
+  await expect(guest.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  await guest.goBack();
+  await expect(guest.getByRole('button', { name: `Fortsæt holdsag • ${code}` })).toBeVisible();
+
+  const hostSession = JSON.parse((await storedText(host, SESSION_KEY))!);
+  const guestSession = JSON.parse((await storedText(guest, SESSION_KEY))!);
+  expect(guestSession.case_id).toBe(hostSession.case_id);
+  expect(guestSession.invite_code).toBe(code);
+  expect(guestSession.case_key).toBe('morvandel');
+  expect([hostSession.player_name, guestSession.player_name]).toEqual(['Asta', 'Bent']);
+  expect(guestSession.player_id).not.toBe(hostSession.player_id);
+
+  await first.close();
+  await second.close();
+});
+
+test('the lobby checks the form and shows the server refusal', async ({ page }) => {
+  await openWithStore(page);
+  await page.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
+  await page.getByRole('button', { name: 'Deltag', exact: true }).click();
+
+  await page.getByLabel('Dit navn').fill('A');
+  await page.getByRole('button', { name: 'Deltag i sagen' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Skriv dit navn.');
+
+  await page.getByLabel('Dit navn').fill('Ditte');
+  await page.getByLabel('Invitationskode').fill('ABC23');
+  await page.getByRole('button', { name: 'Deltag i sagen' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Invitationskoden skal have 6 tegn.');
+
+  // No live team case has this code: the server says so, and the form stays as typed.
+  await page.getByLabel('Invitationskode').fill('ZZZ999');
+  await page.getByRole('button', { name: 'Deltag i sagen' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Ukendt invitationskode.');
+  await expect(page.getByLabel('Dit navn')).toHaveValue('Ditte');
+  expect(await storedText(page, SESSION_KEY)).toBeNull();
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
+});

@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SettingsError, readSettings } from './settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'kalmora-settings-'));
+const certFile = join(dir, 'cert.pem');
+const keyFile = join(dir, 'key.pem');
+writeFileSync(certFile, 'cert');
+writeFileSync(keyFile, 'key');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('readSettings', () => {
+  it('starts on loopback port 8080 with SQLite in data/, no CORS and strict limits when nothing is set', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      dbFile: resolve('data/kalmora.db'),
+      tlsCert: undefined,
+      tlsKey: undefined,
+      corsOrigins: [],
+      rateLimit: { createPerMinute: 20, joinPerMinute: 10 },
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://kalmora@db.internal/kalmora',
+      KALMORA_DB: '/var/lib/kalmora/cases.db',
+      TLS_CERT: certFile,
+      TLS_KEY: keyFile,
+      CORS_ORIGINS: 'https://spil.kalmora.dk, http://localhost:5173,',
+    });
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://kalmora@db.internal/kalmora',
+      dbFile: '/var/lib/kalmora/cases.db',
+      tlsCert: certFile,
+      tlsKey: keyFile,
+      corsOrigins: ['https://spil.kalmora.dk', 'http://localhost:5173'],
+    });
+  });
+
+  it.each([
+    ['PORT', { PORT: 'abc' }, 'PORT'],
+    ['PORT', { PORT: '70000' }, 'PORT'],
+    ['PORT', { PORT: '-1' }, 'PORT'],
+    ['PORT', { PORT: '80.5' }, 'PORT'],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'spil.kalmora.dk' }, 'CORS_ORIGINS'],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'https://spil.kalmora.dk/' }, 'CORS_ORIGINS'],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'https://spil.kalmora.dk/app' }, 'CORS_ORIGINS'],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'ftp://spil.kalmora.dk' }, 'CORS_ORIGINS'],
+    ['TLS_CERT', { TLS_CERT: certFile }, 'TLS_KEY'],
+    ['TLS_KEY', { TLS_KEY: keyFile }, 'TLS_CERT'],
+    ['TLS_CERT', { TLS_CERT: join(dir, 'missing.pem'), TLS_KEY: keyFile }, 'TLS_CERT'],
+  ])('refuses an unusable %s with a message naming it', (_name, env, named) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(named);
+  });
+
+  it('does not repeat a database URL, which may hold a password, in its message', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://u:hemmelig@x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hemmelig') }),
+    );
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { TeamApiException, TeamTimeoutError } from './team_service';
+import { TeamSession } from './team_session';
+import {
+  CODE_WRONG_LENGTH,
+  NAME_TOO_SHORT,
+  OPEN_FAILED,
+  SERVER_TOO_SLOW,
+  TeamLobbyController,
+} from './team_lobby_controller';
+
+const session = TeamSession.fromJson({
+  case_id: 'tc',
+  invite_code: 'ABC234',
+  player_id: 'p',
+  player_name: 'Bo',
+  token: 't',
+});
+
+function lobby(outcome: () => Promise<TeamSession> = async () => session) {
+  const calls: string[][] = [];
+  const closed: TeamSession[] = [];
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const service = {
+    createCase: async (name: string, caseKey: string) => {
+      calls.push(['create', name, caseKey]);
+      await gate;
+      return outcome();
+    },
+    joinCase: async (code: string, name: string) => {
+      calls.push(['join', code, name]);
+      await gate;
+      return outcome();
+    },
+  };
+  const controller = new TeamLobbyController(service, 'morvandel', (s) => closed.push(s));
+  return { controller, calls, closed, release };
+}
+
+describe('TeamLobbyController', () => {
+  it.each([
+    { mode: 'create', name: 'A', code: '', error: NAME_TOO_SHORT },
+    { mode: 'create', name: '  A  ', code: '', error: NAME_TOO_SHORT },
+    { mode: 'create', name: 'Bo', code: '', error: null },
+    { mode: 'join', name: 'Bo', code: 'ABC23', error: CODE_WRONG_LENGTH },
+    { mode: 'join', name: 'Bo', code: ' ABC23 ', error: CODE_WRONG_LENGTH },
+    { mode: 'join', name: 'Bo', code: ' abc234 ', error: null },
+    { mode: 'join', name: 'B', code: 'ABC234', error: NAME_TOO_SHORT },
+  ] as const)(
+    'checks $mode with name "$name" and code "$code"',
+    async ({ mode, name, code, error }) => {
+      const { controller, calls, release } = lobby();
+      controller.setMode(mode);
+      controller.setName(name);
+      controller.setCode(code);
+      release();
+      await controller.submit();
+      expect(controller.getSnapshot().errorMessage).toBe(error);
+      expect(calls.length).toBe(error ? 0 : 1);
+    },
+  );
+
+  it('passes the raw texts on and closes with the session', async () => {
+    const { controller, calls, closed, release } = lobby();
+    controller.setMode('join');
+    controller.setName(' Bo ');
+    controller.setCode(' abc234 ');
+    const running = controller.submit();
+    expect(controller.getSnapshot().busy).toBe(true);
+    controller.setMode('create');
+    expect(controller.getSnapshot().mode).toBe('join');
+    release();
+    await running;
+    expect(calls).toEqual([['join', ' abc234 ', ' Bo ']]);
+    expect(closed).toEqual([session]);
+    expect(controller.getSnapshot().busy).toBe(false);
+  });
+
+  it.each([
+    { failure: new TeamApiException('Ukendt invitationskode.'), text: 'Ukendt invitationskode.' },
+    { failure: new TeamTimeoutError(), text: SERVER_TOO_SLOW },
+    { failure: new TypeError('boom'), text: OPEN_FAILED },
+  ])('shows $text and keeps the form', async ({ failure, text }) => {
+    const { controller, closed, release } = lobby(async () => {
+      throw failure;
+    });
+    controller.setName('Bo');
+    release();
+    await controller.submit();
+    expect(controller.getSnapshot()).toMatchObject({ errorMessage: text, busy: false, name: 'Bo' });
+    expect(closed).toEqual([]);
+  });
+
+  it('drops a result that arrives after the lobby was closed', async () => {
+    const { controller, closed, release } = lobby();
+    controller.setName('Bo');
+    const running = controller.submit();
+    controller.dispose();
+    release();
+    await running;
+    expect(closed).toEqual([]);
+  });
+});
