@@ -15,7 +15,6 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC_DIR = join(ROOT, 'public');
 
 const PAGE = '#07100E';
-const SURFACE = '#14211E';
 const GOLD = '#D6A34A';
 const PARCHMENT = '#E9D8B2';
 
@@ -66,7 +65,8 @@ function tag(name: string, attrs: Record<string, Attr>, inner?: string): string 
   return inner === undefined ? `<${name} ${list}/>` : `<${name} ${list}>${inner}</${name}>`;
 }
 
-const pts = (list: readonly Point[]): string => list.map(([x, y]) => `${num(x)},${num(y)}`).join(' ');
+const pts = (list: readonly Point[]): string =>
+  list.map(([x, y]) => `${num(x)},${num(y)}`).join(' ');
 
 const rect = (x: number, y: number, w: number, h: number, a: Record<string, Attr> = {}): string =>
   tag('rect', { x, y, width: w, height: h, ...a });
@@ -90,8 +90,13 @@ const polyline = (list: readonly Point[], a: Record<string, Attr> = {}): string 
 
 const path = (d: string, a: Record<string, Attr> = {}): string => tag('path', { d, ...a });
 
-const line = (x1: number, y1: number, x2: number, y2: number, a: Record<string, Attr> = {}): string =>
-  tag('line', { x1, y1, x2, y2, ...a });
+const line = (
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  a: Record<string, Attr> = {},
+): string => tag('line', { x1, y1, x2, y2, ...a });
 
 const group = (a: Record<string, Attr>, inner: string): string => tag('g', a, inner);
 
@@ -100,7 +105,11 @@ type Stop = readonly [offset: number, colour: string, opacity?: number];
 const stopList = (stops: readonly Stop[]): string =>
   stops
     .map(([o, c, op]) =>
-      tag('stop', { offset: o, 'stop-color': c, 'stop-opacity': op === undefined ? undefined : op }),
+      tag('stop', {
+        offset: o,
+        'stop-color': c,
+        'stop-opacity': op === undefined ? undefined : op,
+      }),
     )
     .join('');
 
@@ -137,7 +146,13 @@ function radialBox(id: string, stops: readonly Stop[], cx = 0.5, cy = 0.5, r = 0
 const blurFilter = (id: string, deviation: number, margin = 60): string =>
   tag(
     'filter',
-    { id, x: `-${margin}%`, y: `-${margin}%`, width: `${100 + 2 * margin}%`, height: `${100 + 2 * margin}%` },
+    {
+      id,
+      x: `-${margin}%`,
+      y: `-${margin}%`,
+      width: `${100 + 2 * margin}%`,
+      height: `${100 + 2 * margin}%`,
+    },
     tag('feGaussianBlur', { stdDeviation: deviation }),
   );
 
@@ -162,7 +177,9 @@ function svgDocument(width: number, height: number, defs: string, body: string):
 /** A smooth closed-ish curve through points (Catmull-Rom turned into cubic Béziers). */
 function smoothPath(list: readonly Point[], closed = false): string {
   if (list.length < 2) return '';
-  const p = closed ? [list[list.length - 1], ...list, list[0], list[1]] : [list[0], ...list, list[list.length - 1]];
+  const p = closed
+    ? [list[list.length - 1], ...list, list[0], list[1]]
+    : [list[0], ...list, list[list.length - 1]];
   let d = `M${num(p[1][0])},${num(p[1][1])}`;
   for (let i = 1; i < p.length - 2; i++) {
     const [x0, y0] = p[i - 1];
@@ -179,7 +196,14 @@ function smoothPath(list: readonly Point[], closed = false): string {
 }
 
 /** An Archimedean spiral, the curl at the end of a wrought-iron bar. */
-function spiral(cx: number, cy: number, radius: number, turns: number, start: number, dir: 1 | -1): Point[] {
+function spiral(
+  cx: number,
+  cy: number,
+  radius: number,
+  turns: number,
+  start: number,
+  dir: 1 | -1,
+): Point[] {
   const out: Point[] = [];
   const steps = Math.round(turns * 28);
   for (let i = 0; i <= steps; i++) {
@@ -194,7 +218,13 @@ function spiral(cx: number, cy: number, radius: number, turns: number, start: nu
 // ---------------------------------------------------------------------------
 // Reusable scenery
 
-function stars(rng: Rng, count: number, w: number, maxY: number, avoid?: { x: number; y: number; r: number }): string {
+function stars(
+  rng: Rng,
+  count: number,
+  w: number,
+  maxY: number,
+  avoid?: { x: number; y: number; r: number },
+): string {
   let out = '';
   for (let i = 0; i < count; i++) {
     const x = rng.range(0, w);
@@ -203,7 +233,10 @@ function stars(rng: Rng, count: number, w: number, maxY: number, avoid?: { x: nu
     const big = rng.next() < 0.08;
     const r = big ? rng.range(1.3, 1.9) : rng.range(0.5, 1.1);
     const fade = 1 - y / maxY;
-    out += circle(x, y, r, { fill: rng.next() < 0.25 ? PARCHMENT : '#CFE0DC', opacity: rng.range(0.25, 0.85) * fade });
+    out += circle(x, y, r, {
+      fill: rng.next() < 0.25 ? PARCHMENT : '#CFE0DC',
+      opacity: rng.range(0.25, 0.85) * fade,
+    });
     if (big) out += circle(x, y, r * 3.5, { fill: PARCHMENT, opacity: 0.06 * fade });
   }
   return out;
@@ -220,7 +253,14 @@ interface FoliageStyle {
 }
 
 /** A clump of leaves: overlapping masses, a ragged fringe, and flecks lit from one side. */
-function foliage(rng: Rng, cx: number, cy: number, rx: number, ry: number, style: FoliageStyle): string {
+function foliage(
+  rng: Rng,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  style: FoliageStyle,
+): string {
   const blobs: Array<[number, number, number, number]> = [];
   for (let i = 0; i < style.count; i++) {
     const a = rng.next() * Math.PI * 2;
@@ -288,10 +328,16 @@ function mist(
   let out = '';
   for (let i = 0; i < count; i++) {
     const rx = rng.range(size[0], size[1]);
-    out += ellipse(rng.range(box.x0, box.x1), rng.range(box.y0, box.y1), rx, rx * rng.range(0.12, 0.25), {
-      fill: colour,
-      opacity: rng.range(opacity[0], opacity[1]),
-    });
+    out += ellipse(
+      rng.range(box.x0, box.x1),
+      rng.range(box.y0, box.y1),
+      rx,
+      rx * rng.range(0.12, 0.25),
+      {
+        fill: colour,
+        opacity: rng.range(opacity[0], opacity[1]),
+      },
+    );
   }
   return group({ filter: `url(#${filterId})` }, out);
 }
@@ -299,16 +345,27 @@ function mist(
 /** Darkens the edges and, more strongly, the lower part where the start screen puts its text. */
 function coverShade(w: number, h: number, from = 0.5): string {
   const defs =
-    radialBox('vignette', [
-      [0.45, '#000000', 0],
-      [1, '#000000', 0.55],
-    ], 0.5, 0.38, 0.8) +
-    linear('lowerDark', [0, 0], [0, 1], [
-      [0, PAGE, 0],
-      [from, PAGE, 0],
-      [0.82, PAGE, 0.55],
-      [1, PAGE, 0.92],
-    ]);
+    radialBox(
+      'vignette',
+      [
+        [0.45, '#000000', 0],
+        [1, '#000000', 0.55],
+      ],
+      0.5,
+      0.38,
+      0.8,
+    ) +
+    linear(
+      'lowerDark',
+      [0, 0],
+      [0, 1],
+      [
+        [0, PAGE, 0],
+        [from, PAGE, 0],
+        [0.82, PAGE, 0.55],
+        [1, PAGE, 0.92],
+      ],
+    );
   return (
     tag('defs', {}, defs) +
     rect(0, 0, w, h, { fill: 'url(#vignette)' }) +
@@ -330,11 +387,16 @@ export interface LogoOptions {
 export function logoSvg(size: number, options: LogoOptions = {}): string {
   const { motifScale = 1, simple = false, cornerRadius = 0 } = options;
   const defs =
-    linear('goldMetal', [0, 0], [1, 1], [
-      [0, '#F6D68E'],
-      [0.45, GOLD],
-      [1, '#9C6F27'],
-    ]) +
+    linear(
+      'goldMetal',
+      [0, 0],
+      [1, 1],
+      [
+        [0, '#F6D68E'],
+        [0.45, GOLD],
+        [1, '#9C6F27'],
+      ],
+    ) +
     radial('bgGlow', 32, 28, 46, [
       [0, '#12251F'],
       [1, PAGE],
@@ -346,9 +408,12 @@ export function logoSvg(size: number, options: LogoOptions = {}): string {
     ]);
   // The lens is centred at (27, 27); the handle runs to the lower right.
   const lens = circle(27, 27, 15.5, { fill: 'url(#lensGlass)' });
-  const keyhole = path('M27,18.5a4.6,4.6 0 0 1 2.6,8.4L31.3,36H22.7L24.4,26.9A4.6,4.6 0 0 1 27,18.5Z', {
-    fill: PAGE,
-  });
+  const keyhole = path(
+    'M27,18.5a4.6,4.6 0 0 1 2.6,8.4L31.3,36H22.7L24.4,26.9A4.6,4.6 0 0 1 27,18.5Z',
+    {
+      fill: PAGE,
+    },
+  );
   const keyholeEdge = simple
     ? ''
     : path('M27,18.5a4.6,4.6 0 0 1 2.6,8.4L31.3,36H22.7L24.4,26.9A4.6,4.6 0 0 1 27,18.5Z', {
@@ -358,12 +423,30 @@ export function logoSvg(size: number, options: LogoOptions = {}): string {
         'stroke-width': 0.8,
       });
   const handle =
-    line(39.5, 39.5, 53, 53, { stroke: '#5B3F15', 'stroke-width': simple ? 9 : 8.5, 'stroke-linecap': 'round' }) +
-    line(39.5, 39.5, 52.5, 52.5, { stroke: 'url(#goldMetal)', 'stroke-width': simple ? 7.5 : 7, 'stroke-linecap': 'round' }) +
-    (simple ? '' : line(41.6, 41.6, 44.2, 44.2, { stroke: '#7A5519', 'stroke-width': 7.4, 'stroke-linecap': 'butt' }));
+    line(37, 37, 53, 53, {
+      stroke: '#5B3F15',
+      'stroke-width': simple ? 9 : 8.5,
+      'stroke-linecap': 'round',
+    }) +
+    line(37, 37, 52.5, 52.5, {
+      stroke: 'url(#goldMetal)',
+      'stroke-width': simple ? 7.5 : 7,
+      'stroke-linecap': 'round',
+    }) +
+    (simple
+      ? ''
+      : line(41.6, 41.6, 44.2, 44.2, {
+          stroke: '#7A5519',
+          'stroke-width': 7.4,
+          'stroke-linecap': 'butt',
+        }));
   const ring =
     circle(27, 27, 17.2, { fill: 'none', stroke: '#5B3F15', 'stroke-width': simple ? 5.6 : 5.2 }) +
-    circle(27, 27, 17.2, { fill: 'none', stroke: 'url(#goldMetal)', 'stroke-width': simple ? 4.6 : 4 });
+    circle(27, 27, 17.2, {
+      fill: 'none',
+      stroke: 'url(#goldMetal)',
+      'stroke-width': simple ? 4.6 : 4,
+    });
   const shine = simple
     ? ''
     : path('M15.5,22.5A12.5,12.5 0 0 1 25,13.6', {
@@ -372,12 +455,22 @@ export function logoSvg(size: number, options: LogoOptions = {}): string {
         'stroke-opacity': 0.55,
         'stroke-width': 1.6,
         'stroke-linecap': 'round',
-      }) + circle(27, 27, 17.2, { fill: 'none', stroke: '#FFF1C9', 'stroke-opacity': 0.35, 'stroke-width': 0.7 });
-  const motif = lens + keyhole + keyholeEdge + handle + ring + shine;
-  // The motif's visual centre sits a little to the lower right of the lens.
-  const c = 31.5;
+      }) +
+      circle(27, 27, 17.2, {
+        fill: 'none',
+        stroke: '#FFF1C9',
+        'stroke-opacity': 0.35,
+        'stroke-width': 0.7,
+      });
+  // The handle starts under the lens so its joint is hidden by the ring.
+  const motif = handle + lens + keyhole + keyholeEdge + ring + shine;
+  // Scaled down, the motif is centred a little toward the handle so that the handle's tip
+  // stays inside the circle that launchers may cut a maskable icon to.
+  const c = 33;
   const transform =
-    motifScale === 1 ? undefined : `translate(32 32) scale(${num(motifScale)}) translate(-${c} -${c})`;
+    motifScale === 1
+      ? undefined
+      : `translate(32 32) scale(${num(motifScale)}) translate(-${c} -${c})`;
   const background = rect(0, 0, 64, 64, { fill: 'url(#bgGlow)', rx: cornerRadius || undefined });
   const body = background + group({ transform }, motif);
   return (
@@ -388,7 +481,7 @@ export function logoSvg(size: number, options: LogoOptions = {}): string {
 
 /** Icons for the installed web app: flat page colour to the edge, motif within the safe zone. */
 export function appIconSvg(size: number): string {
-  return logoSvg(size, { motifScale: 0.74 }).replace('url(#bgGlow)', PAGE);
+  return logoSvg(size, { motifScale: 0.78 }).replace('url(#bgGlow)', PAGE);
 }
 
 // ---------------------------------------------------------------------------
@@ -401,15 +494,20 @@ export function villaCoverSvg(): string {
   const moon = { x: 596, y: 96, r: 31 };
 
   const defs =
-    linear('villaSky', [0, 0], [0, 1], [
-      [0, '#0E222A'],
-      [0.3, '#0B1B21'],
-      [0.55, '#08130F'],
-      [1, '#050A09'],
-    ]) +
+    linear(
+      'villaSky',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#0E222A'],
+        [0.3, '#0B1B21'],
+        [0.55, '#08130F'],
+        [1, '#050A09'],
+      ],
+    ) +
     radial('moonHalo', moon.x, moon.y, 300, [
-      [0, PARCHMENT, 0.28],
-      [0.18, PARCHMENT, 0.1],
+      [0, PARCHMENT, 0.34],
+      [0.16, PARCHMENT, 0.13],
       [1, PARCHMENT, 0],
     ]) +
     radial('moonFace', moon.x - 8, moon.y - 8, moon.r * 1.2, [
@@ -417,31 +515,56 @@ export function villaCoverSvg(): string {
       [0.7, '#E9D8B2'],
       [1, '#C9B27C'],
     ]) +
-    linear('stone', [0, 0], [0, 1], [
-      [0, '#161F1E'],
-      [1, '#0E1514'],
-    ]) +
+    linear(
+      'stone',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#161F1E'],
+        [1, '#0E1514'],
+      ],
+    ) +
     radial('doorWarmth', 360, 560, 430, [
       [0, GOLD, 0.27],
       [0.35, GOLD, 0.09],
       [1, GOLD, 0],
     ]) +
-    linear('moonWash', [1, 0], [0, 0.6], [
-      [0, PARCHMENT, 0.07],
-      [1, PARCHMENT, 0],
-    ]) +
-    linear('roof', [0, 0], [1, 0], [
-      [0, '#0A1214'],
-      [1, '#152024'],
-    ]) +
-    linear('pane', [0, 0], [0.4, 1], [
-      [0, '#15292D'],
-      [1, '#060C0D'],
-    ]) +
-    linear('paneLit', [0, 0], [0, 1], [
-      [0, '#E3A957'],
-      [1, '#7B4C1C'],
-    ]) +
+    linear(
+      'moonWash',
+      [1, 0],
+      [0, 0.6],
+      [
+        [0, PARCHMENT, 0.07],
+        [1, PARCHMENT, 0],
+      ],
+    ) +
+    linear(
+      'roof',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#0A1214'],
+        [1, '#152024'],
+      ],
+    ) +
+    linear(
+      'pane',
+      [0, 0],
+      [0.4, 1],
+      [
+        [0, '#15292D'],
+        [1, '#060C0D'],
+      ],
+    ) +
+    linear(
+      'paneLit',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#E3A957'],
+        [1, '#7B4C1C'],
+      ],
+    ) +
     radial('hallLight', 390, 560, 95, [
       [0, '#FFF0C4'],
       [0.45, '#F0C171'],
@@ -452,34 +575,64 @@ export function villaCoverSvg(): string {
       [0.6, '#E7B260'],
       [1, '#B57B34'],
     ]) +
-    linear('doorWood', [0, 0], [1, 0], [
-      [0, '#1D120B'],
-      [1, '#2E1D11'],
-    ]) +
-    linear('column', [0, 0], [1, 0], [
-      [0, '#151E1D'],
-      [0.55, '#2A3430'],
-      [1, '#1E2624'],
-    ]) +
-    linear('tread', [0, 0], [1, 0], [
-      [0, '#262826'],
-      [0.5, '#6A5436'],
-      [1, '#262826'],
-    ]) +
-    linear('riser', [0, 0], [1, 0], [
-      [0, '#101615'],
-      [0.5, '#2B241A'],
-      [1, '#101615'],
-    ]) +
-    linear('ground', [0, 0], [0, 1], [
-      [0, '#0D1715'],
-      [1, '#040807'],
-    ]) +
-    linear('gravel', [0, 0], [0, 1], [
-      [0, '#2A2720'],
-      [0.35, '#15171A'],
-      [1, '#07090A'],
-    ]) +
+    linear(
+      'doorWood',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#1D120B'],
+        [1, '#2E1D11'],
+      ],
+    ) +
+    linear(
+      'column',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#151E1D'],
+        [0.55, '#2A3430'],
+        [1, '#1E2624'],
+      ],
+    ) +
+    linear(
+      'tread',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#262826'],
+        [0.5, '#6A5436'],
+        [1, '#262826'],
+      ],
+    ) +
+    linear(
+      'riser',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#101615'],
+        [0.5, '#2B241A'],
+        [1, '#101615'],
+      ],
+    ) +
+    linear(
+      'ground',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#0D1715'],
+        [1, '#040807'],
+      ],
+    ) +
+    linear(
+      'gravel',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#2A2720'],
+        [0.35, '#15171A'],
+        [1, '#07090A'],
+      ],
+    ) +
     radial('spill', 360, 700, 260, [
       [0, '#F2C47A', 0.35],
       [1, '#F2C47A', 0],
@@ -502,7 +655,7 @@ export function villaCoverSvg(): string {
     const d = rng.range(0, moon.r * 0.6);
     body += circle(moon.x + Math.cos(a) * d, moon.y + Math.sin(a) * d, rng.range(3, 8), {
       fill: '#A8936A',
-      opacity: 0.18,
+      opacity: 0.09,
     });
   }
   // Thin clouds drifting across the moon, their upper edges catching its light.
@@ -524,21 +677,44 @@ export function villaCoverSvg(): string {
     const h = rng.range(140, 230);
     if (Math.abs(x - moon.x) < 70) continue;
     const w = rng.range(26, 40);
-    far += path(`M${num(x)},${num(260 - h)}Q${num(x + w)},${num(260 - h * 0.45)} ${num(x + w * 0.5)},270H${num(x - w * 0.5)}Q${num(x - w)},${num(260 - h * 0.45)} ${num(x)},${num(260 - h)}Z`, {
-      fill: '#0A1618',
-    });
+    far += path(
+      `M${num(x)},${num(260 - h)}Q${num(x + w)},${num(260 - h * 0.45)} ${num(x + w * 0.5)},270H${num(x - w * 0.5)}Q${num(x - w)},${num(260 - h * 0.45)} ${num(x)},${num(260 - h)}Z`,
+      {
+        fill: '#0A1618',
+      },
+    );
   }
   body += far;
 
   // The house: roof, chimneys, cornice, facade.
   body += rect(452, 112, 32, 58, { fill: '#0E1719' }) + rect(447, 106, 42, 9, { fill: '#172224' });
   body += rect(176, 124, 28, 46, { fill: '#0C1517' }) + rect(171, 118, 38, 8, { fill: '#152023' });
-  body += polygon([[36, 244], [684, 244], [602, 160], [118, 160]], { fill: 'url(#roof)' });
-  body += line(602, 160, 684, 244, { stroke: PARCHMENT, 'stroke-opacity': 0.28, 'stroke-width': 1.5 });
-  body += line(118, 160, 602, 160, { stroke: PARCHMENT, 'stroke-opacity': 0.12, 'stroke-width': 1.2 });
+  body += polygon(
+    [
+      [36, 244],
+      [684, 244],
+      [602, 160],
+      [118, 160],
+    ],
+    { fill: 'url(#roof)' },
+  );
+  body += line(602, 160, 684, 244, {
+    stroke: PARCHMENT,
+    'stroke-opacity': 0.28,
+    'stroke-width': 1.5,
+  });
+  body += line(118, 160, 602, 160, {
+    stroke: PARCHMENT,
+    'stroke-opacity': 0.12,
+    'stroke-width': 1.2,
+  });
   for (let y = 172; y < 240; y += 11) {
     const inset = ((244 - y) / 84) * 82;
-    body += line(36 + inset, y, 684 - inset, y, { stroke: '#060B0C', 'stroke-opacity': 0.5, 'stroke-width': 1 });
+    body += line(36 + inset, y, 684 - inset, y, {
+      stroke: '#060B0C',
+      'stroke-opacity': 0.5,
+      'stroke-width': 1,
+    });
   }
   body += rect(60, 252, 600, 410, { fill: 'url(#stone)' });
   // Ashlar courses and staggered joints.
@@ -546,7 +722,11 @@ export function villaCoverSvg(): string {
   for (let y = 276, row = 0; y < 660; y += 24, row++) {
     joints += line(60, y, 660, y, { stroke: '#070C0B', 'stroke-opacity': 0.45, 'stroke-width': 1 });
     for (let x = 60 + (row % 2) * 38 + rng.range(0, 20); x < 660; x += rng.range(64, 92)) {
-      joints += line(x, y - 24, x, y, { stroke: '#070C0B', 'stroke-opacity': 0.35, 'stroke-width': 1 });
+      joints += line(x, y - 24, x, y, {
+        stroke: '#070C0B',
+        'stroke-opacity': 0.35,
+        'stroke-width': 1,
+      });
     }
   }
   body += joints;
@@ -557,9 +737,13 @@ export function villaCoverSvg(): string {
   }
   body += rect(60, 252, 600, 410, { fill: 'url(#doorWarmth)' });
   body += rect(60, 252, 600, 410, { fill: 'url(#moonWash)' });
-  body += rect(40, 236, 640, 18, { fill: '#232E2B' }) + rect(40, 236, 640, 2, { fill: '#4A5650', opacity: 0.8 });
+  body +=
+    rect(40, 236, 640, 18, { fill: '#232E2B' }) +
+    rect(40, 236, 640, 2, { fill: '#4A5650', opacity: 0.8 });
   for (let x = 64; x < 660; x += 12) body += rect(x, 254, 7, 6, { fill: '#1A2422' });
-  body += rect(56, 378, 608, 12, { fill: '#222C29' }) + rect(56, 378, 608, 1.5, { fill: '#4A5650', opacity: 0.6 });
+  body +=
+    rect(56, 378, 608, 12, { fill: '#222C29' }) +
+    rect(56, 378, 608, 1.5, { fill: '#4A5650', opacity: 0.6 });
 
   const window = (x: number, y: number, w: number, h: number, lit: number): string => {
     const archR = w / 2;
@@ -598,24 +782,58 @@ export function villaCoverSvg(): string {
       const yy = y + archR + ((h - archR) * k) / 3;
       out += line(x, yy, x + w, yy, { stroke: '#0A0F0E', 'stroke-width': 2.5 });
     }
-    out += rect(x - 12, y + h + 3, w + 24, 8, { fill: '#2C3633' }) + rect(x - 12, y + h + 3, w + 24, 1.5, { fill: '#56615A', opacity: 0.7 });
+    out +=
+      rect(x - 12, y + h + 3, w + 24, 8, { fill: '#2C3633' }) +
+      rect(x - 12, y + h + 3, w + 24, 1.5, { fill: '#56615A', opacity: 0.7 });
     return out;
   };
-  body += window(112, 282, 56, 82, 0) + window(222, 282, 56, 82, 0) + window(442, 282, 56, 82, 0.85) + window(552, 282, 56, 82, 0);
+  body +=
+    window(112, 282, 56, 82, 0) +
+    window(222, 282, 56, 82, 0) +
+    window(442, 282, 56, 82, 0.85) +
+    window(552, 282, 56, 82, 0);
   body += window(102, 444, 76, 168, 0.35) + window(542, 444, 76, 168, 0);
   body += circle(360, 304, 27, { fill: '#28322F' }) + circle(360, 304, 20, { fill: 'url(#pane)' });
-  body += line(340, 304, 380, 304, { stroke: '#0A0F0E', 'stroke-width': 2.5 }) + line(360, 284, 360, 324, { stroke: '#0A0F0E', 'stroke-width': 2.5 });
+  body +=
+    line(340, 304, 380, 304, { stroke: '#0A0F0E', 'stroke-width': 2.5 }) +
+    line(360, 284, 360, 324, { stroke: '#0A0F0E', 'stroke-width': 2.5 });
   body += circle(448 + 24, 330, 40, { fill: '#F2B65E', opacity: 0.12, filter: 'url(#soft12)' });
 
   // Portico: pediment, entablature, columns.
-  body += polygon([[236, 406], [484, 406], [360, 360]], { fill: '#1E2826' });
-  body += polyline([[236, 406], [360, 360], [484, 406]], { stroke: '#4D5852', 'stroke-width': 2, opacity: 0.8 });
-  body += polygon([[262, 400], [458, 400], [360, 372]], { fill: '#161F1D' });
-  body += rect(240, 406, 240, 20, { fill: '#242F2C' }) + rect(240, 406, 240, 2, { fill: '#5A655E', opacity: 0.8 });
+  body += polygon(
+    [
+      [236, 406],
+      [484, 406],
+      [360, 360],
+    ],
+    { fill: '#1E2826' },
+  );
+  body += polyline(
+    [
+      [236, 406],
+      [360, 360],
+      [484, 406],
+    ],
+    { stroke: '#4D5852', 'stroke-width': 2, opacity: 0.8 },
+  );
+  body += polygon(
+    [
+      [262, 400],
+      [458, 400],
+      [360, 372],
+    ],
+    { fill: '#161F1D' },
+  );
+  body +=
+    rect(240, 406, 240, 20, { fill: '#242F2C' }) +
+    rect(240, 406, 240, 2, { fill: '#5A655E', opacity: 0.8 });
   for (const cx of [274, 446]) {
     body += rect(cx - 13, 432, 26, 212, { fill: 'url(#column)' });
-    for (let k = -7; k <= 7; k += 7) body += line(cx + k, 436, cx + k, 640, { stroke: '#0B1110', 'stroke-opacity': 0.35 });
-    body += rect(cx - 19, 426, 38, 8, { fill: '#2D3834' }) + rect(cx - 17, 640, 34, 10, { fill: '#2A3431' });
+    for (let k = -7; k <= 7; k += 7)
+      body += line(cx + k, 436, cx + k, 640, { stroke: '#0B1110', 'stroke-opacity': 0.35 });
+    body +=
+      rect(cx - 19, 426, 38, 8, { fill: '#2D3834' }) +
+      rect(cx - 17, 640, 34, 10, { fill: '#2A3431' });
   }
   body += rect(246, 426, 40, 224, { fill: GOLD, opacity: 0.05 });
 
@@ -626,22 +844,53 @@ export function villaCoverSvg(): string {
   let fan = '';
   for (let a = 30; a < 180; a += 30) {
     const r = (a * Math.PI) / 180;
-    fan += line(360 + Math.cos(r) * 20, 498 - Math.sin(r) * 20, 360 + Math.cos(r) * 62, 498 - Math.sin(r) * 62, { stroke: '#2B1B0D', 'stroke-width': 3 });
+    fan += line(
+      360 + Math.cos(r) * 20,
+      498 - Math.sin(r) * 20,
+      360 + Math.cos(r) * 62,
+      498 - Math.sin(r) * 62,
+      { stroke: '#2B1B0D', 'stroke-width': 3 },
+    );
   }
-  body += fan + path('M340,498A20,20 0 0 1 380,498', { fill: 'none', stroke: '#2B1B0D', 'stroke-width': 3 });
+  body +=
+    fan +
+    path('M340,498A20,20 0 0 1 380,498', { fill: 'none', stroke: '#2B1B0D', 'stroke-width': 3 });
   body += rect(296, 496, 128, 9, { fill: '#231710' });
   body += rect(360, 505, 62, 145, { fill: 'url(#hallLight)' });
-  body += polygon([[360, 612], [422, 612], [422, 650], [360, 650]], { fill: '#8B5A26', opacity: 0.45 });
+  body += polygon(
+    [
+      [360, 612],
+      [422, 612],
+      [422, 650],
+      [360, 650],
+    ],
+    { fill: '#8B5A26', opacity: 0.45 },
+  );
   body += rect(298, 505, 62, 145, { fill: 'url(#doorWood)' });
   for (const [py, ph] of [
     [514, 58],
     [582, 58],
   ] as const) {
     body += rect(306, py, 46, ph, { fill: 'none', stroke: '#120A05', 'stroke-width': 3 });
-    body += polyline([[306, py + ph], [352, py + ph], [352, py]], { stroke: GOLD, 'stroke-opacity': 0.35, 'stroke-width': 1.2 });
+    body += polyline(
+      [
+        [306, py + ph],
+        [352, py + ph],
+        [352, py],
+      ],
+      { stroke: GOLD, 'stroke-opacity': 0.35, 'stroke-width': 1.2 },
+    );
   }
   body += circle(353, 582, 3, { fill: GOLD }) + circle(352.4, 581.3, 1.2, { fill: '#FFF0C0' });
-  body += polygon([[404, 514], [422, 505], [422, 650], [404, 642]], { fill: '#1C110A' });
+  body += polygon(
+    [
+      [404, 514],
+      [422, 505],
+      [422, 650],
+      [404, 642],
+    ],
+    { fill: '#1C110A' },
+  );
   body += line(404, 514, 404, 642, { stroke: '#FFD890', 'stroke-width': 1.4, opacity: 0.8 });
   body += line(360, 505, 360, 650, { stroke: '#FFE1A0', 'stroke-width': 1.2, opacity: 0.6 });
   body += ellipse(384, 575, 52, 92, { fill: '#FFD68A', opacity: 0.28, filter: 'url(#soft26)' });
@@ -650,24 +899,60 @@ export function villaCoverSvg(): string {
   for (const lx of [234, 486]) {
     const dir = lx < 360 ? -1 : 1;
     body += circle(lx, 474, 90, { fill: '#FFD98C', opacity: 0.1, filter: 'url(#soft26)' });
-    body += tag('circle', { cx: 0, cy: 0, r: 46, fill: 'url(#lamp)', transform: `translate(${lx} 474)` });
-    body += path(`M${lx - dir * 14},462H${lx}V452`, { fill: 'none', stroke: '#0A0E0D', 'stroke-width': 3 });
-    body += polygon([[lx - 9, 452], [lx + 9, 452], [lx, 442]], { fill: '#0E1311' });
-    body += polygon([[lx - 8, 454], [lx + 8, 454], [lx + 6, 482], [lx - 6, 482]], { fill: '#FBD890' });
+    body += tag('circle', {
+      cx: 0,
+      cy: 0,
+      r: 46,
+      fill: 'url(#lamp)',
+      transform: `translate(${lx} 474)`,
+    });
+    body += path(`M${lx - dir * 14},462H${lx}V452`, {
+      fill: 'none',
+      stroke: '#0A0E0D',
+      'stroke-width': 3,
+    });
+    body += polygon(
+      [
+        [lx - 9, 452],
+        [lx + 9, 452],
+        [lx, 442],
+      ],
+      { fill: '#0E1311' },
+    );
+    body += polygon(
+      [
+        [lx - 8, 454],
+        [lx + 8, 454],
+        [lx + 6, 482],
+        [lx - 6, 482],
+      ],
+      { fill: '#FBD890' },
+    );
     body += line(lx, 454, lx, 482, { stroke: '#3A2A12', 'stroke-width': 1.2 });
     body += rect(lx - 9, 482, 18, 4, { fill: '#0E1311' });
   }
 
   // Garden: lawn, gravel path, and the light spilling onto it.
   body += rect(0, 660, W, H - 660, { fill: 'url(#ground)' });
-  body += polygon([[204, 740], [516, 740], [760, H], [-40, H]], { fill: 'url(#gravel)' });
+  body += polygon(
+    [
+      [204, 740],
+      [516, 740],
+      [760, H],
+      [-40, H],
+    ],
+    { fill: 'url(#gravel)' },
+  );
   let gravel = '';
   for (let i = 0; i < 420; i++) {
     const t = Math.pow(rng.next(), 1.6);
     const y = 742 + t * 420;
     const half = 156 + (y - 740) * 0.75;
     const x = 360 + rng.range(-half, half);
-    gravel += circle(x, y, rng.range(0.6, 1.5) * (1 + t), { fill: rng.next() < 0.5 ? '#3C3628' : '#050706', opacity: (1 - t) * 0.6 });
+    gravel += circle(x, y, rng.range(0.6, 1.5) * (1 + t), {
+      fill: rng.next() < 0.5 ? '#3C3628' : '#050706',
+      opacity: (1 - t) * 0.6,
+    });
   }
   body += gravel;
   body += rect(0, 640, W, 300, { fill: 'url(#spill)' });
@@ -680,7 +965,15 @@ export function villaCoverSvg(): string {
     body += rect(x0 - 4, y, x1 - x0 + 8, 1.5, { fill: '#C79B58', opacity: 0.5 });
     body += rect(x0 - 4, y + 7, x1 - x0 + 8, 11, { fill: 'url(#riser)' });
   }
-  body += polygon([[362, 650], [404, 650], [480, 740], [300, 740]], { fill: '#FFD68A', opacity: 0.22, filter: 'url(#soft12)' });
+  body += polygon(
+    [
+      [362, 650],
+      [404, 650],
+      [480, 740],
+      [300, 740],
+    ],
+    { fill: '#FFD68A', opacity: 0.22, filter: 'url(#soft12)' },
+  );
 
   // Wrought-iron railings along both sides of the steps.
   let iron = '';
@@ -688,12 +981,22 @@ export function villaCoverSvg(): string {
     const sx = (x: number): number => 360 + side * (x - 360);
     const top: Point = [sx(290), 596];
     const bottom: Point = [sx(196), 680];
-    const rail = line(top[0], top[1], bottom[0], bottom[1], { stroke: '#040706', 'stroke-width': 4, 'stroke-linecap': 'round' });
-    const railLight = line(top[0] + side * -1.5, top[1] - 1.5, bottom[0] + side * -1.5, bottom[1] - 1.5, {
-      stroke: '#E8B868',
-      'stroke-opacity': 0.35,
-      'stroke-width': 1,
+    const rail = line(top[0], top[1], bottom[0], bottom[1], {
+      stroke: '#040706',
+      'stroke-width': 4,
+      'stroke-linecap': 'round',
     });
+    const railLight = line(
+      top[0] + side * -1.5,
+      top[1] - 1.5,
+      bottom[0] + side * -1.5,
+      bottom[1] - 1.5,
+      {
+        stroke: '#E8B868',
+        'stroke-opacity': 0.35,
+        'stroke-width': 1,
+      },
+    );
     iron += rail + railLight;
     for (let i = 0; i <= 5; i++) {
       const bx = sx(296 - i * 22 + 4);
@@ -703,17 +1006,27 @@ export function villaCoverSvg(): string {
       if (i < 5) {
         const mx = sx(296 - i * 22 - 7);
         const mry = top[1] + ((bottom[1] - top[1]) * (mx - top[0])) / (bottom[0] - top[0]);
-        iron += polyline(spiral(mx, mry + 18, 7, 1.1, -Math.PI / 2, side), { stroke: '#040706', 'stroke-width': 1.8 });
+        iron += polyline(spiral(mx, mry + 18, 7, 1.1, -Math.PI / 2, side), {
+          stroke: '#040706',
+          'stroke-width': 1.8,
+        });
         iron += line(mx, mry, mx, mry + 11, { stroke: '#040706', 'stroke-width': 1.8 });
       }
     }
     // Newel at the foot with a big scroll.
-    iron += line(bottom[0], bottom[1] - 12, bottom[0], 742, { stroke: '#040706', 'stroke-width': 5 });
-    iron += polyline(spiral(bottom[0] - side * 14, bottom[1] - 2, 14, 1.4, side > 0 ? Math.PI : 0, side), {
+    iron += line(bottom[0], bottom[1] - 12, bottom[0], 742, {
       stroke: '#040706',
-      'stroke-width': 3,
+      'stroke-width': 5,
     });
-    iron += circle(bottom[0], bottom[1] - 15, 4.5, { fill: '#040706' }) +
+    iron += polyline(
+      spiral(bottom[0] - side * 14, bottom[1] - 2, 14, 1.4, side > 0 ? Math.PI : 0, side),
+      {
+        stroke: '#040706',
+        'stroke-width': 3,
+      },
+    );
+    iron +=
+      circle(bottom[0], bottom[1] - 15, 4.5, { fill: '#040706' }) +
       circle(bottom[0] - side * 1.5, bottom[1] - 17, 1.6, { fill: '#E8B868', opacity: 0.4 });
   }
   body += iron;
@@ -733,8 +1046,17 @@ export function villaCoverSvg(): string {
     [228, 716, 30],
     [492, 716, 30],
   ] as const) {
-    body += rect(cx - 18, cy + 14, 36, 30, { fill: '#1E2624' }) + rect(cx - 22, cy + 12, 44, 6, { fill: '#2C3532' });
-    body += foliage(rng, cx, cy - 4, r, r * 0.9, { ...hedgeStyle, count: 12, size: [10, 18], rim: '#9A7C48', light: [cx < 360 ? 0.8 : -0.8, -0.6], rimOpacity: 0.55 });
+    body +=
+      rect(cx - 18, cy + 14, 36, 30, { fill: '#1E2624' }) +
+      rect(cx - 22, cy + 12, 44, 6, { fill: '#2C3532' });
+    body += foliage(rng, cx, cy - 4, r, r * 0.9, {
+      ...hedgeStyle,
+      count: 12,
+      size: [10, 18],
+      rim: '#9A7C48',
+      light: [cx < 360 ? 0.8 : -0.8, -0.6],
+      rimOpacity: 0.55,
+    });
   }
 
   // Framing trees, darkest of all, with a little moonlight on their right flanks.
@@ -742,18 +1064,31 @@ export function villaCoverSvg(): string {
     count: 60,
     size: [18, 44],
     dark: ['#040A09', '#061009', '#07120F'],
-    rim: '#3E5955',
-    rimOpacity: 0.38,
+    rim: '#34504C',
+    rimOpacity: 0.32,
     light: [0.75, -0.66],
   };
-  body += path('M18,980C40,820 64,600 80,420C86,360 96,300 110,250L128,256C118,320 108,380 104,430C96,610 84,820 78,980Z', { fill: '#040807' });
-  body += path('M92,470C130,430 170,410 210,400L212,412C176,424 140,444 104,486Z', { fill: '#040807' });
+  body += path(
+    'M18,980C40,820 64,600 80,420C86,360 96,300 110,250L128,256C118,320 108,380 104,430C96,610 84,820 78,980Z',
+    { fill: '#040807' },
+  );
+  body += path('M92,470C130,430 170,410 210,400L212,412C176,424 140,444 104,486Z', {
+    fill: '#040807',
+  });
   body += foliage(rng, 70, 150, 170, 150, treeStyle);
   body += foliage(rng, 20, 400, 110, 150, treeStyle);
   body += foliage(rng, 190, 390, 70, 46, { ...treeStyle, count: 20, size: [12, 26] });
-  body += path('M700,990C690,820 676,640 668,470L688,468C694,640 712,820 730,990Z', { fill: '#040807' });
+  body += path('M700,990C690,820 676,640 668,470L688,468C694,640 712,820 730,990Z', {
+    fill: '#040807',
+  });
   body += foliage(rng, 706, 420, 80, 170, { ...treeStyle, rim: '#3A5854' });
-  body += foliage(rng, 664, 640, 80, 100, { ...treeStyle, count: 36, light: [-0.7, -0.7], rim: '#6E5A36', rimOpacity: 0.4 });
+  body += foliage(rng, 664, 640, 80, 100, {
+    ...treeStyle,
+    count: 36,
+    light: [-0.7, -0.7],
+    rim: '#6E5A36',
+    rimOpacity: 0.4,
+  });
 
   // A low iron fence with an open gate across the garden.
   let fence = '';
@@ -763,13 +1098,29 @@ export function villaCoverSvg(): string {
     const to = side < 0 ? 94 : 728;
     for (let x = from; x <= to; x += 17) {
       fence += line(x, 888, x, 1010, { stroke: '#020403', 'stroke-width': 3 });
-      fence += polygon([[x - 4, 890], [x, 876], [x + 4, 890]], { fill: '#020403' });
-      fence += polyline(spiral(x + 8.5, 918, 6, 1, Math.PI, 1), { stroke: '#020403', 'stroke-width': 1.6 });
+      fence += polygon(
+        [
+          [x - 4, 890],
+          [x, 876],
+          [x + 4, 890],
+        ],
+        { fill: '#020403' },
+      );
+      fence += polyline(spiral(x + 8.5, 918, 6, 1, Math.PI, 1), {
+        stroke: '#020403',
+        'stroke-width': 1.6,
+      });
     }
-    fence += rect(from - 4, 900, to - from + 8, 4, { fill: '#020403' }) + rect(from - 4, 940, to - from + 8, 4, { fill: '#020403' });
+    fence +=
+      rect(from - 4, 900, to - from + 8, 4, { fill: '#020403' }) +
+      rect(from - 4, 940, to - from + 8, 4, { fill: '#020403' });
     fence += rect(from - 4, 899, to - from + 8, 1, { fill: '#6A7A74', opacity: 0.35 });
-    fence += rect(pillar - 20, 850, 40, 170, { fill: '#0E1614' }) + rect(pillar - 25, 842, 50, 10, { fill: '#17211F' });
-    fence += circle(pillar, 828, 15, { fill: '#111A18' }) + circle(pillar + 5, 823, 5, { fill: PARCHMENT, opacity: 0.1 });
+    fence +=
+      rect(pillar - 20, 850, 40, 170, { fill: '#0E1614' }) +
+      rect(pillar - 25, 842, 50, 10, { fill: '#17211F' });
+    fence +=
+      circle(pillar, 828, 15, { fill: '#111A18' }) +
+      circle(pillar + 5, 823, 5, { fill: PARCHMENT, opacity: 0.1 });
     fence += rect(pillar - 25, 842, 50, 1.5, { fill: '#8A7A58', opacity: 0.4 });
     // The gate leaf, swung open toward us.
     const gx = pillar + side * -20;
@@ -777,12 +1128,30 @@ export function villaCoverSvg(): string {
     for (let x = Math.min(gx, gEnd); x <= Math.max(gx, gEnd); x += 12) {
       fence += line(x, 878, x, 1020, { stroke: '#020403', 'stroke-width': 2.5 });
     }
-    fence += line(gx, 892, gEnd, 880, { stroke: '#020403', 'stroke-width': 4 }) + line(gx, 1000, gEnd, 1012, { stroke: '#020403', 'stroke-width': 4 });
+    fence +=
+      line(gx, 892, gEnd, 880, { stroke: '#020403', 'stroke-width': 4 }) +
+      line(gx, 1000, gEnd, 1012, { stroke: '#020403', 'stroke-width': 4 });
   }
   body += fence;
 
-  body += mist(rng, 10, { x0: 0, x1: W, y0: 720, y1: 920 }, '#A9C2BA', [0.03, 0.07], [140, 320], 'soft40');
-  body += mist(rng, 5, { x0: 0, x1: W, y0: 600, y1: 700 }, '#A9C2BA', [0.02, 0.05], [120, 260], 'soft40');
+  body += mist(
+    rng,
+    10,
+    { x0: 0, x1: W, y0: 720, y1: 920 },
+    '#A9C2BA',
+    [0.03, 0.07],
+    [140, 320],
+    'soft40',
+  );
+  body += mist(
+    rng,
+    5,
+    { x0: 0, x1: W, y0: 600, y1: 700 },
+    '#A9C2BA',
+    [0.02, 0.05],
+    [120, 260],
+    'soft40',
+  );
   body += coverShade(W, H, 0.52);
   return svgDocument(W, H, defs, body);
 }
@@ -794,27 +1163,47 @@ export function deskSvg(width: number, height: number): string {
   const rng = createRng(2202);
   const boards = [146, 138, 152, 142, 142];
   const scale = width / boards.reduce((a, b) => a + b, 0);
-  const tones = ['#3A2416', '#332012', '#3D2717', '#372214', '#3B2516'];
+  const tones = ['#3C2416', '#352013', '#3F2818', '#382215', '#3D2617'];
   let defs =
     radial('lampPool', width * 0.36, height * 0.3, Math.max(width, height) * 0.75, [
-      [0, '#FFC47A', 0.16],
+      [0, '#FFC47A', 0.17],
       [0.5, '#FFC47A', 0.05],
       [1, '#FFC47A', 0],
     ]) +
-    radialBox('deskVignette', [
-      [0.5, PAGE, 0],
-      [0.85, PAGE, 0.45],
-      [1, PAGE, 0.75],
-    ], 0.5, 0.5, 0.72) +
-    linear('sheen', [0, 0], [1, 1], [
-      [0, '#FFE2B0', 0],
-      [0.42, '#FFE2B0', 0],
-      [0.5, '#FFE2B0', 0.05],
-      [0.58, '#FFE2B0', 0],
-      [1, '#FFE2B0', 0],
-    ]) +
+    radialBox(
+      'deskVignette',
+      [
+        [0.5, PAGE, 0],
+        [0.85, PAGE, 0.45],
+        [1, PAGE, 0.75],
+      ],
+      0.5,
+      0.5,
+      0.72,
+    ) +
+    linear(
+      'sheen',
+      [0, 0],
+      [1, 1],
+      [
+        [0, '#FFE2B0', 0],
+        [0.42, '#FFE2B0', 0],
+        [0.5, '#FFE2B0', 0.05],
+        [0.58, '#FFE2B0', 0],
+        [1, '#FFE2B0', 0],
+      ],
+    ) +
     blurFilter('stain', 1.5) +
+    blurFilter('knot', 1.2) +
     blurFilter('softSpot', 6);
+
+  const grainLine = (list: Point[], dark: boolean, widthMax: number): string =>
+    path(smoothPath(list), {
+      fill: 'none',
+      stroke: dark ? '#1A0D06' : '#6A4526',
+      'stroke-opacity': dark ? rng.range(0.2, 0.5) : rng.range(0.12, 0.28),
+      'stroke-width': rng.range(0.6, widthMax),
+    });
 
   let body = '';
   let x = 0;
@@ -823,12 +1212,18 @@ export function deskSvg(width: number, height: number): string {
     const x0 = x;
     x += w;
     defs += tag('clipPath', { id: `board${i}` }, rect(x0, 0, w, height));
+    // Broad light and dark stripes across the board, as in sawn timber.
+    const bands: Stop[] = [];
+    for (let b = 0; b <= 8; b++) {
+      bands.push([b / 8, rng.next() < 0.5 ? '#5A3A20' : '#140A04', rng.range(0.05, 0.22)]);
+    }
+    defs += linear(`bands${i}`, [0, 0], [1, 0], bands);
     defs += tag(
       'filter',
       { id: `fibre${i}`, x: 0, y: 0, width: 1, height: 1 },
       tag('feTurbulence', {
         type: 'fractalNoise',
-        baseFrequency: '0.35 0.006',
+        baseFrequency: '0.22 0.005',
         numOctaves: 2,
         seed: 17 + i * 13,
         result: 'noise',
@@ -836,73 +1231,105 @@ export function deskSvg(width: number, height: number): string {
         tag('feColorMatrix', {
           in: 'noise',
           type: 'matrix',
-          values: '0 0 0 0 0.08  0 0 0 0 0.04  0 0 0 0 0.02  0 0 -1.6 0 0.9',
+          values: '0 0 0 0 0.08  0 0 0 0 0.04  0 0 0 0 0.02  0 0 -1.8 0 1',
         }),
     );
     let board = rect(x0, 0, w, height, { fill: tones[i] });
-    board += rect(x0, 0, w, height, { filter: `url(#fibre${i})`, opacity: 0.35 });
+    board += rect(x0, 0, w, height, { fill: `url(#bands${i})` });
+    board += rect(x0, 0, w, height, { filter: `url(#fibre${i})`, opacity: 0.22 });
 
-    // Grain: long wavy lines, some bending around a knot.
     const knots: Array<{ x: number; y: number; r: number }> = [];
-    const knotCount = rng.int(0, 2);
-    for (let k = 0; k < knotCount; k++) knots.push({ x: x0 + rng.range(0.25, 0.75) * w, y: rng.range(80, height - 80), r: rng.range(6, 13) });
-    const lines = Math.round(w / 6.5);
-    const f1 = rng.range(0.004, 0.008);
+    const knotCount = i === 1 || i === 3 ? 1 : 0;
+    for (let k = 0; k < knotCount; k++) {
+      knots.push({
+        x: x0 + rng.range(0.3, 0.7) * w,
+        y: rng.range(150, height - 150),
+        r: rng.range(7, 11),
+      });
+    }
+    // Straight grain: long, gently wandering lines that swerve around knots.
+    const lines = Math.round(w / 5.5);
+    const f1 = rng.range(0.003, 0.006);
     for (let l = 0; l < lines; l++) {
       const gx = x0 + rng.range(-4, w + 4);
-      const a1 = rng.range(2, 7);
+      const a1 = rng.range(2, 6);
       const p1 = rng.range(0, 6.28);
-      const a2 = rng.range(0.5, 2);
-      const f2 = rng.range(0.02, 0.04);
+      const a2 = rng.range(0.4, 1.5);
+      const f2 = rng.range(0.015, 0.03);
       const p2 = rng.range(0, 6.28);
       const list: Point[] = [];
-      for (let y = -20; y <= height + 20; y += 18) {
+      for (let y = -20; y <= height + 20; y += 16) {
         let px = gx + Math.sin(y * f1 + p1) * a1 + Math.sin(y * f2 + p2) * a2;
         for (const knot of knots) {
           const dx = px - knot.x;
           const dy = y - knot.y;
-          const push = knot.r * 2.6 * Math.exp(-(dy * dy) / (knot.r * knot.r * 18)) * Math.exp(-Math.abs(dx) / (knot.r * 3));
+          const push =
+            knot.r *
+            2.8 *
+            Math.exp(-(dy * dy) / (knot.r * knot.r * 22)) *
+            Math.exp(-Math.abs(dx) / (knot.r * 3.5));
           px += Math.sign(dx || 1) * push;
         }
         list.push([px, y]);
       }
-      const dark = rng.next() < 0.72;
-      board += path(smoothPath(list), {
-        fill: 'none',
-        stroke: dark ? '#1A0E07' : '#5A3A20',
-        'stroke-opacity': dark ? rng.range(0.18, 0.45) : rng.range(0.15, 0.3),
-        'stroke-width': rng.range(0.6, dark ? 2.4 : 1.4),
-      });
+      board += grainLine(list, rng.next() < 0.7, 2);
     }
-    // Flat-sawn figure: nested arches up the middle of some boards.
-    if (i % 2 === 0) {
-      const cx = x0 + w * rng.range(0.4, 0.6);
-      const apex = rng.range(height * 0.2, height * 0.65);
-      for (let k = 1; k <= 9; k++) {
-        const spread = k * w * 0.05;
-        const yTop = apex + k * 26;
+    // Flat-sawn figure on alternate boards: nested arches that run out into straight grain.
+    if (i === 0 || i === 2 || i === 4) {
+      let cx = x0 + w * rng.range(0.4, 0.6);
+      const apex = [0.12, 0.5, 0.24][i / 2] * height;
+      const layers = rng.int(8, 12);
+      let top = apex;
+      for (let k = 0; k < layers; k++) {
+        top += rng.range(22, 44);
+        cx += rng.range(-3, 3);
+        const shrink = 1 - k / layers;
+        const left = w * 0.46 * shrink * rng.range(0.8, 1.15) + 4;
+        const right = w * 0.46 * shrink * rng.range(0.8, 1.15) + 4;
+        const rise = rng.range(200, 320);
+        const leg = (y: number): number => Math.pow(Math.min(1, (y - top) / rise), 0.6);
         const list: Point[] = [];
-        for (let t = -1; t <= 1.001; t += 0.1) {
-          const yy = yTop + (1 - t * t) * -k * 30 + Math.abs(t) * k * 14;
-          list.push([cx + t * spread + Math.sin(yy * 0.03) * 2, yy + 120 * Math.pow(Math.abs(t), 3)]);
-        }
-        board += path(smoothPath(list), {
+        for (let y = height + 20; y > top + 4; y -= 18) list.push([cx - left * leg(y), y]);
+        list.push([cx + (right - left) * 0.02, top]);
+        for (let y = top + 18; y <= height + 20; y += 18) list.push([cx + right * leg(y), y]);
+        const wobble = rng.range(0, 6.28);
+        const bent = list.map(([px, py]): Point => [px + Math.sin(py * 0.012 + wobble) * 3, py]);
+        board += path(smoothPath(bent), {
           fill: 'none',
-          stroke: '#1A0E07',
-          'stroke-opacity': 0.22 + (k % 3) * 0.06,
-          'stroke-width': 1.2 + (k % 2),
+          stroke: '#170B05',
+          'stroke-opacity': 0.2 + (k % 3) * 0.08,
+          'stroke-width': 1 + (k % 2) * 1.4,
         });
+        if (k % 2 === 0) {
+          board += path(
+            smoothPath(bent.map(([px, py]): Point => [px + (px < cx ? 3 : -3), py + 3])),
+            {
+              fill: 'none',
+              stroke: '#7A5230',
+              'stroke-opacity': 0.12,
+              'stroke-width': 2.5,
+            },
+          );
+        }
       }
     }
     for (const knot of knots) {
-      board += ellipse(knot.x, knot.y, knot.r * 0.7, knot.r * 1.3, { fill: '#1E1008', opacity: 0.7 });
-      board += ellipse(knot.x, knot.y, knot.r * 0.35, knot.r * 0.7, { fill: '#120904', opacity: 0.8 });
-      board += ellipse(knot.x, knot.y, knot.r * 1.1, knot.r * 2, { fill: 'none', stroke: '#1E1008', 'stroke-opacity': 0.35, 'stroke-width': 1.5 });
+      board += group(
+        { filter: 'url(#knot)' },
+        ellipse(knot.x, knot.y, knot.r * 0.75, knot.r * 1.6, { fill: '#241208', opacity: 0.75 }) +
+          ellipse(knot.x, knot.y, knot.r * 0.4, knot.r * 0.9, { fill: '#180B05', opacity: 0.7 }) +
+          ellipse(knot.x, knot.y, knot.r * 1.15, knot.r * 2.3, {
+            fill: 'none',
+            stroke: '#1E0F07',
+            'stroke-opacity': 0.4,
+            'stroke-width': 1.6,
+          }),
+      );
     }
     body += group({ 'clip-path': `url(#board${i})` }, board);
     if (i > 0) {
-      body += rect(x0 - 1.5, 0, 2.5, height, { fill: '#0D0704', opacity: 0.85 });
-      body += rect(x0 + 1, 0, 1, height, { fill: '#7A5634', opacity: 0.3 });
+      body += rect(x0 - 1.5, 0, 2.5, height, { fill: '#0B0603', opacity: 0.85 });
+      body += rect(x0 + 1, 0, 1, height, { fill: '#8A6038', opacity: 0.3 });
     }
   });
 
@@ -910,14 +1337,27 @@ export function deskSvg(width: number, height: number): string {
   let marks = '';
   const ringX = width * 0.76;
   const ringY = height * 0.8;
-  marks += circle(ringX, ringY, 44, { fill: 'none', stroke: '#140A04', 'stroke-opacity': 0.25, 'stroke-width': 3.5 });
-  marks += path(`M${num(ringX - 44)},${num(ringY)}A44,44 0 0 1 ${num(ringX + 20)},${num(ringY - 39)}`, {
+  marks += circle(ringX, ringY, 44, {
     fill: 'none',
     stroke: '#140A04',
-    'stroke-opacity': 0.25,
-    'stroke-width': 2,
+    'stroke-opacity': 0.22,
+    'stroke-width': 3.5,
   });
-  marks += circle(ringX + 26, ringY + 18, 41, { fill: 'none', stroke: '#140A04', 'stroke-opacity': 0.12, 'stroke-width': 2.5 });
+  marks += path(
+    `M${num(ringX - 44)},${num(ringY)}A44,44 0 0 1 ${num(ringX + 20)},${num(ringY - 39)}`,
+    {
+      fill: 'none',
+      stroke: '#140A04',
+      'stroke-opacity': 0.22,
+      'stroke-width': 2,
+    },
+  );
+  marks += circle(ringX + 26, ringY + 18, 41, {
+    fill: 'none',
+    stroke: '#140A04',
+    'stroke-opacity': 0.1,
+    'stroke-width': 2.5,
+  });
   body += group({ filter: 'url(#stain)' }, marks);
   let scratches = '';
   for (let s = 0; s < 14; s++) {
@@ -927,20 +1367,32 @@ export function deskSvg(width: number, height: number): string {
     const a = rng.range(-0.6, 0.6) + (rng.next() < 0.5 ? 0 : Math.PI / 2);
     scratches += path(
       `M${num(sx)},${num(sy)}q${num((Math.cos(a) * len) / 2)},${num((Math.sin(a) * len) / 2 + rng.range(-3, 3))} ${num(Math.cos(a) * len)},${num(Math.sin(a) * len)}`,
-      { fill: 'none', stroke: '#9C7A52', 'stroke-opacity': rng.range(0.1, 0.22), 'stroke-width': rng.range(0.5, 1) },
+      {
+        fill: 'none',
+        stroke: '#A8825A',
+        'stroke-opacity': rng.range(0.1, 0.22),
+        'stroke-width': rng.range(0.5, 1),
+      },
     );
   }
   body += scratches;
   const inkX = width * 0.17;
   const inkY = height * 0.9;
-  let ink = circle(inkX, inkY, 9, { fill: '#05090C', opacity: 0.35 });
+  let ink = ellipse(inkX, inkY, 10, 8, { fill: '#05090C', opacity: 0.3 });
   for (let s = 0; s < 7; s++) {
     const a = rng.range(0, Math.PI * 2);
-    const d = rng.range(12, 26);
-    ink += circle(inkX + Math.cos(a) * d, inkY + Math.sin(a) * d, rng.range(1, 3), { fill: '#05090C', opacity: 0.3 });
+    const d = rng.range(13, 26);
+    ink += circle(inkX + Math.cos(a) * d, inkY + Math.sin(a) * d, rng.range(1, 2.6), {
+      fill: '#05090C',
+      opacity: 0.25,
+    });
   }
   body += group({ filter: 'url(#stain)' }, ink);
-  body += ellipse(width * 0.55, height * 0.16, 7, 4, { fill: '#120904', opacity: 0.2, filter: 'url(#softSpot)' });
+  body += ellipse(width * 0.55, height * 0.16, 7, 4, {
+    fill: '#120904',
+    opacity: 0.2,
+    filter: 'url(#softSpot)',
+  });
 
   body += rect(0, 0, width, height, { fill: 'url(#lampPool)' });
   body += rect(0, 0, width, height, { fill: 'url(#sheen)' });
@@ -951,7 +1403,17 @@ export function deskSvg(width: number, height: number): string {
 // ---------------------------------------------------------------------------
 // 4. Case 02 cover: the lighthouse in fog
 
-function rock(rng: Rng, x0: number, x1: number, base: number, height: number, fill: string, lit: string, litOpacity: number): string {
+function rock(
+  rng: Rng,
+  x0: number,
+  x1: number,
+  base: number,
+  height: number,
+  fill: string,
+  lit: string,
+  litOpacity: number,
+  inWater = false,
+): string {
   const n = rng.int(6, 10);
   const top: Point[] = [];
   for (let i = 0; i <= n; i++) {
@@ -960,11 +1422,35 @@ function rock(rng: Rng, x0: number, x1: number, base: number, height: number, fi
     const y = base - height * Math.pow(Math.sin(Math.PI * t), 0.6) * rng.range(0.7, 1.05);
     top.push([x, y]);
   }
-  let out = polygon([[x0, base + 40], ...top, [x1, base + 40]], { fill });
+  let out = '';
+  if (inWater) {
+    // A broken, darker mirror image on the water and a line of surf along the foot.
+    const mirror = top.map(([px, py]): Point => [px, base + (base - py) * 0.45]);
+    out += polygon([[x0, base], ...mirror, [x1, base]], { fill, opacity: 0.45 });
+  }
+  out += polygon([[x0, inWater ? base : base + 40], ...top, [x1, inWater ? base : base + 40]], {
+    fill,
+  });
+  if (inWater) {
+    let surf = '';
+    for (let sx = x0 - 10; sx < x1 + 10; sx += rng.range(10, 26)) {
+      const len = rng.range(10, 30);
+      surf += line(sx, base + rng.range(-1, 2), sx + len, base + rng.range(-1, 2), {
+        stroke: '#B9CCC6',
+        'stroke-opacity': rng.range(0.15, 0.4),
+        'stroke-width': rng.range(1, 2),
+      });
+    }
+    out += group({ filter: 'url(#foam)' }, surf);
+  }
   const peak = top.reduce((best, p) => (p[1] < best[1] ? p : best), top[0]);
   const litSide = top.filter((p) => p[0] <= peak[0]);
   if (litSide.length > 1) {
-    const facet: Point[] = [...litSide, [peak[0] - (peak[0] - x0) * 0.35, base - height * 0.2], [x0 + 6, base]];
+    const facet: Point[] = [
+      ...litSide,
+      [peak[0] - (peak[0] - x0) * 0.35, base - height * 0.2],
+      [x0 + 6, base],
+    ];
     out += polygon(facet, { fill: lit, opacity: litOpacity * 0.35 });
     out += polyline(litSide, { stroke: lit, 'stroke-opacity': litOpacity, 'stroke-width': 1.4 });
   }
@@ -985,46 +1471,84 @@ export function lighthouseCoverSvg(): string {
     lamp.x + side * (halfTop + ((halfBase - halfTop) * (y - towerTop)) / (towerBase - towerTop));
 
   const defs =
-    linear('fogSky', [0, 0], [0, 1], [
-      [0, '#09171D'],
-      [0.4, '#10242A'],
-      [0.55, '#1A3235'],
-      [0.56, '#0F2226'],
-      [1, '#040A0B'],
-    ]) +
-    linear('sea', [0, 0], [0, 1], [
-      [0, '#14292C'],
-      [0.25, '#0B1A1D'],
-      [1, '#03080A'],
-    ], false) +
-    radial('lampHalo', lamp.x, lamp.y, 230, [
-      [0, '#FFE6A8', 0.6],
-      [0.12, '#FFD587', 0.28],
-      [0.45, '#E9B35C', 0.08],
+    linear(
+      'fogSky',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#09171D'],
+        [0.4, '#10242A'],
+        [0.55, '#1A3235'],
+        [0.56, '#0F2226'],
+        [1, '#040A0B'],
+      ],
+    ) +
+    linear(
+      'sea',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#14292C'],
+        [0.25, '#0B1A1D'],
+        [1, '#03080A'],
+      ],
+      false,
+    ) +
+    radial('lampHalo', lamp.x, lamp.y, 260, [
+      [0, '#FFE6A8', 0.75],
+      [0.1, '#FFD587', 0.36],
+      [0.45, '#E9B35C', 0.1],
       [1, '#E9B35C', 0],
     ]) +
-    linear('beam', [lamp.x, lamp.y], [-60, 270], [
-      [0, '#FFEBB8', 0.65],
-      [0.4, '#F3CF88', 0.28],
-      [1, '#F3CF88', 0],
-    ], true) +
-    linear('backBeam', [lamp.x, lamp.y], [780, 250], [
-      [0, '#FFEBB8', 0.4],
-      [1, '#FFEBB8', 0],
-    ], true) +
-    linear('tower', [0, 0], [1, 0], [
-      [0, '#4A5652'],
-      [0.35, '#394440'],
-      [1, '#141C1C'],
-    ]) +
-    linear('band', [0, 0], [1, 0], [
-      [0, '#24302F'],
-      [1, '#090F10'],
-    ]) +
-    linear('glass', [0, 0], [0, 1], [
-      [0, '#FFF6D6'],
-      [1, '#F0BF64'],
-    ]) +
+    linear(
+      'beam',
+      [lamp.x, lamp.y],
+      [-60, 270],
+      [
+        [0, '#FFEBB8', 0.8],
+        [0.45, '#F3CF88', 0.32],
+        [1, '#F3CF88', 0],
+      ],
+      true,
+    ) +
+    linear(
+      'backBeam',
+      [lamp.x, lamp.y],
+      [780, 250],
+      [
+        [0, '#FFEBB8', 0.4],
+        [1, '#FFEBB8', 0],
+      ],
+      true,
+    ) +
+    linear(
+      'tower',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#4A5652'],
+        [0.35, '#394440'],
+        [1, '#141C1C'],
+      ],
+    ) +
+    linear(
+      'band',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#24302F'],
+        [1, '#090F10'],
+      ],
+    ) +
+    linear(
+      'glass',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#FFF6D6'],
+        [1, '#F0BF64'],
+      ],
+    ) +
     radial('hazyMoon', 128, 140, 120, [
       [0, PARCHMENT, 0.35],
       [0.2, PARCHMENT, 0.12],
@@ -1037,8 +1561,18 @@ export function lighthouseCoverSvg(): string {
 
   let body = rect(0, 0, W, H, { fill: 'url(#fogSky)' });
   body += stars(rng, 60, W, 330, { x: lamp.x, y: lamp.y, r: 140 });
-  body += circle(128, 140, 120, { fill: 'url(#hazyMoon)' }) + circle(128, 140, 20, { fill: PARCHMENT, opacity: 0.35, filter: 'url(#foam)' });
-  body += mist(rng, 10, { x0: -100, x1: W + 100, y0: 120, y1: 520 }, '#7F9C9A', [0.05, 0.1], [160, 360], 'fog');
+  body +=
+    circle(128, 140, 120, { fill: 'url(#hazyMoon)' }) +
+    circle(128, 140, 20, { fill: PARCHMENT, opacity: 0.35, filter: 'url(#foam)' });
+  body += mist(
+    rng,
+    10,
+    { x0: -100, x1: W + 100, y0: 120, y1: 520 },
+    '#7F9C9A',
+    [0.05, 0.1],
+    [160, 360],
+    'fog',
+  );
 
   // The sweeping beam, drawn twice: a crisp core and a broad glow in the fog.
   const beam = (spread: number): Point[] => [
@@ -1047,27 +1581,39 @@ export function lighthouseCoverSvg(): string {
     [-80, 310 + spread],
     [lamp.x, lamp.y + 7],
   ];
-  body += polygon(beam(90), { fill: 'url(#beam)', opacity: 0.55, filter: 'url(#wideBlur)' });
-  body += polygon(beam(22), { fill: 'url(#beam)', filter: 'url(#beamBlur)' });
-  body += polygon([[lamp.x, lamp.y - 6], [800, 262], [800, 318], [lamp.x, lamp.y + 6]], { fill: 'url(#backBeam)', opacity: 0.6, filter: 'url(#beamBlur)' });
+  body += polygon(beam(110), { fill: 'url(#beam)', opacity: 0.7, filter: 'url(#wideBlur)' });
+  body += polygon(beam(26), { fill: 'url(#beam)', filter: 'url(#beamBlur)' });
+  body += polygon(beam(4), { fill: 'url(#beam)', opacity: 0.8, filter: 'url(#foam)' });
+  body += polygon(
+    [
+      [lamp.x, lamp.y - 6],
+      [800, 262],
+      [800, 318],
+      [lamp.x, lamp.y + 6],
+    ],
+    { fill: 'url(#backBeam)', opacity: 0.6, filter: 'url(#beamBlur)' },
+  );
 
   // Sea.
   body += rect(0, horizon, W, H - horizon, { fill: 'url(#sea)' });
   body += rect(0, horizon - 1, W, 2, { fill: '#5E7A78', opacity: 0.35 });
   let waves = '';
-  for (let i = 0; i < 520; i++) {
+  for (let i = 0; i < 420; i++) {
     const t = Math.pow(rng.next(), 1.35);
     const y = horizon + 4 + t * (H - horizon);
     const len = (10 + t * 110) * rng.range(0.4, 1.4);
     const x = rng.range(-40, W + 40);
-    const amp = 1 + t * 5;
+    const amp = 0.6 + t * 3;
     const near = Math.exp(-Math.pow((x - lamp.x) / (60 + t * 180), 2));
-    waves += path(`M${num(x - len / 2)},${num(y)}q${num(len / 4)},${num(-amp)} ${num(len / 2)},0t${num(len / 2)},0`, {
-      fill: 'none',
-      stroke: near > 0.5 && rng.next() < 0.6 ? '#E8C07A' : '#6F8C8A',
-      'stroke-opacity': (0.08 + near * 0.3) * (1 - t * 0.6) * rng.range(0.6, 1.2),
-      'stroke-width': 0.7 + t * 1.6,
-    });
+    waves += path(
+      `M${num(x - len / 2)},${num(y)}q${num(len / 4)},${num(-amp)} ${num(len / 2)},0t${num(len / 2)},0`,
+      {
+        fill: 'none',
+        stroke: near > 0.5 && rng.next() < 0.6 ? '#E8C07A' : '#6F8C8A',
+        'stroke-opacity': (0.08 + near * 0.3) * (1 - t * 0.6) * rng.range(0.6, 1.2),
+        'stroke-width': 0.7 + t * 1.6,
+      },
+    );
   }
   body += waves;
   // The light's trembling reflection on the water.
@@ -1076,29 +1622,73 @@ export function lighthouseCoverSvg(): string {
     const t = (y - horizon) / (1120 - horizon);
     const w = (8 + t * 60) * rng.range(0.3, 1.2);
     const gx = lamp.x + rng.gauss() * (8 + t * 34);
-    glitter += rect(gx - w / 2, y, w, 1 + t * 2.5, { fill: '#FFD98E', opacity: (1 - t) * rng.range(0.25, 0.7), rx: 1 });
+    glitter += rect(gx - w / 2, y, w, 1 + t * 2.5, {
+      fill: '#FFD98E',
+      opacity: (1 - t) * rng.range(0.25, 0.7),
+      rx: 1,
+    });
   }
   body += glitter;
-  body += ellipse(lamp.x, horizon + 140, 60, 150, { fill: '#E9B35C', opacity: 0.08, filter: 'url(#wideBlur)' });
+  body += ellipse(lamp.x, horizon + 140, 60, 150, {
+    fill: '#E9B35C',
+    opacity: 0.08,
+    filter: 'url(#wideBlur)',
+  });
 
   // Island rocks and the keeper's cottage.
-  body += rock(rng, 240, 400, 770, 46, '#0A1212', '#4C5E5C', 0.45);
-  body += rock(rng, 380, 620, 772, 64, '#091011', '#4C5E5C', 0.4);
-  body += rock(rng, 560, 700, 776, 30, '#0A1212', '#4C5E5C', 0.35);
-  body += polygon([[318, 728], [396, 728], [396, 764], [318, 764]], { fill: '#1E2826' });
-  body += polygon([[310, 730], [357, 700], [404, 730]], { fill: '#0E1515' });
-  body += line(310, 730, 357, 700, { stroke: '#6C7E7A', 'stroke-opacity': 0.5, 'stroke-width': 1.2 });
-  body += rect(332, 738, 14, 14, { fill: '#F2BE6A' }) + rect(338.3, 738, 1.4, 14, { fill: '#3A2A14' });
+  body += rock(rng, 240, 400, 772, 58, '#0A1212', '#4C5E5C', 0.45, true);
+  body += rock(rng, 380, 620, 774, 78, '#091011', '#4C5E5C', 0.4, true);
+  body += rock(rng, 560, 700, 778, 30, '#0A1212', '#4C5E5C', 0.35, true);
+  body += polygon(
+    [
+      [318, 728],
+      [396, 728],
+      [396, 764],
+      [318, 764],
+    ],
+    { fill: '#1E2826' },
+  );
+  body += polygon(
+    [
+      [310, 730],
+      [357, 700],
+      [404, 730],
+    ],
+    { fill: '#0E1515' },
+  );
+  body += line(310, 730, 357, 700, {
+    stroke: '#6C7E7A',
+    'stroke-opacity': 0.5,
+    'stroke-width': 1.2,
+  });
+  body +=
+    rect(332, 738, 14, 14, { fill: '#F2BE6A' }) + rect(338.3, 738, 1.4, 14, { fill: '#3A2A14' });
   body += circle(339, 745, 26, { fill: '#F2BE6A', opacity: 0.18, filter: 'url(#beamBlur)' });
   body += rect(376, 692, 9, 20, { fill: '#0E1515' });
 
   // The tower, with two dark bands and a few slit windows.
-  body += polygon([[towerX(towerBase, -1), towerBase], [towerX(towerBase, 1), towerBase], [towerX(towerTop, 1), towerTop], [towerX(towerTop, -1), towerTop]], { fill: 'url(#tower)' });
+  body += polygon(
+    [
+      [towerX(towerBase, -1), towerBase],
+      [towerX(towerBase, 1), towerBase],
+      [towerX(towerTop, 1), towerTop],
+      [towerX(towerTop, -1), towerTop],
+    ],
+    { fill: 'url(#tower)' },
+  );
   for (const [b0, b1] of [
     [450, 498],
     [592, 640],
   ] as const) {
-    body += polygon([[towerX(b1, -1), b1], [towerX(b1, 1), b1], [towerX(b0, 1), b0], [towerX(b0, -1), b0]], { fill: 'url(#band)' });
+    body += polygon(
+      [
+        [towerX(b1, -1), b1],
+        [towerX(b1, 1), b1],
+        [towerX(b0, 1), b0],
+        [towerX(b0, -1), b0],
+      ],
+      { fill: 'url(#band)' },
+    );
   }
   for (const [wy, lit] of [
     [408, 0.9],
@@ -1107,23 +1697,55 @@ export function lighthouseCoverSvg(): string {
   ] as const) {
     body += rect(lamp.x - 4 - 4, wy, 8, 18, { fill: '#F2BE6A', opacity: lit, rx: 3 });
   }
-  body += rect(towerX(towerBase, -1) - 8, towerBase - 8, (halfBase + 8) * 2, 12, { fill: '#1A2422' });
+  body += rect(towerX(towerBase, -1) - 8, towerBase - 8, (halfBase + 8) * 2, 12, {
+    fill: '#1A2422',
+  });
   // Gallery, lantern room and dome.
-  body += rect(lamp.x - 44, 352, 88, 10, { fill: '#151D1D' }) + rect(lamp.x - 44, 352, 88, 1.5, { fill: '#8A9A94', opacity: 0.6 });
+  body +=
+    rect(lamp.x - 44, 352, 88, 10, { fill: '#151D1D' }) +
+    rect(lamp.x - 44, 352, 88, 1.5, { fill: '#8A9A94', opacity: 0.6 });
   body += rect(lamp.x - 28, 290, 56, 62, { fill: 'url(#glass)' });
-  for (const dx of [-14, 0, 14]) body += rect(lamp.x + dx - 1.5, 290, 3, 62, { fill: '#2B2416', opacity: 0.85 });
+  for (const dx of [-14, 0, 14])
+    body += rect(lamp.x + dx - 1.5, 290, 3, 62, { fill: '#2B2416', opacity: 0.85 });
   body += ellipse(lamp.x, 322, 16, 20, { fill: '#FFFFFF', opacity: 0.8, filter: 'url(#foam)' });
   body += rect(lamp.x - 30, 286, 60, 5, { fill: '#0E1414' });
-  body += path(`M${lamp.x - 32},287Q${lamp.x - 30},262 ${lamp.x},258Q${lamp.x + 30},262 ${lamp.x + 32},287Z`, { fill: '#121A1A' });
-  body += path(`M${lamp.x - 30},285Q${lamp.x - 27},264 ${lamp.x},260`, { fill: 'none', stroke: '#8FA09A', 'stroke-opacity': 0.5, 'stroke-width': 1.4 });
-  body += circle(lamp.x, 254, 5, { fill: '#121A1A' }) + line(lamp.x, 250, lamp.x, 236, { stroke: '#121A1A', 'stroke-width': 2 });
-  for (let x = lamp.x - 42; x <= lamp.x + 42; x += 7) body += line(x, 336, x, 352, { stroke: '#0B1111', 'stroke-width': 1.4 });
+  body += path(
+    `M${lamp.x - 32},287Q${lamp.x - 30},262 ${lamp.x},258Q${lamp.x + 30},262 ${lamp.x + 32},287Z`,
+    { fill: '#121A1A' },
+  );
+  body += path(`M${lamp.x - 30},285Q${lamp.x - 27},264 ${lamp.x},260`, {
+    fill: 'none',
+    stroke: '#8FA09A',
+    'stroke-opacity': 0.5,
+    'stroke-width': 1.4,
+  });
+  body +=
+    circle(lamp.x, 254, 5, { fill: '#121A1A' }) +
+    line(lamp.x, 250, lamp.x, 236, { stroke: '#121A1A', 'stroke-width': 2 });
+  for (let x = lamp.x - 42; x <= lamp.x + 42; x += 7)
+    body += line(x, 336, x, 352, { stroke: '#0B1111', 'stroke-width': 1.4 });
   body += line(lamp.x - 44, 336, lamp.x + 44, 336, { stroke: '#0B1111', 'stroke-width': 2 });
-  body += circle(lamp.x, lamp.y, 230, { fill: 'url(#lampHalo)' });
+  body += circle(lamp.x, lamp.y, 260, { fill: 'url(#lampHalo)' });
 
   // Fog rolling in front of the tower's foot and over the water.
-  body += mist(rng, 12, { x0: -100, x1: W + 100, y0: 560, y1: 800 }, '#94ADAA', [0.07, 0.14], [180, 380], 'fog');
-  body += mist(rng, 10, { x0: -100, x1: W + 100, y0: 820, y1: 1100 }, '#7F9C9A', [0.04, 0.08], [200, 400], 'fog');
+  body += mist(
+    rng,
+    12,
+    { x0: -100, x1: W + 100, y0: 560, y1: 800 },
+    '#94ADAA',
+    [0.07, 0.14],
+    [180, 380],
+    'fog',
+  );
+  body += mist(
+    rng,
+    10,
+    { x0: -100, x1: W + 100, y0: 820, y1: 1100 },
+    '#7F9C9A',
+    [0.04, 0.08],
+    [200, 400],
+    'fog',
+  );
 
   // Foreground rocks with wet edges and foam.
   body += rock(rng, -60, 250, 1150, 190, '#050A0B', '#5C706D', 0.4);
@@ -1135,12 +1757,15 @@ export function lighthouseCoverSvg(): string {
     const x = near ? rng.range(-20, 330) : rng.range(460, 740);
     const y = near ? rng.range(1110, 1230) : rng.range(1120, 1215);
     const len = rng.range(14, 60);
-    foam += path(`M${num(x - len / 2)},${num(y)}q${num(len / 4)},-3 ${num(len / 2)},0t${num(len / 2)},0`, {
-      fill: 'none',
-      stroke: '#C9D8D2',
-      'stroke-opacity': rng.range(0.06, 0.2),
-      'stroke-width': rng.range(1, 2.4),
-    });
+    foam += path(
+      `M${num(x - len / 2)},${num(y)}q${num(len / 4)},-3 ${num(len / 2)},0t${num(len / 2)},0`,
+      {
+        fill: 'none',
+        stroke: '#C9D8D2',
+        'stroke-opacity': rng.range(0.06, 0.2),
+        'stroke-width': rng.range(1, 2.4),
+      },
+    );
   }
   body += group({ filter: 'url(#foam)' }, foam);
   body += rect(0, 1200, W, 80, { fill: PAGE, opacity: 0.5 });
@@ -1160,87 +1785,170 @@ export function museumCoverSvg(): string {
   const canvas = { x: 244, y: 232, w: 250, h: 316 };
 
   const defs =
-    linear('wall', [0, 0], [0, 1], [
-      [0, '#0B1615'],
-      [0.6, '#12201E'],
-      [1, '#0C1716'],
-    ]) +
-    linear('floor', [0, 0], [0, 1], [
-      [0, '#1C140E'],
-      [1, '#050706'],
-    ]) +
+    linear(
+      'wall',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#0B1615'],
+        [0.6, '#12201E'],
+        [1, '#0C1716'],
+      ],
+    ) +
+    linear(
+      'floor',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#1C140E'],
+        [1, '#050706'],
+      ],
+    ) +
     radial('lampOnWall', 372, 330, 420, [
       [0, '#F3C27A', 0.3],
       [0.35, '#E0A85A', 0.12],
       [1, '#E0A85A', 0],
     ]) +
-    linear('cone', [0, 0], [0, 1], [
-      [0, '#FFE1A2', 0.3],
-      [1, '#FFE1A2', 0],
-    ]) +
-    linear('moonPane', [0, 0], [1, 1], [
-      [0, '#3D5E68'],
-      [1, '#142A31'],
-    ]) +
-    linear('moonShaft', [0, 0], [1, 1], [
-      [0, '#9CC0C8', 0.12],
-      [1, '#9CC0C8', 0],
-    ]) +
-    linear('paintSky', [0, 0], [0, 1], [
-      [0, '#2E3A34'],
-      [0.55, '#8A7444'],
-      [1, '#C79A52'],
-    ]) +
-    linear('cleanSky', [0, 0], [0, 1], [
-      [0, '#3F6A78'],
-      [1, '#C6C2A0'],
-    ]) +
-    linear('varnish', [0, 0], [1, 1], [
-      [0, '#C28A2E', 0.25],
-      [1, '#6A4212', 0.35],
-    ]) +
+    linear(
+      'cone',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#FFE1A2', 0.3],
+        [1, '#FFE1A2', 0],
+      ],
+    ) +
+    linear(
+      'moonPane',
+      [0, 0],
+      [1, 1],
+      [
+        [0, '#1F3840'],
+        [1, '#0A161A'],
+      ],
+    ) +
+    linear(
+      'moonShaft',
+      [0, 0],
+      [1, 1],
+      [
+        [0, '#9CC0C8', 0.12],
+        [1, '#9CC0C8', 0],
+      ],
+    ) +
+    linear(
+      'paintSky',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#2E3A34'],
+        [0.55, '#8A7444'],
+        [1, '#C79A52'],
+      ],
+    ) +
+    linear(
+      'cleanSky',
+      [0, 0],
+      [0, 1],
+      [
+        [0, '#3F6A78'],
+        [1, '#C6C2A0'],
+      ],
+    ) +
+    linear(
+      'varnish',
+      [0, 0],
+      [1, 1],
+      [
+        [0, '#C28A2E', 0.25],
+        [1, '#6A4212', 0.35],
+      ],
+    ) +
     radial('canvasLight', canvas.x + canvas.w / 2, canvas.y + 30, 330, [
       [0, '#FFE6B0', 0.22],
       [1, '#FFE6B0', 0],
     ]) +
-    linear('wood', [0, 0], [1, 0], [
-      [0, '#3B2615'],
-      [0.5, '#6B4826'],
-      [1, '#2A1A0E'],
-    ]) +
-    linear('brass', [0, 0], [1, 1], [
-      [0, '#F3D48E'],
-      [0.5, GOLD],
-      [1, '#7A5418'],
-    ]) +
-    linear('amber', [0, 0], [1, 0], [
-      [0, '#5A300C'],
-      [0.4, '#B8721E'],
-      [1, '#3A1E08'],
-    ]) +
-    linear('jarGlass', [0, 0], [1, 0], [
-      [0, '#1B2A28'],
-      [0.35, '#4A5E58'],
-      [1, '#0F1A19'],
-    ]) +
+    linear(
+      'wood',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#3B2615'],
+        [0.5, '#6B4826'],
+        [1, '#2A1A0E'],
+      ],
+    ) +
+    linear(
+      'brass',
+      [0, 0],
+      [1, 1],
+      [
+        [0, '#F3D48E'],
+        [0.5, GOLD],
+        [1, '#7A5418'],
+      ],
+    ) +
+    linear(
+      'amber',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#5A300C'],
+        [0.4, '#B8721E'],
+        [1, '#3A1E08'],
+      ],
+    ) +
+    linear(
+      'jarGlass',
+      [0, 0],
+      [1, 0],
+      [
+        [0, '#1B2A28'],
+        [0.35, '#4A5E58'],
+        [1, '#0F1A19'],
+      ],
+    ) +
     blurFilter('glow10', 10) +
     blurFilter('glow22', 22, 80) +
     blurFilter('mote', 0.8);
 
-  let body = rect(0, 0, W, floorY, { fill: 'url(#wall)' });
+  let body = rect(0, 0, W, H, { fill: PAGE }) + rect(0, 0, W, floorY + 1, { fill: 'url(#wall)' });
   // Wall panelling lines and a picture rail.
-  body += rect(0, 96, W, 6, { fill: '#1B2A27' }) + rect(0, 96, W, 1, { fill: '#3C4C47', opacity: 0.6 });
+  body +=
+    rect(0, 96, W, 6, { fill: '#1B2A27' }) + rect(0, 96, W, 1, { fill: '#3C4C47', opacity: 0.6 });
   body += rect(0, 640, W, 130, { fill: '#0D1817' }) + rect(0, 640, W, 5, { fill: '#1D2B28' });
-  for (let x = 220; x < W; x += 150) body += rect(x, 662, 120, 90, { fill: 'none', stroke: '#1A2725', 'stroke-width': 2 });
+  for (let x = 220; x < W; x += 150)
+    body += rect(x, 662, 120, 90, { fill: 'none', stroke: '#1A2725', 'stroke-width': 2 });
 
   // Tall window on the left with cold moonlight falling in.
   body += rect(40, 130, 150, 440, { fill: '#1A2523' });
   body += rect(52, 142, 126, 416, { fill: 'url(#moonPane)' });
   for (let k = 1; k < 4; k++) body += rect(52, 142 + k * 104 - 2, 126, 4, { fill: '#0C1414' });
   body += rect(113, 142, 4, 416, { fill: '#0C1414' });
-  body += circle(150, 200, 16, { fill: '#DDE6DC', opacity: 0.35, filter: 'url(#mote)' });
+  body += circle(146, 196, 34, { fill: '#DDE6DC', opacity: 0.12, filter: 'url(#glow10)' });
+  body += circle(146, 196, 12, { fill: '#DDE6DC', opacity: 0.55, filter: 'url(#mote)' });
+  // Rooftops of the old town beyond the glass.
+  const roofline: Point[] = [[52, 558]];
+  for (let rx = 52; rx < 178; rx += rng.range(14, 26)) {
+    const ry = rng.range(470, 520);
+    roofline.push([rx, ry], [rx + rng.range(6, 12), ry - rng.range(4, 16)]);
+  }
+  roofline.push([178, 480], [178, 558]);
+  body += polygon(roofline, { fill: '#0A1417' });
+  body += rect(96, 430, 6, 40, { fill: '#0A1417' }) + rect(92, 424, 14, 8, { fill: '#0A1417' });
+  body +=
+    rect(140, 500, 4, 5, { fill: '#E6B866', opacity: 0.6 }) +
+    rect(70, 512, 3, 4, { fill: '#E6B866', opacity: 0.45 });
   body += rect(30, 568, 170, 10, { fill: '#27332F' });
-  body += polygon([[52, 142], [178, 142], [470, floorY + 200], [150, floorY + 220]], { fill: 'url(#moonShaft)', filter: 'url(#glow22)' });
+  body += polygon(
+    [
+      [60, 330],
+      [178, 330],
+      [470, floorY + 200],
+      [150, floorY + 220],
+    ],
+    { fill: 'url(#moonShaft)', filter: 'url(#glow22)' },
+  );
 
   // Gilded frames leaning against the wall, waiting their turn.
   const frame = (x: number, y: number, w: number, h: number, tilt: number): string => {
@@ -1248,12 +1956,21 @@ export function museumCoverSvg(): string {
     return group(
       { transform: t },
       rect(x, y, w, h, { fill: '#2A2010' }) +
-        rect(x, y, w, h, { fill: 'none', stroke: 'url(#brass)', 'stroke-width': 7, opacity: 0.55 }) +
+        rect(x, y, w, h, {
+          fill: 'none',
+          stroke: 'url(#brass)',
+          'stroke-width': 7,
+          opacity: 0.55,
+        }) +
         rect(x + 12, y + 12, w - 24, h - 24, { fill: '#101A18' }) +
-        rect(x + 12, y + 12, w - 24, h - 24, { fill: 'none', stroke: '#050808', 'stroke-width': 2 }),
+        rect(x + 12, y + 12, w - 24, h - 24, {
+          fill: 'none',
+          stroke: '#050808',
+          'stroke-width': 2,
+        }),
     );
   };
-  body += frame(590, 470, 110, 150, 4) + frame(560, 560, 90, 100, -3);
+  body += frame(590, 470, 110, 150, 4);
   body += frame(22, 620, 110, 130, -4);
 
   // Floor in perspective.
@@ -1262,35 +1979,96 @@ export function museumCoverSvg(): string {
   for (let i = -12; i <= 12; i++) {
     const bx = vp[0] + i * 70;
     const x0 = vp[0] + ((bx - vp[0]) * (floorY - vp[1])) / (H - vp[1]);
-    boards += line(x0, floorY, bx, H, { stroke: '#050302', 'stroke-opacity': 0.6, 'stroke-width': 1.5 });
+    boards += line(x0, floorY, bx, H, {
+      stroke: '#050302',
+      'stroke-opacity': 0.6,
+      'stroke-width': 1.5,
+    });
   }
   for (let k = 0; k < 12; k++) {
     const y = floorY + Math.pow(k / 12, 1.6) * (H - floorY);
     boards += line(0, y, W, y, { stroke: '#050302', 'stroke-opacity': 0.25, 'stroke-width': 1 });
   }
   body += boards;
-  body += ellipse(372, floorY + 60, 300, 70, { fill: '#E5A85A', opacity: 0.12, filter: 'url(#glow22)' });
-  body += ellipse(372, floorY + 200, 260, 60, { fill: '#000000', opacity: 0.35, filter: 'url(#glow22)' });
+  body += ellipse(372, floorY + 60, 300, 70, {
+    fill: '#E5A85A',
+    opacity: 0.12,
+    filter: 'url(#glow22)',
+  });
+  body += ellipse(372, floorY + 200, 260, 60, {
+    fill: '#000000',
+    opacity: 0.35,
+    filter: 'url(#glow22)',
+  });
 
   // Pendant lamp and its cone of warm light.
   body += rect(0, 0, W, floorY, { fill: 'url(#lampOnWall)' });
-  body += polygon([[320, 150], [424, 150], [640, floorY + 120], [100, floorY + 120]], { fill: 'url(#cone)', filter: 'url(#glow22)' });
+  body += polygon(
+    [
+      [320, 150],
+      [424, 150],
+      [640, floorY + 120],
+      [100, floorY + 120],
+    ],
+    { fill: 'url(#cone)', filter: 'url(#glow22)' },
+  );
   body += line(372, 0, 372, 112, { stroke: '#0A0D0C', 'stroke-width': 2 });
-  body += polygon([[356, 112], [388, 112], [426, 152], [318, 152]], { fill: '#121816' });
+  body += polygon(
+    [
+      [356, 112],
+      [388, 112],
+      [426, 152],
+      [318, 152],
+    ],
+    { fill: '#121816' },
+  );
   body += line(318, 152, 426, 152, { stroke: 'url(#brass)', 'stroke-width': 3 });
-  body += polyline([[356, 112], [318, 152]], { stroke: '#C9A25A', 'stroke-opacity': 0.4, 'stroke-width': 1.2 });
+  body += polyline(
+    [
+      [356, 112],
+      [318, 152],
+    ],
+    { stroke: '#C9A25A', 'stroke-opacity': 0.4, 'stroke-width': 1.2 },
+  );
   body += ellipse(372, 156, 30, 7, { fill: '#FFF4D0' });
   body += ellipse(372, 162, 80, 26, { fill: '#FFDB97', opacity: 0.35, filter: 'url(#glow10)' });
 
   // The easel: two front legs, a rear leg, mast, ledge and top clamp.
   const legs =
-    polygon([[356, 190], [366, 190], [262, 1090], [246, 1090]], { fill: 'url(#wood)' }) +
-    polygon([[382, 190], [392, 190], [508, 1090], [492, 1090]], { fill: 'url(#wood)' });
-  body += polygon([[368, 200], [380, 200], [400, 980], [390, 980]], { fill: '#1F140B' });
+    polygon(
+      [
+        [345, 290],
+        [356, 290],
+        [262, 1090],
+        [246, 1090],
+      ],
+      { fill: 'url(#wood)' },
+    ) +
+    polygon(
+      [
+        [392, 290],
+        [403, 290],
+        [508, 1090],
+        [492, 1090],
+      ],
+      { fill: 'url(#wood)' },
+    );
+  body += polygon(
+    [
+      [368, 300],
+      [380, 300],
+      [400, 980],
+      [390, 980],
+    ],
+    { fill: '#1F140B' },
+  );
   body += legs;
   body += rect(366, 170, 16, 560, { fill: 'url(#wood)' });
   body += rect(canvas.x - 18, canvas.y + canvas.h, canvas.w + 36, 16, { fill: 'url(#wood)' });
-  body += rect(canvas.x - 18, canvas.y + canvas.h, canvas.w + 36, 2, { fill: '#D9A763', opacity: 0.5 });
+  body += rect(canvas.x - 18, canvas.y + canvas.h, canvas.w + 36, 2, {
+    fill: '#D9A763',
+    opacity: 0.5,
+  });
   body += rect(canvas.x - 10, canvas.y + canvas.h + 16, canvas.w + 20, 7, { fill: '#23160C' });
   body += rect(268, 820, 210, 10, { fill: '#2A1A0E' });
 
@@ -1323,12 +2101,12 @@ export function museumCoverSvg(): string {
     { fill: '#211E12' },
   );
   art += rect(cx + cw * 0.2, cy + ch * 0.58, 3, 30, { fill: '#15120A' });
-  art += foliage(rng, cx + cw * 0.2 + 1.5, cy + ch * 0.55, 20, 24, {
-    count: 10,
-    size: [6, 11],
-    dark: ['#1A170C', '#221E10'],
-    rim: '#B08A4A',
-    rimOpacity: 0.4,
+  art += foliage(rng, cx + cw * 0.2 + 1.5, cy + ch * 0.53, 19, 22, {
+    count: 26,
+    size: [6, 10],
+    dark: ['#1A170C', '#1E1A0E'],
+    rim: '#8A6C3A',
+    rimOpacity: 0.25,
     light: [0.7, -0.7],
   });
   art += polygon(
@@ -1354,32 +2132,68 @@ export function museumCoverSvg(): string {
   art += rect(cx, cy, cw, ch, { fill: 'url(#varnish)' });
   // Cleaning window: varnish gone, true colours of the sky.
   art += rect(cx + 22, cy + 24, 58, 46, { fill: 'url(#cleanSky)' });
-  art += rect(cx + 22, cy + 24, 58, 46, { fill: 'none', stroke: '#1A1408', 'stroke-opacity': 0.35, 'stroke-width': 1 });
-  // The lifted corner and the older layer under it: a sketched profile and a small seal.
-  const ux = cx + cw - 96;
-  const uy = cy + ch - 90;
-  art += polygon([[ux + 20, uy], [cx + cw, uy - 6], [cx + cw, cy + ch], [ux, cy + ch], [ux - 6, uy + 40]], { fill: '#D8C49A' });
-  art += path(`M${ux + 44},${uy + 20}q-14,6 -12,22q-6,4 -2,8q-2,6 4,8q2,10 10,14`, {
+  art += rect(cx + 22, cy + 24, 58, 46, {
+    fill: 'none',
+    stroke: '#1A1408',
+    'stroke-opacity': 0.35,
+    'stroke-width': 1,
+  });
+  // A patch scraped back to an older picture beneath: a sketched profile and a small seal.
+  const ux = cx + cw - 100;
+  const uy = cy + ch - 104;
+  const patch: Point[] = [];
+  for (let k = 0; k < 12; k++) {
+    const a = (k / 12) * Math.PI * 2;
+    const rr = rng.range(0.82, 1.08);
+    patch.push([ux + 50 + Math.cos(a) * 44 * rr, uy + 50 + Math.sin(a) * 40 * rr]);
+  }
+  const patchPath = smoothPath(patch, true);
+  art += path(patchPath, {
+    fill: 'none',
+    stroke: '#1A1208',
+    'stroke-opacity': 0.5,
+    'stroke-width': 5,
+  });
+  art += path(patchPath, { fill: '#A8946C' });
+  art += path(`M${ux + 52},${uy + 18}q-16,6 -14,22q-7,4 -3,9q-2,6 4,8q2,11 12,16`, {
     fill: 'none',
     stroke: '#5A3A1C',
     'stroke-width': 1.6,
     'stroke-linecap': 'round',
   });
-  art += path(`M${ux + 50},${uy + 14}q16,2 22,18`, { fill: 'none', stroke: '#5A3A1C', 'stroke-width': 1.2, opacity: 0.7 });
-  art += circle(cx + cw - 20, cy + ch - 20, 9, { fill: 'none', stroke: '#A0741E', 'stroke-width': 1.6 });
-  art += circle(cx + cw - 20, cy + ch - 20, 4, { fill: '#A0741E', opacity: 0.8 });
-  art += polyline([[ux + 20, uy], [ux - 6, uy + 40], [ux, cy + ch]], { stroke: '#2A1C0C', 'stroke-width': 2, 'stroke-opacity': 0.6 });
-  art += path(`M${ux + 20},${uy}q-18,8 -30,34l4,6q14,-20 26,-40Z`, { fill: '#8A6A3A' });
+  art += path(`M${ux + 58},${uy + 12}q18,2 22,22`, {
+    fill: 'none',
+    stroke: '#5A3A1C',
+    'stroke-width': 1.2,
+    opacity: 0.7,
+  });
+  art += circle(ux + 70, uy + 62, 9, { fill: 'none', stroke: '#9A6E1C', 'stroke-width': 1.6 });
+  art += circle(ux + 70, uy + 62, 4, { fill: '#9A6E1C', opacity: 0.85 });
+  for (let k = 0; k < 14; k++) {
+    const a = rng.range(0, Math.PI * 2);
+    const fx = ux + 50 + Math.cos(a) * 46;
+    const fy = uy + 50 + Math.sin(a) * 42;
+    art += ellipse(fx, fy, rng.range(2, 5), rng.range(1, 2.5), { fill: '#2A2214', opacity: 0.6 });
+  }
   art += rect(cx, cy, cw, ch, { fill: 'url(#canvasLight)' });
 
   body += tag('clipPath', { id: 'canvasClip' }, rect(cx, cy, cw, ch));
-  body += rect(cx + cw, cy + 4, 8, ch, { fill: '#8E7A55' }) + rect(cx + 4, cy + ch, cw + 4, 6, { fill: '#4A3A22' });
+  body +=
+    rect(cx + cw, cy + 4, 8, ch, { fill: '#8E7A55' }) +
+    rect(cx + 4, cy + ch, cw + 4, 6, { fill: '#4A3A22' });
   body += group({ 'clip-path': 'url(#canvasClip)' }, art);
-  body += rect(cx, cy, cw, ch, { fill: 'none', stroke: '#E9D8B2', 'stroke-opacity': 0.35, 'stroke-width': 1.2 });
+  body += rect(cx, cy, cw, ch, {
+    fill: 'none',
+    stroke: '#E9D8B2',
+    'stroke-opacity': 0.35,
+    'stroke-width': 1.2,
+  });
   body += rect(360, canvas.y - 22, 28, 26, { fill: 'url(#wood)' });
 
   // Conservation trolley on the right with tools.
-  body += rect(520, 648, 210, 14, { fill: '#1E2624' }) + rect(520, 648, 210, 2, { fill: '#8A8A70', opacity: 0.5 });
+  body +=
+    rect(520, 648, 210, 14, { fill: '#1E2624' }) +
+    rect(520, 648, 210, 2, { fill: '#8A8A70', opacity: 0.5 });
   body += rect(532, 662, 8, 200, { fill: '#141B1A' }) + rect(712, 662, 8, 200, { fill: '#141B1A' });
   body += rect(526, 800, 200, 10, { fill: '#171F1D' });
   const jar = (x: number, w: number, h: number, fill: string): string =>
@@ -1391,11 +2205,24 @@ export function museumCoverSvg(): string {
     const bx = 552 + b * 5.5;
     const top = 560 - rng.range(0, 26);
     const lean = rng.range(-10, 10);
-    body += line(bx, 640, bx + lean, top, { stroke: b % 2 ? '#6B4826' : '#2A1A0E', 'stroke-width': 2.2 });
-    body += line(bx + lean, top, bx + lean * 1.04, top - 12, { stroke: 'url(#brass)', 'stroke-width': 2.6 });
-    body += line(bx + lean * 1.04, top - 12, bx + lean * 1.08, top - 22, { stroke: '#C9B48A', 'stroke-width': 3, 'stroke-linecap': 'round' });
+    body += line(bx, 640, bx + lean, top, {
+      stroke: b % 2 ? '#6B4826' : '#2A1A0E',
+      'stroke-width': 2.2,
+    });
+    body += line(bx + lean, top, bx + lean * 1.04, top - 12, {
+      stroke: 'url(#brass)',
+      'stroke-width': 2.6,
+    });
+    body += line(bx + lean * 1.04, top - 12, bx + lean * 1.08, top - 22, {
+      stroke: '#C9B48A',
+      'stroke-width': 3,
+      'stroke-linecap': 'round',
+    });
   }
-  body += rect(596, 586, 26, 62, { fill: 'url(#amber)', rx: 4 }) + rect(603, 566, 12, 22, { fill: 'url(#amber)' }) + rect(601, 560, 16, 8, { fill: '#1A1208' });
+  body +=
+    rect(596, 586, 26, 62, { fill: 'url(#amber)', rx: 4 }) +
+    rect(603, 566, 12, 22, { fill: 'url(#amber)' }) +
+    rect(601, 560, 16, 8, { fill: '#1A1208' });
   body += rect(600, 596, 3, 46, { fill: '#FFD890', opacity: 0.5 });
   body += jar(634, 24, 36, 'url(#jarGlass)');
   for (let s = 0; s < 7; s++) {
@@ -1404,9 +2231,24 @@ export function museumCoverSvg(): string {
     body += line(sx, 640, sx + lean, 588, { stroke: '#C8B894', 'stroke-width': 1.1 });
     body += ellipse(sx + lean, 586, 2.6, 4, { fill: '#EFE6CF' });
   }
-  body += polygon([[664, 644], [712, 640], [714, 643], [664, 647]], { fill: '#B8C2BC' }) + rect(640, 643, 26, 4, { fill: '#2A1A0E' });
-  body += circle(690, 626, 16, { fill: 'none', stroke: 'url(#brass)', 'stroke-width': 3 }) + circle(690, 626, 14, { fill: '#9CC0C8', opacity: 0.18 });
-  body += line(702, 637, 716, 646, { stroke: 'url(#brass)', 'stroke-width': 4, 'stroke-linecap': 'round' });
+  body +=
+    polygon(
+      [
+        [664, 644],
+        [712, 640],
+        [714, 643],
+        [664, 647],
+      ],
+      { fill: '#B8C2BC' },
+    ) + rect(640, 643, 26, 4, { fill: '#2A1A0E' });
+  body +=
+    circle(690, 626, 16, { fill: 'none', stroke: 'url(#brass)', 'stroke-width': 3 }) +
+    circle(690, 626, 14, { fill: '#9CC0C8', opacity: 0.18 });
+  body += line(702, 637, 716, 646, {
+    stroke: 'url(#brass)',
+    'stroke-width': 4,
+    'stroke-linecap': 'round',
+  });
   body += rect(534, 760, 90, 40, { fill: '#101716' }) + rect(630, 770, 80, 30, { fill: '#1A2321' });
 
   // Dust drifting through the lamplight.
@@ -1414,7 +2256,10 @@ export function museumCoverSvg(): string {
   for (let i = 0; i < 70; i++) {
     const y = rng.range(160, 760);
     const spread = 52 + ((y - 150) / 620) * 220;
-    motes += circle(372 + rng.range(-spread, spread), y, rng.range(0.6, 1.6), { fill: '#FFE3A8', opacity: rng.range(0.15, 0.5) });
+    motes += circle(372 + rng.range(-spread, spread), y, rng.range(0.6, 1.6), {
+      fill: '#FFE3A8',
+      opacity: rng.range(0.15, 0.5),
+    });
   }
   body += group({ filter: 'url(#mote)' }, motes);
   body += coverShade(W, H, 0.5);
@@ -1503,7 +2348,8 @@ function buildPalette(rgba: Uint8Array, maxColours: number): Uint8Array {
     for (let c = 0; c < 3; c++) m[c] /= w || 1;
     let error = 0;
     for (const it of items) {
-      for (let c = 0; c < 3; c++) error += weights[it] * channelWeight[c] * (colours[it * 3 + c] - m[c]) ** 2;
+      for (let c = 0; c < 3; c++)
+        error += weights[it] * channelWeight[c] * (colours[it * 3 + c] - m[c]) ** 2;
     }
     return { items, error };
   };
@@ -1562,7 +2408,10 @@ function buildPalette(rgba: Uint8Array, maxColours: number): Uint8Array {
       let bestI = 0;
       let bestD = Infinity;
       for (let i = 0; i < k; i++) {
-        const d = WR * (r - centres[i * 3]) ** 2 + WG * (g - centres[i * 3 + 1]) ** 2 + WB * (b - centres[i * 3 + 2]) ** 2;
+        const d =
+          WR * (r - centres[i * 3]) ** 2 +
+          WG * (g - centres[i * 3 + 1]) ** 2 +
+          WB * (b - centres[i * 3 + 2]) ** 2;
         if (d < bestD) {
           bestD = d;
           bestI = i;
@@ -1611,19 +2460,23 @@ export function quantise(
   maxColours: number,
   ditherAmount: number,
   diffusion = 0,
+  columns = false,
 ): IndexedImage {
   const { width, height, rgba } = image;
   const palette = buildPalette(rgba, maxColours);
   const k = palette.length / 3;
   const distance = (r: number, g: number, b: number, i: number): number =>
-    WR * (r - palette[i * 3]) ** 2 + WG * (g - palette[i * 3 + 1]) ** 2 + WB * (b - palette[i * 3 + 2]) ** 2;
+    WR * (r - palette[i * 3]) ** 2 +
+    WG * (g - palette[i * 3 + 1]) ** 2 +
+    WB * (b - palette[i * 3 + 2]) ** 2;
   // How far each entry is from its nearest neighbour: where the palette is dense (the dark
   // majority of a night scene) a faint dither is enough, and a strong one would only add grain.
   const spacing = new Float32Array(k);
   for (let i = 0; i < k; i++) {
     let best = Infinity;
     for (let j = 0; j < k; j++) {
-      if (j !== i) best = Math.min(best, distance(palette[j * 3], palette[j * 3 + 1], palette[j * 3 + 2], i));
+      if (j !== i)
+        best = Math.min(best, distance(palette[j * 3], palette[j * 3 + 1], palette[j * 3 + 2], i));
     }
     spacing[i] = Math.min(ditherAmount, Math.sqrt(best / ((WR + WG + WB) / 3)) * 1.25);
   }
@@ -1680,12 +2533,16 @@ export function quantise(
       const r0 = rgba[p * 4];
       const g0 = rgba[p * 4 + 1];
       const b0 = rgba[p * 4 + 2];
-      const t = BAYER8[(y & 7) * 8 + (x & 7)] * spacing[nearest(r0, g0, b0)];
+      const t =
+        (columns ? COLUMN_DITHER[x & 7] : BAYER8[(y & 7) * 8 + (x & 7)]) *
+        spacing[nearest(r0, g0, b0)];
       indices[p] = nearest(clamp(r0 + t), clamp(g0 + t), clamp(b0 + t));
     }
   }
   return { width, height, palette, indices };
 }
+
+const COLUMN_DITHER = [0, 4, 2, 6, 1, 5, 3, 7].map((v) => (v + 0.5) / 8 - 0.5);
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -1753,8 +2610,11 @@ interface Picture {
   width: number;
   /** Palette size for large scenes; omitted keeps full colour (small icons). */
   colours?: number;
-  /** Strength of error diffusion; 0 falls back to an ordered dither. */
-  diffusion?: number;
+  /**
+   * Error diffusion suits the scenes; the desk uses a dither that varies only across the
+   * width, which blends with the vertical grain and keeps rows alike (they compress well).
+   */
+  dither?: 'diffusion' | 'columns';
 }
 
 export const PICTURES: readonly Picture[] = [
@@ -1763,9 +2623,25 @@ export const PICTURES: readonly Picture[] = [
   { file: 'icons/icon-512.png', svg: () => appIconSvg(512), width: 512 },
   { file: 'favicon.png', svg: () => logoSvg(32, { simple: true, cornerRadius: 12 }), width: 32 },
   { file: 'assets/images/entre.png', svg: villaCoverSvg, width: 720, colours: 256 },
-  { file: 'assets/images/puzzle_table.png', svg: () => deskSvg(720, 1100), width: 720, colours: 256 },
-  { file: 'assets/cases/fyrets_sidste_signal/fyr_cover.png', svg: lighthouseCoverSvg, width: 720, colours: 256 },
-  { file: 'assets/cases/maleriets_sidste_lag/museum_cover.png', svg: museumCoverSvg, width: 720, colours: 256 },
+  {
+    file: 'assets/images/puzzle_table.png',
+    svg: () => deskSvg(720, 1100),
+    width: 720,
+    colours: 256,
+    dither: 'columns',
+  },
+  {
+    file: 'assets/cases/fyrets_sidste_signal/fyr_cover.png',
+    svg: lighthouseCoverSvg,
+    width: 720,
+    colours: 256,
+  },
+  {
+    file: 'assets/cases/maleriets_sidste_lag/museum_cover.png',
+    svg: museumCoverSvg,
+    width: 720,
+    colours: 256,
+  },
 ];
 
 function writePicture(picture: Picture): { bytes: number; width: number; height: number } {
@@ -1775,7 +2651,10 @@ function writePicture(picture: Picture): { bytes: number; width: number; height:
   let height: number;
   if (picture.colours) {
     const raster = renderSvg(svg, picture.width);
-    const indexed = quantise(raster, picture.colours, 9, picture.diffusion ?? 0.75);
+    const indexed =
+      picture.dither === 'columns'
+        ? quantise(raster, picture.colours, 9, 0, true)
+        : quantise(raster, picture.colours, 9, 0.75);
     png = encodeIndexedPng(indexed);
     ({ width, height } = raster);
   } else {
@@ -1802,6 +2681,3 @@ function main(): void {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
-
-// Colours kept for reference by the drawings above.
-void SURFACE;

@@ -82,6 +82,8 @@ export class SqliteStore implements CaseStore {
     // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // Reading through a memory map spares a copy of every page; an 8 KB state spans three of them.
+    this.db.pragma('mmap_size = 268435456');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
 
