@@ -1,6 +1,7 @@
 import { TeamApiException, TeamTimeoutError } from './team_service';
 import type { TeamService } from './team_service';
 import type { TeamSession } from './team_session';
+import { StateController } from '../platform/state_controller';
 
 export type LobbyMode = 'create' | 'join';
 
@@ -18,40 +19,22 @@ export const SERVER_TOO_SLOW = 'Sagsserveren svarede ikke i tide. Prøv igen.';
 export const OPEN_FAILED =
   'Flerbrugersagen kunne ikke åbnes. Prøv igen, eller kontrollér serveropsætningen.';
 
-export class TeamLobbyController {
-  private state: LobbyState = {
-    name: '',
-    code: '',
-    mode: 'create',
-    busy: false,
-    errorMessage: null,
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+const INITIAL: LobbyState = {
+  name: '',
+  code: '',
+  mode: 'create',
+  busy: false,
+  errorMessage: null,
+};
 
+export class TeamLobbyController extends StateController<LobbyState> {
   constructor(
     private readonly service: Pick<TeamService, 'createCase' | 'joinCase'>,
     private readonly caseKey: string,
     /** Closes the lobby with the stored session. */
     private readonly close: (session: TeamSession) => void,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): LobbyState => this.state;
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private update(patch: Partial<LobbyState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+  ) {
+    super(INITIAL);
   }
 
   setName(name: string): void {

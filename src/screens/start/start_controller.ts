@@ -3,6 +3,7 @@ import { CaseRegistry } from '../../cases/case_registry';
 import { storageKeyFor } from '../../game/game_state';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { TeamSession } from '../../multiplayer/team_session';
+import { StateController } from '../../platform/state_controller';
 
 export const LEGACY_SAVE_KEY = 'villa_escape_table_v3';
 export const LEGACY_CASE_ID = 'morvandel';
@@ -38,41 +39,20 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-export class StartController {
-  private state: StartState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class StartController extends StateController<StartState> {
   private refreshGeneration = 0;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly ui: StartScreenUi,
   ) {
-    this.state = {
+    super({
       selectedCase: CaseRegistry.byId(LEGACY_CASE_ID),
       loading: true,
       savedGame: false,
       teamSession: null,
       errorMessage: null,
-    };
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): StartState => this.state;
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private update(patch: Partial<StartState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
+    });
   }
 
   /** Re-reads the saved progress of the selected case and the stored team session. */
