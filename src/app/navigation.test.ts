@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigationStack } from './navigation';
+
+let stack: NavigationStack;
+
+afterEach(() => stack?.dispose());
+
+async function settled(predicate: () => boolean) {
+  for (let i = 0; i < 100 && !predicate(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('NavigationStack', () => {
+  it('resolves a page with the result it is closed with', async () => {
+    stack = new NavigationStack();
+    const result = stack.push<string>('lobby');
+    expect(stack.depth).toBe(1);
+    stack.pop('session');
+    await expect(result).resolves.toBe('session');
+    expect(stack.depth).toBe(0);
+  });
+
+  it('closes the top page on the browser back gesture with no result', async () => {
+    stack = new NavigationStack();
+    const first = stack.push<string>('case');
+    const second = stack.push<string>('case file');
+    history.back();
+    await expect(second).resolves.toBeUndefined();
+    expect(stack.depth).toBe(1);
+    stack.pop('done');
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('closes every page above the first at once, top first', async () => {
+    stack = new NavigationStack();
+    const order: string[] = [];
+    void stack.push('case').then(() => order.push('case'));
+    void stack.push('case file').then(() => order.push('case file'));
+    stack.popToFirst();
+    await settled(() => order.length === 2);
+    expect(order).toEqual(['case file', 'case']);
+    expect(stack.depth).toBe(0);
+  });
+});
