@@ -16,4 +16,3 @@ createRoot(document.getElementById('root')!).render(
     <KalmoraApp services={services} />
   </StrictMode>,
 );
-
