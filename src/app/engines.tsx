@@ -1,7 +1,10 @@
+import { lazy, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { CaseEngineRegistry } from '../cases/case_engine_registry';
 import type { EngineScreenBuilder } from '../cases/case_engine_registry';
-import { UnsupportedCaseScreen } from '../screens/start/UnsupportedCaseScreen';
+import { CenteredProgress } from '../screens/start/CenteredProgress';
+
+const UnsupportedCaseScreen = lazy(() => import('../screens/start/UnsupportedCaseScreen'));
 
 /**
  * The engines this build plays. Each engine screen is loaded with React.lazy
@@ -11,6 +14,8 @@ const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]>
 
 export function createCaseEngines(): CaseEngineRegistry<ReactElement> {
   return new CaseEngineRegistry(new Map(ENGINE_SCREENS), (definition) => (
-    <UnsupportedCaseScreen definition={definition} />
+    <Suspense fallback={<CenteredProgress />}>
+      <UnsupportedCaseScreen definition={definition} />
+    </Suspense>
   ));
 }

@@ -2,12 +2,13 @@ import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { jsonValueText, readInteger, TeamSession, TeamSessionFormatError } from './team_session';
 
+export { defaultCaseServerBaseUrl } from './case_server_url';
+
 /** The whole exchange, body included, must be over within this time. */
 export const EXCHANGE_TIME_LIMIT_MS = 12000;
 /** Storing a freshly issued session may take no longer than this. */
 export const SESSION_STORE_TIME_LIMIT_MS = 5000;
 
-const API_PATH = '/kalmora-api';
 const APP_AGENT = 'KalmoraMobile/0.9 Brisklund';
 
 // Browsers refuse a page's User-Agent; the fetch adapter drops it there and X-App-Agent carries
@@ -101,22 +102,6 @@ export function withTimeLimit<T>(
       },
     );
   });
-}
-
-/**
- * Where the case server lives: the build's VITE_CASE_SERVER_URL when one was given, else the
- * origin that served the game, as the bundled server serves both from one place.
- */
-export function defaultCaseServerBaseUrl(): string {
-  const configured: unknown = import.meta.env?.VITE_CASE_SERVER_URL;
-  if (typeof configured === 'string' && configured.trim() !== '') {
-    return configured.trim().replace(/\/+$/, '');
-  }
-  if (typeof window !== 'undefined' && typeof window.location !== 'undefined') {
-    const origin = window.location.origin;
-    if (typeof origin === 'string' && origin !== '' && origin !== 'null') return origin + API_PATH;
-  }
-  return 'http://localhost:8080' + API_PATH;
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

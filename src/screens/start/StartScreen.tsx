@@ -17,6 +17,7 @@ import { tonalButtonSx } from '../../app/theme';
 import { createCaseEngines } from '../../app/engines';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
+import { CenteredProgress } from './CenteredProgress';
 import type { StartScreenUi } from './start_controller';
 
 const TeamLobbyScreen = lazy(() => import('../../multiplayer/team_lobby_screen'));
@@ -236,12 +237,4 @@ export function StartScreen() {
 
 function caseLabel(number: string, title: string): string {
   return 'Sagsakt ' + number + ' · ' + title;
-}
-
-export function CenteredProgress() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Indlæser" />
-    </Box>
-  );
 }

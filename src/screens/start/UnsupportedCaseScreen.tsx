@@ -4,7 +4,7 @@ import ExtensionOffIcon from '@mui/icons-material/ExtensionOff';
 import type { CaseDefinition } from '../../cases/case_definition';
 import { PageScaffold } from '../../app/PageScaffold';
 
-export function UnsupportedCaseScreen({ definition }: { definition: CaseDefinition }) {
+export default function UnsupportedCaseScreen({ definition }: { definition: CaseDefinition }) {
   return (
     <PageScaffold title={definition.title}>
       <Box
