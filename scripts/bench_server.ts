@@ -134,7 +134,7 @@ function sampleState(variant: number): string {
     analysisUpdatedAt: 1_760_000_123_000 + variant,
     notes:
       'Kammerpigen så lyset i biblioteket kl. 22.40 · gartneren var i drivhuset · nøglen lå under urtepotten. '.repeat(
-        20,
+        25,
       ),
     activityLog: log,
   };
@@ -184,7 +184,11 @@ function post(agent: Agent, base: URL, endpoint: string, body: string): Promise<
 }
 
 function authBody(teamCase: TeamCase, phone: Phone): string {
-  return JSON.stringify({ case_id: teamCase.caseId, player_id: phone.playerId, token: phone.token });
+  return JSON.stringify({
+    case_id: teamCase.caseId,
+    player_id: phone.playerId,
+    token: phone.token,
+  });
 }
 
 function updateBody(teamCase: TeamCase, phone: Phone, version: number, state: string): string {
@@ -275,7 +279,10 @@ async function runPhones(job: PhoneJob): Promise<JobResult> {
           if (push) {
             for (let attempt = 0; attempt < 3 && performance.now() < deadline; attempt++) {
               variant = (variant + 1) % job.states.length;
-              answer = await timed('update.php', updateBody(teamCase, phone, version, job.states[variant]));
+              answer = await timed(
+                'update.php',
+                updateBody(teamCase, phone, version, job.states[variant]),
+              );
               if (answer === null) break;
               version = versionOf(answer.body);
               if (answer.status !== 409) break;
@@ -512,7 +519,11 @@ function runBareServer(): void {
         const c = authorised(body);
         if (c === null) return send(res, 403, '{"ok":false,"error":"Adgang nægtet."}');
         if (typeof body.state !== 'object' || body.state === null || Array.isArray(body.state)) {
-          return send(res, 400, '{"ok":false,"error":"Feltet \\"state\\" skal være et JSON-objekt."}');
+          return send(
+            res,
+            400,
+            '{"ok":false,"error":"Feltet \\"state\\" skal være et JSON-objekt."}',
+          );
         }
         if (body.expected_version !== c.version) {
           return send(
@@ -553,7 +564,9 @@ function runBareServer(): void {
 function serveChild(url: string, close: () => Promise<void>): void {
   process.send!({ url });
   process.on('message', (message: string) => {
-    if (message === 'rss') process.send!({ rss: process.memoryUsage().rss });
+    if (message === 'rss') {
+      process.send!({ rss: process.memoryUsage().rss });
+    }
     if (message === 'cpu') {
       const { user, system } = process.cpuUsage();
       process.send!({ cpu: user + system });
@@ -565,10 +578,13 @@ function serveChild(url: string, close: () => Promise<void>): void {
 // ---------------------------------------------------------------------------------------------------------
 // Orchestration
 
+/**
+ * Another process running this file in the given mode, under the same TypeScript loader as this one; the
+ * case server thus runs as `npm start` runs it.
+ */
 function child(args: string[], profile = false): ChildProcess {
-  const execArgv = profile
-    ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
-    : process.execArgv;
+  const execArgv = [...process.execArgv];
+  if (profile) execArgv.push('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`);
   return fork(THIS_FILE, args, { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
@@ -585,7 +601,11 @@ function nextMessage<T>(proc: ChildProcess): Promise<T> {
   });
 }
 
-async function pool<T>(count: number, concurrency: number, work: (i: number) => Promise<T>): Promise<T[]> {
+async function pool<T>(
+  count: number,
+  concurrency: number,
+  work: (i: number) => Promise<T>,
+): Promise<T[]> {
   const results: T[] = new Array(count);
   let next = 0;
   await Promise.all(
@@ -606,13 +626,21 @@ async function expectOk(answer: Promise<Answer>, what: string): Promise<Record<s
 }
 
 /** Creates the stored team cases; the first ACTIVE_CASES get three phones. All get an 8 KB state. */
-async function seed(url: string, states: string[]): Promise<{ cases: TeamCase[]; versions: number[] }> {
+async function seed(
+  url: string,
+  states: string[],
+): Promise<{ cases: TeamCase[]; versions: number[] }> {
   const base = new URL(url);
   const agent = makeAgent(SEED_CONCURRENCY);
   const names = ['Asta', 'Bo', 'Cille'];
   const cases = await pool(STORED_CASES, SEED_CONCURRENCY, async (i) => {
     const created = await expectOk(
-      post(agent, base, 'create.php', JSON.stringify({ player_name: names[0], case_key: 'morvandel' })),
+      post(
+        agent,
+        base,
+        'create.php',
+        JSON.stringify({ player_name: names[0], case_key: 'morvandel' }),
+      ),
       'create.php',
     );
     const teamCase: TeamCase = {
@@ -626,7 +654,10 @@ async function seed(url: string, states: string[]): Promise<{ cases: TeamCase[];
             agent,
             base,
             'join.php',
-            JSON.stringify({ invite_code: String(created.invite_code).toLowerCase(), player_name: name }),
+            JSON.stringify({
+              invite_code: String(created.invite_code).toLowerCase(),
+              player_name: name,
+            }),
           ),
           'join.php',
         );
@@ -634,26 +665,51 @@ async function seed(url: string, states: string[]): Promise<{ cases: TeamCase[];
       }
     }
     await expectOk(
-      post(agent, base, 'update.php', updateBody(teamCase, teamCase.phones[0], 0, states[i % states.length])),
+      post(
+        agent,
+        base,
+        'update.php',
+        updateBody(teamCase, teamCase.phones[0], 0, states[i % states.length]),
+      ),
       'update.php',
     );
     return teamCase;
   });
   agent.destroy();
-  return { cases: cases.slice(0, ACTIVE_CASES), versions: cases.slice(0, ACTIVE_CASES).map(() => 1) };
+  return {
+    cases: cases.slice(0, ACTIVE_CASES),
+    versions: cases.slice(0, ACTIVE_CASES).map(() => 1),
+  };
 }
 
 function split<T>(items: T[], parts: number): T[][] {
   return Array.from({ length: parts }, (_, p) => items.filter((_, i) => i % parts === p));
 }
 
-interface Measured {
-  requestsPerSecond: Record<Endpoint, number>;
+/** Sums of one server's numbers over one or more runs of the load processes. */
+class Tally {
+  readonly histograms: Record<Endpoint, Histogram> = {
+    'state.php': new Histogram(),
+    'update.php': new Histogram(),
+  };
+  readonly conflicts: Record<Endpoint, number> = { 'state.php': 0, 'update.php': 0 };
+  readonly failures: Record<Endpoint, number> = { 'state.php': 0, 'update.php': 0 };
+  seconds = 0;
+  cpuMicros = 0;
+
+  requestsPerSecond(endpoint: Endpoint): number {
+    return this.histograms[endpoint].count / this.seconds;
+  }
+
+  p99(endpoint: Endpoint): number {
+    return this.histograms[endpoint].percentileMs(0.99);
+  }
+
   /** The server's own CPU time per answered request, in microseconds. */
-  cpuPerRequest: number;
-  p99: Record<Endpoint, number>;
-  conflicts: Record<Endpoint, number>;
-  failures: Record<Endpoint, number>;
+  cpuPerRequest(): number {
+    const answered = this.histograms['state.php'].count + this.histograms['update.php'].count;
+    return this.cpuMicros / answered;
+  }
 }
 
 async function serverCpu(server: ChildProcess): Promise<number> {
@@ -662,7 +718,12 @@ async function serverCpu(server: ChildProcess): Promise<number> {
   return (await answer).cpu;
 }
 
-async function runJobs(server: ChildProcess, loaders: ChildProcess[], jobs: Job[]): Promise<Measured> {
+async function runJobs(
+  server: ChildProcess,
+  loaders: ChildProcess[],
+  jobs: Job[],
+  tally: Tally,
+): Promise<void> {
   const cpuBefore = await serverCpu(server);
   const results = await Promise.all(
     jobs.map((job, i) => {
@@ -671,92 +732,95 @@ async function runJobs(server: ChildProcess, loaders: ChildProcess[], jobs: Job[
       return answer;
     }),
   );
-  const cpu = (await serverCpu(server)) - cpuBefore;
-  const seconds = Math.max(...results.map((r) => r.elapsedMs)) / 1000;
-  const measured: Measured = {
-    requestsPerSecond: { 'state.php': 0, 'update.php': 0 },
-    cpuPerRequest: 0,
-    p99: { 'state.php': NaN, 'update.php': NaN },
-    conflicts: { 'state.php': 0, 'update.php': 0 },
-    failures: { 'state.php': 0, 'update.php': 0 },
-  };
-  let answered = 0;
+  tally.cpuMicros += (await serverCpu(server)) - cpuBefore;
+  tally.seconds += Math.max(...results.map((r) => r.elapsedMs)) / 1000;
   for (const endpoint of ['state.php', 'update.php'] as Endpoint[]) {
-    const histogram = new Histogram();
     for (const result of results) {
       const s = result.stats[endpoint];
-      histogram.add(s.histogram);
-      measured.conflicts[endpoint] += s.conflicts;
-      measured.failures[endpoint] += s.failures;
+      tally.histograms[endpoint].add(s.histogram);
+      tally.conflicts[endpoint] += s.conflicts;
+      tally.failures[endpoint] += s.failures;
     }
-    measured.requestsPerSecond[endpoint] = histogram.count / seconds;
-    measured.p99[endpoint] = histogram.percentileMs(0.99);
-    answered += histogram.count;
   }
-  measured.cpuPerRequest = cpu / answered;
-  return measured;
 }
 
-interface ServerRun {
-  phones: Measured;
-  loop: Record<Endpoint, Measured>;
-  rss?: number;
+interface Target {
+  label: string;
+  server: ChildProcess;
+  url: string;
+  caseParts: TeamCase[][];
+  versionParts: number[][];
+  phones: Tally;
+  loop: Record<Endpoint, Tally>;
 }
 
-async function benchServer(
+async function prepare(
   label: string,
   server: ChildProcess,
   loaders: ChildProcess[],
   states: string[],
-): Promise<ServerRun> {
+): Promise<Target> {
   const { url } = await nextMessage<{ url: string }>(server);
   const seedStart = performance.now();
   const { cases, versions } = await seed(url, states);
   log(
     `${label}: ${STORED_CASES} team cases seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
-
-  const caseParts = split(cases, loaders.length);
-  const versionParts = split(versions, loaders.length);
-  const phones = await runJobs(
+  return {
+    label,
     server,
+    url,
+    caseParts: split(cases, loaders.length),
+    versionParts: split(versions, loaders.length),
+    phones: new Tally(),
+    loop: { 'state.php': new Tally(), 'update.php': new Tally() },
+  };
+}
+
+async function playPhones(target: Target, loaders: ChildProcess[], states: string[]) {
+  await runJobs(
+    target.server,
     loaders,
-    caseParts.map((part, i) => ({
+    target.caseParts.map((part, i) => ({
       kind: 'phones',
-      url,
+      url: target.url,
       cases: part,
-      versions: versionParts[i],
+      versions: target.versionParts[i],
       states,
       seconds: PHONE_SECONDS,
     })),
+    target.phones,
   );
-  log(`${label}: ${ACTIVE_CASES * PHONES_PER_CASE} phones played for ${PHONE_SECONDS} s`);
+  log(`${target.label}: ${ACTIVE_CASES * PHONES_PER_CASE} phones played for ${PHONE_SECONDS} s`);
+}
 
-  const loop = {} as Record<Endpoint, Measured>;
-  for (const endpoint of ['state.php', 'update.php'] as Endpoint[]) {
-    loop[endpoint] = await runJobs(
-      server,
-      loaders,
-      caseParts.map((part) => ({
-        kind: 'loop',
-        url,
-        endpoint,
-        cases: part,
-        connections: Math.max(1, Math.round(CONNECTIONS / loaders.length)),
-        states,
-        seconds: THROUGHPUT_SECONDS,
-      })),
-    );
-    log(`${label}: ${endpoint} closed loop done`);
-  }
+async function loopSlice(
+  target: Target,
+  loaders: ChildProcess[],
+  states: string[],
+  endpoint: Endpoint,
+  seconds: number,
+) {
+  await runJobs(
+    target.server,
+    loaders,
+    target.caseParts.map((part) => ({
+      kind: 'loop',
+      url: target.url,
+      endpoint,
+      cases: part,
+      connections: Math.max(1, Math.round(CONNECTIONS / loaders.length)),
+      states,
+      seconds,
+    })),
+    target.loop[endpoint],
+  );
+}
 
-  const rssAnswer = nextMessage<{ rss: number }>(server);
+async function residentMemory(server: ChildProcess): Promise<number> {
+  const answer = nextMessage<{ rss: number }>(server);
   server.send('rss');
-  const { rss } = await rssAnswer;
-  const stopped = new Promise((resolve) => server.once('exit', resolve));
-  server.send('stop');
-  await stopped;
-  return { phones, loop, rss };
+  return (await answer).rss;
 }
 
 function log(line: string): void {
@@ -772,20 +836,34 @@ async function orchestrate(): Promise<void> {
   const states = Array.from({ length: STATE_VARIANTS }, (_, i) => sampleState(i));
   const stateKb = states[0].length / 1024;
   const loaders = Array.from({ length: LOAD_PROCESSES }, () => child(['--load']));
-  const everyChild: ChildProcess[] = [...loaders];
+  // BENCH_PROFILE_DIR=/some/dir writes a CPU profile of the case server there.
+  const caseServer = child(['--case-server', dir], process.env.BENCH_PROFILE_DIR !== undefined);
+  const bareServer = child(['--bare-server']);
+  const everyChild: ChildProcess[] = [...loaders, caseServer, bareServer];
   try {
-    // BENCH_PROFILE_DIR=/some/dir writes a CPU profile of the case server there.
-    const caseServer = child(['--case-server', dir], process.env.BENCH_PROFILE_DIR !== undefined);
-    everyChild.push(caseServer);
-    const kalmora = await benchServer('case server', caseServer, loaders, states);
-    const bareServer = child(['--bare-server']);
-    everyChild.push(bareServer);
-    const bare = await benchServer('bare node:http', bareServer, loaders, states);
+    const kalmora = await prepare('case server', caseServer, loaders, states);
+    const bare = await prepare('bare node:http', bareServer, loaders, states);
+    const targets = [kalmora, bare];
+
+    for (const target of targets) await playPhones(target, loaders, states);
+
+    // The two servers take turns in short slices, so that whatever else the machine is doing meanwhile
+    // weighs on both alike.
+    const slices = Math.max(1, Math.round(THROUGHPUT_SECONDS / 2));
+    for (const endpoint of ['state.php', 'update.php'] as Endpoint[]) {
+      for (let slice = 0; slice < slices; slice++) {
+        for (const target of slice % 2 === 0 ? targets : [...targets].reverse()) {
+          await loopSlice(target, loaders, states, endpoint, THROUGHPUT_SECONDS / slices);
+        }
+      }
+      log(`${endpoint}: closed loops done`);
+    }
+    const rss = await residentMemory(caseServer);
 
     const out: string[] = [];
     out.push('');
     out.push(
-      `Kalmora case server (Fastify + SQLite) against a bare node:http server in memory, on 127.0.0.1`,
+      'Kalmora case server (Fastify + SQLite) against a bare node:http server in memory, on 127.0.0.1',
     );
     out.push(
       `${STORED_CASES} stored team cases, ${ACTIVE_CASES} playing with ${PHONES_PER_CASE} phones each, state ${fmt(stateKb, 1)} KB, ${LOAD_PROCESSES} load processes`,
@@ -801,11 +879,13 @@ async function orchestrate(): Promise<void> {
       const k = kalmora.phones;
       const b = bare.phones;
       out.push(
-        `  ${endpoint.padEnd(12)}  ${fmt(k.requestsPerSecond[endpoint]).padStart(17)}   ${fmt(k.p99[endpoint], 2).padStart(6)}   ${String(k.conflicts[endpoint]).padStart(4)}   ${String(k.failures[endpoint]).padStart(6)}  |  ${fmt(b.requestsPerSecond[endpoint]).padStart(10)}   ${fmt(b.p99[endpoint], 2).padStart(6)}   ${String(b.conflicts[endpoint]).padStart(4)}   ${String(b.failures[endpoint]).padStart(6)}`,
+        `  ${endpoint.padEnd(12)}  ${fmt(k.requestsPerSecond(endpoint)).padStart(17)}   ${fmt(k.p99(endpoint), 2).padStart(6)}   ${String(k.conflicts[endpoint]).padStart(4)}   ${String(k.failures[endpoint]).padStart(6)}  |  ${fmt(b.requestsPerSecond(endpoint)).padStart(10)}   ${fmt(b.p99(endpoint), 2).padStart(6)}   ${String(b.conflicts[endpoint]).padStart(4)}   ${String(b.failures[endpoint]).padStart(6)}`,
       );
     }
     out.push('');
-    out.push(`Throughput (closed loop, ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s per endpoint)`);
+    out.push(
+      `Throughput (closed loop, ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s per endpoint and server, in ${slices} turns)`,
+    );
     out.push(
       '  endpoint      case server req/s   p99 ms   CPU µs  |  bare req/s   p99 ms   CPU µs  |  ratio   aim    failed',
     );
@@ -813,16 +893,21 @@ async function orchestrate(): Promise<void> {
     for (const endpoint of ['state.php', 'update.php'] as Endpoint[]) {
       const k = kalmora.loop[endpoint];
       const b = bare.loop[endpoint];
-      const ratio = k.requestsPerSecond[endpoint] / b.requestsPerSecond[endpoint];
+      const ratio = k.requestsPerSecond(endpoint) / b.requestsPerSecond(endpoint);
       out.push(
-        `  ${endpoint.padEnd(12)}  ${fmt(k.requestsPerSecond[endpoint]).padStart(17)}   ${fmt(k.p99[endpoint], 2).padStart(6)}   ${fmt(k.cpuPerRequest).padStart(6)}  |  ${fmt(b.requestsPerSecond[endpoint]).padStart(10)}   ${fmt(b.p99[endpoint], 2).padStart(6)}   ${fmt(b.cpuPerRequest).padStart(6)}  |  ${fmt(ratio * 100).padStart(4)} %  ≥ ${aims[endpoint] * 100} %  ${String(k.failures[endpoint] + b.failures[endpoint]).padStart(6)}`,
+        `  ${endpoint.padEnd(12)}  ${fmt(k.requestsPerSecond(endpoint)).padStart(17)}   ${fmt(k.p99(endpoint), 2).padStart(6)}   ${fmt(k.cpuPerRequest()).padStart(6)}  |  ${fmt(b.requestsPerSecond(endpoint)).padStart(10)}   ${fmt(b.p99(endpoint), 2).padStart(6)}   ${fmt(b.cpuPerRequest()).padStart(6)}  |  ${fmt(ratio * 100).padStart(4)} %  ≥ ${aims[endpoint] * 100} %  ${String(k.failures[endpoint] + b.failures[endpoint]).padStart(6)}`,
       );
     }
     out.push('');
     out.push(
-      `Case server resident memory at the end: ${fmt((kalmora.rss ?? NaN) / 1024 / 1024, 1)} MB (aim < 200 MB)`,
+      `Case server resident memory at the end: ${fmt(rss / 1024 / 1024, 1)} MB (aim < 200 MB)`,
     );
     console.log(out.join('\n'));
+    for (const server of [caseServer, bareServer]) {
+      const stopped = new Promise((resolve) => server.once('exit', resolve));
+      server.send('stop');
+      await stopped;
+    }
   } finally {
     for (const proc of everyChild) if (proc.exitCode === null) proc.kill();
     rmSync(dir, { recursive: true, force: true });

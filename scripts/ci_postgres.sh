@@ -5,6 +5,8 @@
 # on stdout (everything else goes to stderr), so CI can run: eval "$(scripts/ci_postgres.sh)".
 # Safe to run again: whatever already exists is reused.
 set -eu
+# The postgres user may not enter the caller's folder (CI clones into a private temp dir).
+cd /
 
 DB_NAME=${KALMORA_TEST_DB_NAME:-kalmora_test}
 DB_USER=${KALMORA_TEST_DB_USER:-kalmora_test}

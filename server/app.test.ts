@@ -114,6 +114,7 @@ for (const backend of TEST_BACKENDS) {
 
     it('joins with a code typed in lower case with blanks around it', async () => {
       const first = await create('Asta', 'maleriets-sidste-lag');
+      expect((await post(app, 'state.php', auth(first))).body.members).toEqual(['Asta']);
       const second = await join(`  ${first.invite_code.toLowerCase()} `, ' Bo ');
       expect(second).toMatchObject({
         ok: true,
@@ -406,8 +407,8 @@ for (const backend of TEST_BACKENDS) {
       expect(accepted).toHaveLength(1);
       expect(results.filter((r) => !r.accepted && r.snapshot?.version === 1)).toHaveLength(49);
       const stored = await store.readMember(session.case_id, session.player_id);
-      expect(stored?.version).toBe(1);
-      expect(stored?.stateJson).toBe(accepted[0].snapshot?.stateJson);
+      expect(stored?.snapshot.version).toBe(1);
+      expect(stored?.snapshot.stateJson).toBe(accepted[0].snapshot?.stateJson);
     });
 
     it('accepts exactly one of 50 writes over HTTP on a real port', async () => {

@@ -79,7 +79,20 @@ function snapshotMembers(snapshot: StoredSnapshot): string {
   return `"state":${snapshot.stateJson},"version":${snapshot.version},"members":${JSON.stringify(snapshot.members)}`;
 }
 
-function sendJson(reply: FastifyReply, status: number, json: string): FastifyReply {
+// A store may hand out the same snapshot object again while it is current (the SQLite store keeps the latest
+// ones in memory); its encoded answer is then reused instead of being built and encoded for every phone.
+const snapshotAnswers = new WeakMap<StoredSnapshot, Buffer>();
+
+function snapshotAnswer(snapshot: StoredSnapshot): Buffer {
+  let answer = snapshotAnswers.get(snapshot);
+  if (answer === undefined) {
+    answer = Buffer.from(`{"ok":true,${snapshotMembers(snapshot)}}`);
+    snapshotAnswers.set(snapshot, answer);
+  }
+  return answer;
+}
+
+function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
   return reply
     .code(status)
     .header('content-type', JSON_TYPE)
@@ -253,7 +266,7 @@ export async function buildServer({
     if (!tokenMatches(auth.token, member?.tokenHash ?? null) || member === null) {
       throw new Refusal(403, REFUSALS.forbidden);
     }
-    return sendJson(reply, 200, `{"ok":true,${snapshotMembers(member)}}`);
+    return sendJson(reply, 200, snapshotAnswer(member.snapshot));
   });
 
   app.post(`${API_PREFIX}/update.php`, async (request, reply) => {

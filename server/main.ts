@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { SettingsError, readSettings, type ServerSettings } from './settings';
@@ -76,9 +77,11 @@ async function runFromCommandLine(): Promise<void> {
 
 function isEntryPoint(): boolean {
   const entry = process.argv[1];
-  if (entry === undefined) return false;
+  const self = fileURLToPath(import.meta.url);
+  // Bundled into another program, this module's URL is that program's: it must not start a server there.
+  if (entry === undefined || !/^main\.[cm]?[jt]s$/.test(basename(self))) return false;
   try {
-    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+    return realpathSync(entry) === realpathSync(self);
   } catch {
     return false;
   }

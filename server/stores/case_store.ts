@@ -28,8 +28,9 @@ export interface StoredSnapshot {
 }
 
 /** A member's stored token hash together with the team case's current snapshot. */
-export interface MemberView extends StoredSnapshot {
+export interface MemberView {
   tokenHash: Buffer;
+  snapshot: StoredSnapshot;
 }
 
 /** A refused write carries the current snapshot, or null when there is no such team case. */

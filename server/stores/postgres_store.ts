@@ -184,9 +184,7 @@ export class PostgresStore implements CaseStore {
     if (row === undefined) return null;
     return {
       tokenHash: row.token_hash,
-      stateJson: row.state,
-      version: row.version,
-      members: row.members,
+      snapshot: { stateJson: row.state, version: row.version, members: row.members },
     };
   }
 

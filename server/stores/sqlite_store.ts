@@ -39,10 +39,6 @@ interface SnapshotRow {
   members: string;
 }
 
-interface MemberRow extends SnapshotRow {
-  token_hash: Buffer;
-}
-
 interface CaseInfoRow {
   id: string;
   invite_code: string;
@@ -50,7 +46,7 @@ interface CaseInfoRow {
   version: number;
 }
 
-function snapshotOf(row: SnapshotRow): StoredSnapshot {
+function snapshotFromRow(row: SnapshotRow): StoredSnapshot {
   return {
     stateJson: row.state,
     version: row.version,
@@ -58,16 +54,33 @@ function snapshotOf(row: SnapshotRow): StoredSnapshot {
   };
 }
 
-/** Team cases in one SQLite file (WAL), for a single machine; the default store. */
+/** Upper bound of the state text kept in memory for quick reads. */
+const SNAPSHOT_CACHE_BYTES = 8 * 1024 * 1024;
+const TOKEN_CACHE_ENTRIES = 100_000;
+
+/** The database file is held by another process (another server on the same file). */
+export class DatabaseInUseError extends Error {
+  override name = 'DatabaseInUseError';
+}
+
+/**
+ * Team cases in one SQLite file (WAL), for one server process on one machine; the default store. The file is
+ * opened exclusively, so a second server on it is refused at start (several processes share PostgreSQL
+ * instead). Being the only writer lets the store keep the latest snapshots in memory.
+ */
 export class SqliteStore implements CaseStore {
   private readonly db: Database.Database;
   private readonly insertCase: Database.Statement<unknown[], unknown>;
   private readonly insertMember: Database.Statement<unknown[], unknown>;
   private readonly addMemberName: Database.Statement<unknown[], CaseInfoRow>;
-  private readonly selectMember: Database.Statement<unknown[], MemberRow>;
   private readonly selectTokenHash: Database.Statement<unknown[], { token_hash: Buffer }>;
   private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
   private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
+  // Every phone of a team reads the same snapshot every few seconds, so the latest snapshots are kept in
+  // memory, least recently used first out, and the tokens' hashes with them (a member never changes).
+  private readonly snapshots = new Map<string, StoredSnapshot>();
+  private snapshotBytes = 0;
+  private readonly tokenHashes = new Map<string, Buffer>();
   private readonly createTransaction: (teamCase: NewTeamCase, now: number) => boolean;
   private readonly joinTransaction: (
     inviteCode: string,
@@ -77,15 +90,26 @@ export class SqliteStore implements CaseStore {
 
   private constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('busy_timeout = 5000');
-    // Reading through a memory map spares a copy of every page; an 8 KB state spans three of them.
-    this.db.pragma('mmap_size = 268435456');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
+    // A server that is just stopping may hold the file a moment longer; more waiting only delays the refusal.
+    this.db = new Database(file, { timeout: 1000 });
+    try {
+      // Set before WAL, so the write-ahead index lives in this process instead of shared memory.
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
+      this.db.pragma('synchronous = NORMAL');
+      this.db.pragma('foreign_keys = ON');
+      // Takes the exclusive lock at once rather than at the first request.
+      this.db.exec(`BEGIN IMMEDIATE; ${SCHEMA} COMMIT;`);
+    } catch (error) {
+      this.db.close();
+      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+        throw new DatabaseInUseError(
+          `Databasefilen ${file} bruges allerede af en anden proces. Kør kun én Kalmora-server pr. SQLite-fil, eller brug PostgreSQL (DATABASE_URL) til flere.`,
+        );
+      }
+      throw error;
+    }
 
     this.insertCase = this.db.prepare(
       `INSERT INTO team_cases (id, invite_code, case_key, state, version, members, created_at, updated_at)
@@ -99,11 +123,6 @@ export class SqliteStore implements CaseStore {
       `UPDATE team_cases SET members = json_insert(members, '$[#]', ?), updated_at = ?
        WHERE invite_code = ?
        RETURNING id, invite_code, case_key, version`,
-    );
-    this.selectMember = this.db.prepare(
-      `SELECT m.token_hash, c.state, c.version, c.members
-       FROM team_members m JOIN team_cases c ON c.id = m.case_id
-       WHERE m.player_id = ? AND m.case_id = ?`,
     );
     this.selectTokenHash = this.db.prepare(
       `SELECT token_hash FROM team_members WHERE player_id = ? AND case_id = ?`,
@@ -163,17 +182,20 @@ export class SqliteStore implements CaseStore {
   }
 
   async joinCase(inviteCode: string, member: MemberRecord): Promise<TeamCaseInfo | null> {
-    return this.joinTransaction(inviteCode, member, Date.now());
+    const joined = this.joinTransaction(inviteCode, member, Date.now());
+    if (joined !== null) this.forget(joined.caseId);
+    return joined;
   }
 
   async readMember(caseId: string, playerId: string): Promise<MemberView | null> {
-    const row = this.selectMember.get(playerId, caseId);
-    if (row === undefined) return null;
-    return { tokenHash: row.token_hash, ...snapshotOf(row) };
+    const tokenHash = this.tokenHashOf(caseId, playerId);
+    if (tokenHash === null) return null;
+    const snapshot = this.snapshotOf(caseId);
+    return snapshot === null ? null : { tokenHash, snapshot };
   }
 
   async memberTokenHash(caseId: string, playerId: string): Promise<Buffer | null> {
-    return this.selectTokenHash.get(playerId, caseId)?.token_hash ?? null;
+    return this.tokenHashOf(caseId, playerId);
   }
 
   async updateState(
@@ -183,17 +205,61 @@ export class SqliteStore implements CaseStore {
   ): Promise<UpdateResult> {
     const written = this.writeState.get(stateJson, Date.now(), caseId, expectedVersion);
     if (written !== undefined) {
-      return {
-        accepted: true,
-        snapshot: {
-          stateJson,
-          version: written.version,
-          members: JSON.parse(written.members) as string[],
-        },
+      const snapshot = {
+        stateJson,
+        version: written.version,
+        members: JSON.parse(written.members) as string[],
       };
+      // Only reads fill the cache: a burst of writes then leaves nothing behind for the collector to move.
+      this.forget(caseId);
+      return { accepted: true, snapshot };
     }
-    const current = this.selectSnapshot.get(caseId);
-    return { accepted: false, snapshot: current === undefined ? null : snapshotOf(current) };
+    return { accepted: false, snapshot: this.snapshotOf(caseId) };
+  }
+
+  private tokenHashOf(caseId: string, playerId: string): Buffer | null {
+    const key = `${caseId}\n${playerId}`;
+    const cached = this.tokenHashes.get(key);
+    if (cached !== undefined) return cached;
+    const hash = this.selectTokenHash.get(playerId, caseId)?.token_hash ?? null;
+    if (hash !== null) {
+      if (this.tokenHashes.size >= TOKEN_CACHE_ENTRIES) {
+        this.tokenHashes.delete(this.tokenHashes.keys().next().value!);
+      }
+      this.tokenHashes.set(key, hash);
+    }
+    return hash;
+  }
+
+  private snapshotOf(caseId: string): StoredSnapshot | null {
+    const cached = this.snapshots.get(caseId);
+    if (cached !== undefined) {
+      this.snapshots.delete(caseId);
+      this.snapshots.set(caseId, cached);
+      return cached;
+    }
+    const row = this.selectSnapshot.get(caseId);
+    if (row === undefined) return null;
+    const snapshot = snapshotFromRow(row);
+    this.remember(caseId, snapshot);
+    return snapshot;
+  }
+
+  private remember(caseId: string, snapshot: StoredSnapshot): void {
+    this.forget(caseId);
+    if (snapshot.stateJson.length > SNAPSHOT_CACHE_BYTES / 16) return;
+    this.snapshots.set(caseId, snapshot);
+    this.snapshotBytes += snapshot.stateJson.length;
+    while (this.snapshotBytes > SNAPSHOT_CACHE_BYTES) {
+      this.forget(this.snapshots.keys().next().value!);
+    }
+  }
+
+  private forget(caseId: string): void {
+    const old = this.snapshots.get(caseId);
+    if (old === undefined) return;
+    this.snapshots.delete(caseId);
+    this.snapshotBytes -= old.stateJson.length;
   }
 
   async close(): Promise<void> {
