@@ -19,6 +19,8 @@ export default defineConfig(async () => {
       // Keep the bundler's output apart from the pictures and sounds under assets/.
       assetsDir: 'static',
       emptyOutDir: true,
+      // React DOM and Material UI alone are most of the entry chunk; the engines load as their own chunks.
+      chunkSizeWarningLimit: 700,
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -17,6 +17,8 @@ export const test = base.extend<object, { serverUrl: string }>({
         port: 0,
         dbFile: join(dir, 'kalmora.db'),
         staticDir: 'dist',
+        // Every page of a worker shares one loopback address; the limits are the server suite's concern.
+        rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000 },
       });
       await use(server.url);
       await server.close();
