@@ -116,3 +116,17 @@ test('damaged saves never break the start screen', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
   expect(await storedText(page, SESSION_KEY)).toBeNull();
 });
+
+test('the start screen works from the keyboard alone', async ({ page }) => {
+  await openWithStore(page);
+  await page.getByRole('combobox').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('combobox')).toHaveText('Sagsakt 02 · Fyrets Sidste Signal');
+  await expect(page.getByLabel('Indlæser')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Spil alene' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal' })).toBeVisible();
+});
