@@ -22,6 +22,17 @@ export interface CaseEvidenceDefinition {
   readonly unlockFlag: string;
 }
 
+/**
+ * An evidence document as the case file lists it, built by the engine that
+ * plays the case; `icon` is the name of the icon the engine chose for its key.
+ */
+export interface EvidenceRecord {
+  readonly id: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly icon: string;
+}
+
 export interface CaseVerdictDefinition {
   readonly id: string;
   readonly title: string;

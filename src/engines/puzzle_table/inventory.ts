@@ -1,0 +1,140 @@
+// The inventory bar under the table: its item buttons, its compact mode, the
+// selection of clues and the combine control, and combining itself.
+
+import type { GameState } from '../../game/game_state';
+import {
+  changed,
+  textDialog,
+  type PlanOverlayDialogSpec,
+  type TableIcon,
+  type TableOutcome,
+  type TextDialogSpec,
+} from './table_types';
+
+export type ItemId = 'decoder' | 'answerCards' | 'overlay' | 'key' | 'bookmark';
+
+export interface InventoryItem {
+  readonly id: ItemId;
+  readonly icon: TableIcon;
+  readonly label: string;
+  readonly selected: boolean;
+  /** decoder: `openDecoder`; answerCards: `openAnswerDeck`; toggle: `toggleSelection` with the id. */
+  readonly tap: 'decoder' | 'answerCards' | 'toggle';
+}
+
+/** The item buttons, in their order. */
+export function inventoryItems(
+  game: Readonly<GameState>,
+  selection: ReadonlySet<string>,
+): InventoryItem[] {
+  const cards = game.answerCards.size;
+  const items: InventoryItem[] = [
+    { id: 'decoder', icon: 'settings_rounded', label: 'Dekoder', selected: false, tap: 'decoder' },
+    {
+      id: 'answerCards',
+      icon: 'style_outlined',
+      label: cards === 0 ? 'Svarkort' : `Kort ${cards}`,
+      selected: false,
+      tap: 'answerCards',
+    },
+  ];
+  const found = (id: ItemId, icon: TableIcon, label: string) =>
+    items.push({ id, icon, label, selected: selection.has(id), tap: 'toggle' });
+  if (game.overlayFound) found('overlay', 'grid_on_rounded', 'K-913-ark');
+  if (game.keyFound) found('key', 'key_rounded', 'Nøgle');
+  if (game.bookmarkFound) found('bookmark', 'bookmark_border_rounded', 'Bogmærke');
+  return items;
+}
+
+/** Side padding of the bar's content (10 on each side). */
+export const inventoryHorizontalPadding = 20;
+
+/** The width the bar's content gets on a screen of this width, less the system's side insets. */
+export function inventoryContentWidth(screenWidth: number, leftInset = 0, rightInset = 0): number {
+  return screenWidth - leftInset - rightInset - inventoryHorizontalPadding;
+}
+
+/**
+ * Compact below 390 units of content width, or when the system text scale
+ * makes a size of 1 larger than 1.2.
+ */
+export function isCompactInventory(contentWidth: number, scaledOne = 1): boolean {
+  return contentWidth < 390 || scaledOne > 1.2;
+}
+
+/** `toggleSelection`: a new selection with the id added, or removed when it was there. */
+export function toggleSelection(selection: ReadonlySet<string>, id: string): Set<string> {
+  const next = new Set(selection);
+  if (!next.delete(id)) next.add(id);
+  return next;
+}
+
+export type Combination = 'planOverlay' | 'diaryBookmark';
+
+/** The combination the selection allows, the plan's first. */
+export function availableCombination(selection: ReadonlySet<string>): Combination | undefined {
+  if (selection.has('plan') && selection.has('overlay')) return 'planOverlay';
+  if (selection.has('diary') && selection.has('bookmark')) return 'diaryBookmark';
+  return undefined;
+}
+
+export const combineTooltip = 'Kombinér de valgte spor';
+
+export type CombineControl =
+  | { readonly kind: 'iconButton'; readonly icon: TableIcon; readonly tooltip: string }
+  | { readonly kind: 'button'; readonly icon: TableIcon; readonly label: string }
+  | { readonly kind: 'hint'; readonly text: string }
+  | { readonly kind: 'none' };
+
+export function combineControl(selection: ReadonlySet<string>, compact: boolean): CombineControl {
+  if (availableCombination(selection)) {
+    return compact
+      ? { kind: 'iconButton', icon: 'layers_rounded', tooltip: combineTooltip }
+      : { kind: 'button', icon: 'layers_rounded', label: 'Kombinér' };
+  }
+  return compact ? { kind: 'none' } : { kind: 'hint', text: 'Langt tryk\nvælger' };
+}
+
+export const planCombinedLog = 'lagde registreringsark K-913 over plantegningen';
+export const bookmarkCombinedLog = 'lagde bogmærket over dagbogsbladet';
+
+const planCombinedDialog: PlanOverlayDialogSpec = Object.freeze({
+  kind: 'planOverlay',
+  title: 'Sporene passer sammen',
+  body: 'Registreringsmærkerne falder præcist over fire rum. Linjerne følger en skjult passage mellem biblioteket og arbejdsværelset. Nederst fremkommer en besked:\n\nNØGLE BAG URFOTOGRAFIET',
+  icon: 'layers_rounded',
+  action: 'Fortsæt',
+});
+
+const bookmarkCombinedDialog: TextDialogSpec = textDialog(
+  'Bogmærket passer',
+  'De perforerede huller rammer kun tre tegn i dagbogsteksten:\n\nV  ·  0  ·  III\n\nI margen står: “Hvert tegn har sin egen skive.”',
+  { icon: 'layers_rounded', action: 'Brug dekoderen' },
+);
+
+export interface CombineOutcome extends TableOutcome<PlanOverlayDialogSpec | TextDialogSpec> {
+  /** A successful combination empties the whole selection. */
+  readonly selection: Set<string>;
+}
+
+/**
+ * `combine`: the first rule the selection matches, applied to `game` (inside
+ * the frame's update). Undefined, with nothing changed, when neither pair is
+ * selected. A combination may be made again; it then sets the same flag,
+ * logs anew and shows the same dialog.
+ */
+export function combine(
+  game: GameState,
+  selection: ReadonlySet<string>,
+): CombineOutcome | undefined {
+  switch (availableCombination(selection)) {
+    case 'planOverlay':
+      game.cluesCombined = true;
+      return { ...changed(planCombinedLog, planCombinedDialog), selection: new Set() };
+    case 'diaryBookmark':
+      game.libraryOverlaySolved = true;
+      return { ...changed(bookmarkCombinedLog, bookmarkCombinedDialog), selection: new Set() };
+    default:
+      return undefined;
+  }
+}
