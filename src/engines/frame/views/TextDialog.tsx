@@ -1,0 +1,92 @@
+import { useId } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { AppUi } from '../../../app/ui_host';
+
+export interface TextDialogOptions {
+  title: string;
+  body: string;
+  icon?: SvgIconComponent;
+  /** Label of the one button; "Luk" when left out. */
+  action?: string;
+  /** Runs after the dialog has closed through its button, never after a tap outside. */
+  onAction?: () => unknown;
+}
+
+/** Runs a follow-up as its own task once the dialog that asked for it is gone. */
+export function runAfterClose(followUp: (() => unknown) | undefined): void {
+  if (!followUp) return;
+  setTimeout(() => void followUp(), 0);
+}
+
+/** Icon above a centred title, as every dialog of the case screens has it. */
+export function DialogHeading({
+  id,
+  icon: Icon,
+  iconSize,
+  children,
+}: {
+  id: string;
+  icon?: SvgIconComponent;
+  iconSize: number;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {Icon && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'primary.main' }}>
+          <Icon sx={{ fontSize: iconSize }} aria-hidden />
+        </Box>
+      )}
+      <DialogTitle id={id} sx={{ textAlign: Icon ? 'center' : undefined }}>
+        {children}
+      </DialogTitle>
+    </>
+  );
+}
+
+export function TextDialog({
+  options,
+  onClose,
+}: {
+  options: TextDialogOptions;
+  /** `true` when the button closed it, `false` for a tap outside or Escape. */
+  onClose: (byAction: boolean) => void;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog open scroll="paper" onClose={() => onClose(false)} aria-labelledby={titleId}>
+      <DialogHeading id={titleId} icon={options.icon} iconSize={38}>
+        {options.title}
+      </DialogHeading>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.5, color: 'text.secondary' }}>
+          {options.body}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={() => onClose(true)}>
+          {options.action ?? 'Luk'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The standard dialog. Resolves when it closes; its follow-up runs after that. */
+export async function showTextDialog(
+  ui: Pick<AppUi, 'showDialog'>,
+  options: TextDialogOptions,
+): Promise<void> {
+  const byAction = await ui.showDialog<boolean>((handle) => (
+    <TextDialog options={options} onClose={(result) => handle.close(result)} />
+  ));
+  if (byAction === true) runAfterClose(options.onAction);
+}

@@ -1,0 +1,13 @@
+/**
+ * A 32-bit ARGB colour (0xAARRGGBB) as a CSS colour. The alpha byte is kept,
+ * which the scheme's hex helper drops.
+ */
+export function argbCss(argb: number): string {
+  const value = argb >>> 0;
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
