@@ -43,6 +43,10 @@ export const kalmoraTheme = createTheme({
     MuiButtonBase: {
       styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing } },
     },
+    MuiMenuItem: {
+      // Inside the menu, whose edges would cut a ring drawn outside the item.
+      styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+    },
     MuiIconButton: {
       // The touch target of an icon button is at least 48 × 48, whatever its icon; small ones
       // are left to sit inside other controls (a text field's adornment).
