@@ -9,8 +9,12 @@ export default defineConfig(async () => {
     './src/app/color_scheme.ts',
     import.meta.url,
   )) as typeof import('./src/app/color_scheme');
+  const { caseServerApi } = (await tsImport(
+    './scripts/dev_case_api.ts',
+    import.meta.url,
+  )) as typeof import('./scripts/dev_case_api');
   return {
-    plugins: [react()],
+    plugins: [react(), caseServerApi()],
     define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
     // Relative base: the game also works when served from a sub-path or wrapped in an app shell.
     base: './',

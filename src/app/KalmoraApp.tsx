@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { kalmoraTheme } from './theme';
 import { NavigationStack } from './navigation';
+import { usePageStackFocus } from './page_focus';
 import { UiContext, UiHost, UiOverlays } from './ui_host';
 import { ServicesContext } from './services';
 import type { AppServices } from './services';
@@ -11,9 +12,10 @@ import { StartScreen } from '../screens/start/StartScreen';
 
 export function KalmoraApp({ services }: { services: AppServices }) {
   const [host] = useState(() => new UiHost(new NavigationStack()));
-  useEffect(() => () => host.navigation.dispose(), [host]);
+  useEffect(() => host.navigation.connect(), [host]);
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
+  usePageStackFocus(host, topKey);
 
   return (
     <ThemeProvider theme={kalmoraTheme}>
@@ -21,11 +23,16 @@ export function KalmoraApp({ services }: { services: AppServices }) {
       <ServicesContext.Provider value={services}>
         <UiContext.Provider value={host}>
           {/* Pages below the top stay mounted so they keep their state. */}
-          <Box hidden={topKey !== 0} sx={{ minHeight: '100dvh' }}>
+          <Box hidden={topKey !== 0} data-page-key={0} sx={{ minHeight: '100dvh' }}>
             <StartScreen />
           </Box>
           {pages.map((page) => (
-            <Box key={page.key} hidden={page.key !== topKey} sx={{ minHeight: '100dvh' }}>
+            <Box
+              key={page.key}
+              hidden={page.key !== topKey}
+              data-page-key={page.key}
+              sx={{ minHeight: '100dvh' }}
+            >
               {page.element}
             </Box>
           ))}

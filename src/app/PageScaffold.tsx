@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -7,8 +8,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useUi } from './ui_host';
+import { focusHeading } from './page_focus';
 
-/** A page with a title bar whose back control closes the page. */
+/**
+ * A page with a title bar whose back control closes the page. When the page opens, the focus
+ * moves to its heading, so keyboard and screen reader begin on the new page.
+ */
 export function PageScaffold({
   title,
   actions,
@@ -19,6 +24,8 @@ export function PageScaffold({
   children: ReactNode;
 }) {
   const ui = useUi();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => focusHeading(heading.current), []);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar
@@ -33,7 +40,14 @@ export function PageScaffold({
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          <Typography
+            ref={heading}
+            variant="h6"
+            component="h1"
+            tabIndex={-1}
+            noWrap
+            sx={{ flex: 1, ml: 1 }}
+          >
             {title}
           </Typography>
           {actions}

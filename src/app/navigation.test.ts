@@ -3,8 +3,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationStack } from './navigation';
 
 let stack: NavigationStack;
+let disconnect: (() => void) | undefined;
 
-afterEach(() => stack?.dispose());
+afterEach(() => disconnect?.());
+
+function connected(): NavigationStack {
+  stack = new NavigationStack();
+  disconnect = stack.connect();
+  return stack;
+}
 
 async function settled(predicate: () => boolean) {
   for (let i = 0; i < 100 && !predicate(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -12,7 +19,7 @@ async function settled(predicate: () => boolean) {
 
 describe('NavigationStack', () => {
   it('resolves a page with the result it is closed with', async () => {
-    stack = new NavigationStack();
+    connected();
     const result = stack.push<string>('lobby');
     expect(stack.depth).toBe(1);
     stack.pop('session');
@@ -21,7 +28,7 @@ describe('NavigationStack', () => {
   });
 
   it('closes the top page on the browser back gesture with no result', async () => {
-    stack = new NavigationStack();
+    connected();
     const first = stack.push<string>('case');
     const second = stack.push<string>('case file');
     history.back();
@@ -31,8 +38,18 @@ describe('NavigationStack', () => {
     await expect(first).resolves.toBe('done');
   });
 
+  it('still follows the back gesture after being untied and tied again, as effects re-run', async () => {
+    connected();
+    disconnect!();
+    disconnect = stack.connect();
+    const page = stack.push<string>('lobby');
+    history.back();
+    await expect(page).resolves.toBeUndefined();
+    expect(stack.depth).toBe(0);
+  });
+
   it('closes every page above the first at once, top first', async () => {
-    stack = new NavigationStack();
+    connected();
     const order: string[] = [];
     void stack.push('case').then(() => order.push('case'));
     void stack.push('case file').then(() => order.push('case file'));

@@ -4,6 +4,8 @@ interface Page {
   readonly key: number;
   readonly element: ReactNode;
   readonly resolve: (result: unknown) => void;
+  /** The control that had the focus when the page was opened: it gets the focus back. */
+  readonly opener: HTMLElement | null;
   result?: unknown;
 }
 
@@ -17,16 +19,24 @@ export class NavigationStack {
   private pages: readonly Page[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private anchored = false;
+  private focusReturn: HTMLElement | null = null;
 
-  constructor(private readonly history: History | null = globalThis.history ?? null) {
-    if (this.history) {
-      this.history.replaceState({ ...(this.history.state ?? {}), [HISTORY_KEY]: 0 }, '');
-      globalThis.addEventListener?.('popstate', this.onPopState);
+  constructor(private readonly history: History | null = globalThis.history ?? null) {}
+
+  /**
+   * Ties the stack to the browser's history until the returned function unties it. The app does
+   * this in an effect, so an effect that runs again (development builds do) ties it again.
+   */
+  connect(): () => void {
+    const history = this.history;
+    if (!history) return () => {};
+    if (!this.anchored) {
+      this.anchored = true;
+      history.replaceState({ ...(history.state ?? {}), [HISTORY_KEY]: this.pages.length }, '');
     }
-  }
-
-  dispose(): void {
-    globalThis.removeEventListener?.('popstate', this.onPopState);
+    globalThis.addEventListener('popstate', this.onPopState);
+    return () => globalThis.removeEventListener('popstate', this.onPopState);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -46,6 +56,7 @@ export class NavigationStack {
         key: this.nextKey++,
         element,
         resolve: resolve as (result: unknown) => void,
+        opener: focusedElement(),
       };
       this.pages = [...this.pages, page];
       this.history?.pushState({ [HISTORY_KEY]: this.pages.length }, '');
@@ -69,6 +80,13 @@ export class NavigationStack {
     else this.closeAbove(0);
   }
 
+  /** The control to focus now that pages were closed, once; null when none is waiting. */
+  takeFocusReturn(): HTMLElement | null {
+    const target = this.focusReturn;
+    this.focusReturn = null;
+    return target;
+  }
+
   private onPopState = (event: PopStateEvent): void => {
     const raw = (event.state as Record<string, unknown> | null)?.[HISTORY_KEY];
     const depth = typeof raw === 'number' ? raw : 0;
@@ -78,6 +96,8 @@ export class NavigationStack {
   private closeAbove(depth: number): void {
     if (this.pages.length <= depth) return;
     const closed = this.pages.slice(depth).reverse();
+    // The lowest page closed was opened from the page that is on top now.
+    this.focusReturn = closed[closed.length - 1].opener;
     this.pages = this.pages.slice(0, depth);
     this.emit();
     for (const page of closed) page.resolve(page.result);
@@ -86,4 +106,12 @@ export class NavigationStack {
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = globalThis.document?.activeElement;
+  if (!active || !(active instanceof HTMLElement) || active === active.ownerDocument.body) {
+    return null;
+  }
+  return active;
 }

@@ -5,6 +5,9 @@ declare const __KALMORA_COLORS__: KalmoraColors;
 
 const colors = __KALMORA_COLORS__;
 
+// Every control the keyboard reaches shows where the focus is, not only the ripple.
+const focusRing = { outline: `2px solid ${colors.primary}`, outlineOffset: 2 } as const;
+
 export const kalmoraTheme = createTheme({
   palette: {
     mode: 'dark',
@@ -30,6 +33,28 @@ export const kalmoraTheme = createTheme({
     button: { textTransform: 'none', fontWeight: 600 },
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':focus-visible': focusRing,
+        // Headings take the focus when their page opens; they are places to read, not controls.
+        '[tabindex="-1"]:focus': { outline: 'none' },
+      },
+    },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing } },
+    },
+    MuiMenuItem: {
+      // Inside the menu, whose edges would cut a ring drawn outside the item.
+      styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+    },
+    MuiIconButton: {
+      // The touch target of an icon button is at least 48 × 48, whatever its icon; small ones
+      // are left to sit inside other controls (a text field's adornment).
+      styleOverrides: {
+        root: ({ ownerState }) =>
+          ownerState.size === 'small' ? {} : { minWidth: 48, minHeight: 48 },
+      },
+    },
     MuiButton: {
       styleOverrides: { root: { borderRadius: 999, minHeight: 48 } },
     },

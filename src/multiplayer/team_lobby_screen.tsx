@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonIcon from '@mui/icons-material/Person';
 import { PageScaffold } from '../app/PageScaffold';
+import { useScreenController } from '../app/screen_controller';
 import { useServices } from '../app/services';
 import { useUi } from '../app/ui_host';
 import { TeamService } from './team_service';
@@ -28,7 +29,7 @@ export default function TeamLobbyScreen({
 }) {
   const services = useServices();
   const ui = useUi();
-  const [controller] = useState(
+  const controller = useScreenController(
     () =>
       new TeamLobbyController(
         new TeamService({
@@ -40,7 +41,6 @@ export default function TeamLobbyScreen({
         (session) => ui.navigation.pop(session),
       ),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const joining = state.mode === 'join';
 

@@ -1,10 +1,26 @@
 /**
+ * What a screen needs of the controller it owns: one start when the screen is first shown, one
+ * dispose when it goes, and a way to tell that the dispose has happened.
+ */
+export interface ScreenController {
+  start?(): void;
+  dispose(): void;
+  readonly isDisposed: boolean;
+}
+
+/**
  * The shape every screen controller shares: an immutable snapshot that views
  * read through useSyncExternalStore, and a disposed flag that turns every
  * late update (after an await, once the screen is gone) into a no-op.
+ *
+ * The constructor only takes the ports and sets up the first snapshot; work that
+ * reaches outside (reads, requests, timers) begins in `onStart`, so a controller
+ * that is built and thrown away again costs nothing.
  */
-export abstract class StateController<State extends object> {
+export abstract class StateController<State extends object> implements ScreenController {
   private readonly listeners = new Set<() => void>();
+  private readonly releases: (() => void)[] = [];
+  private started = false;
   protected disposed = false;
 
   protected constructor(protected state: State) {}
@@ -20,9 +36,39 @@ export abstract class StateController<State extends object> {
     return this.disposed;
   }
 
+  /** Begins the screen's work; only the first call counts, and none after dispose. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  /** The first load, the timers, the streams: whatever the screen runs while it is shown. */
+  protected onStart(): void {}
+
+  /**
+   * Ties a timer, stream or listener to this controller: every release runs once, at dispose,
+   * the last owned first. One owned after dispose (its await ended too late) is released at once.
+   */
+  protected own(release: () => void): void {
+    if (this.disposed) release();
+    else this.releases.push(release);
+  }
+
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
+    const failures: unknown[] = [];
+    for (const release of this.releases.splice(0).reverse()) {
+      try {
+        release();
+      } catch (error) {
+        // The others are still released; the first failure is not swallowed.
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   protected update(patch: Partial<State>): void {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,7 @@ import { useServices } from '../../app/services';
 import { useUi } from '../../app/ui_host';
 import { tonalButtonSx } from '../../app/theme';
 import { createCaseEngines } from '../../app/engines';
+import { useScreenController } from '../../app/screen_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
 import { CenteredProgress } from './CenteredProgress';
@@ -25,7 +26,7 @@ const TeamLobbyScreen = lazy(() => import('../../multiplayer/team_lobby_screen')
 export function StartScreen() {
   const { store } = useServices();
   const ui = useUi();
-  const [controller] = useState(() => {
+  const controller = useScreenController(() => {
     let caseEngines: ReturnType<typeof createCaseEngines> | null = null;
     const screenUi: StartScreenUi = {
       confirm: (options) => ui.confirm(options),
@@ -48,10 +49,6 @@ export function StartScreen() {
     };
     return new StartController(store, screenUi);
   });
-  useEffect(() => {
-    void controller.refresh();
-    return () => controller.dispose();
-  }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const selected = state.selectedCase;
   const cases = useMemo(() => CaseRegistry.cases, []);

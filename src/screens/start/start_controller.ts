@@ -55,6 +55,11 @@ export class StartController extends StateController<StartState> {
     });
   }
 
+  /** The first refresh, once the screen is shown. */
+  protected override onStart(): void {
+    void this.refresh();
+  }
+
   /** Re-reads the saved progress of the selected case and the stored team session. */
   async refresh(): Promise<void> {
     const generation = ++this.refreshGeneration;

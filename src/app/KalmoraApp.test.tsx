@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { KalmoraApp } from './KalmoraApp';
+import { FakeHttpClient } from '../platform/fake_http_client';
+import { MemoryStore } from '../platform/key_value_store';
+
+afterEach(cleanup);
+
+// A development build renders under StrictMode, which runs every effect's cleanup once and then the effect again.
+function renderApp() {
+  const http = new FakeHttpClient();
+  const store = new MemoryStore();
+  render(
+    <StrictMode>
+      <KalmoraApp
+        services={{
+          store,
+          createHttpClient: () => http,
+          caseServerBaseUrl: 'https://sager.example.dk/kalmora-api',
+        }}
+      />
+    </StrictMode>,
+  );
+  return { http, store };
+}
+
+describe('KalmoraApp under StrictMode', () => {
+  it('shows the start screen buttons, runs the lobby and closes pages on back', async () => {
+    const { http, store } = renderApp();
+    const teamButton = await screen.findByRole('button', {
+      name: 'Spil sammen på flere telefoner',
+    });
+    expect(screen.getByRole('button', { name: 'Spil alene' })).toBeTruthy();
+
+    fireEvent.click(teamButton);
+    expect(await screen.findByRole('heading', { name: 'Spil på flere telefoner' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Deltag', pressed: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'Deltag i sagen' }));
+    // The lobby's controller still answers: the form is checked and the refusal shown.
+    expect((await screen.findByRole('alert')).textContent).toBe('Skriv dit navn.');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Opret sag', pressed: false }));
+    fireEvent.change(screen.getByLabelText('Dit navn'), { target: { value: 'Asta' } });
+    http.answerJson({
+      ok: true,
+      case_id: 'c-9',
+      invite_code: 'KX7P2M',
+      player_id: 'p-1',
+      player_name: 'Asta',
+      token: 'tok',
+      version: 0,
+    });
+    const submit = screen
+      .getAllByRole('button', { name: 'Opret sag' })
+      .find((button) => button.getAttribute('type') === 'submit');
+    fireEvent.click(submit!);
+    // The lobby closes with the session and the team case opens (no engine ships for it yet).
+    expect(await screen.findByText('Sagens spilmotor er ikke installeret')).toBeTruthy();
+    expect(store.data.has('kalmora_team_session_v1')).toBe(true);
+
+    history.back();
+    expect(await screen.findByRole('button', { name: 'Fortsæt holdsag • KX7P2M' })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByText('Sagens spilmotor er ikke installeret')).toBeNull(),
+    );
+  });
+});
