@@ -31,6 +31,7 @@ const KEY_HELP =
 // Light, so it is not taken for the gold of a selected piece. A ring is drawn only for focus reached
 // by the keyboard, not for the focus a touch or a click hands to a piece.
 const STYLES = `
+.kalmora-table-viewport { outline: none; }
 .kalmora-table-viewport:focus-visible:not([data-pointer-focus])::after {
   content: ''; position: absolute; inset: 0; pointer-events: none;
   border: 3px solid #F4F1E8; box-shadow: inset 0 0 0 2px #0A1412;
@@ -56,7 +57,17 @@ function transformCss({ scale, x, y }: TableTransform): string {
 
 /**
  * The zoomable, pannable table: fills its parent and clips to it. Zoom and pan are written straight
- * to the table layer's style, so they never re-render the pieces.
+ * to the table layer's style, so they never re-render the pieces. A screen uses it like this:
+ *
+ *   <TableViewport tableWidth={720} tableHeight={1100} tableImage={definition.tableImage}
+ *     controller={tableTransform} onTap={inspect} onLongPress={toggleSelection}
+ *     onDrag={movePiece} onDragEnd={save}>
+ *     {pieces.map((p) => <BoardPiece key={p.id} piece={p} x={positions[p.id][0]} ... />)}
+ *   </TableViewport>
+ *
+ * where `movePiece` divides the screen deltas by `tableTransform.currentScale`, `BoardPiece` is a
+ * memoised component that renders a `TablePiece` around the card, and the callbacks are stable
+ * (they take the piece id), so a drag re-renders the dragged piece alone.
  */
 export function TableViewport({
   tableWidth,

@@ -72,7 +72,7 @@ export class TableTransformController {
   }
 
   /** Pans so that a rectangle of the viewer's screen is in view (see `revealRect`). */
-  reveal(rect: Rect, margin = 16): void {
+  reveal(rect: Rect, margin = 24): void {
     if (this.laidOut) {
       this.apply(revealRect(this.current, rect, margin, this.viewport, this.table));
     }
