@@ -1,0 +1,210 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GestureClock, TableGestureHandlers } from './table_gestures';
+import { TableKeyGestures } from './table_key_gestures';
+import { LONG_PRESS_MS, TablePointerGestures } from './table_pointer_gestures';
+import { TableTransformController } from './table_transform_controller';
+
+/** Timers and frames that run only when the test says so. */
+class ManualClock implements GestureClock {
+  private now = 0;
+  private next = 1;
+  private timers = new Map<number, { at: number; callback: () => void }>();
+  private frames = new Map<number, () => void>();
+  setTimeout(callback: () => void, ms: number) {
+    this.timers.set(this.next, { at: this.now + ms, callback });
+    return this.next++;
+  }
+  clearTimeout(id: number) {
+    this.timers.delete(id);
+  }
+  requestFrame(callback: () => void) {
+    this.frames.set(this.next, callback);
+    return this.next++;
+  }
+  cancelFrame(id: number) {
+    this.frames.delete(id);
+  }
+  advance(ms: number) {
+    this.now += ms;
+    for (const [id, timer] of [...this.timers]) {
+      if (timer.at <= this.now) {
+        this.timers.delete(id);
+        timer.callback();
+      }
+    }
+  }
+  frame() {
+    const due = [...this.frames.values()];
+    this.frames.clear();
+    due.forEach((callback) => callback());
+  }
+}
+
+let viewport: HTMLDivElement;
+let piece: HTMLDivElement;
+let clock: ManualClock;
+let controller: TableTransformController;
+let gestures: { dispose(): void }[];
+let calls: string[];
+
+beforeEach(() => {
+  viewport = document.createElement('div');
+  viewport.tabIndex = 0;
+  const layer = document.createElement('div');
+  piece = document.createElement('div');
+  piece.dataset.pieceId = 'plan';
+  piece.tabIndex = 0;
+  piece.appendChild(document.createElement('span'));
+  layer.appendChild(piece);
+  viewport.appendChild(layer);
+  document.body.appendChild(viewport);
+  clock = new ManualClock();
+  controller = new TableTransformController();
+  controller.layout({ width: 390, height: 700 }, { width: 720, height: 1100 });
+  calls = [];
+  const handlers = (): TableGestureHandlers => ({
+    onTap: (id) => calls.push(`tap ${id}`),
+    onLongPress: (id) => calls.push(`longPress ${id}`),
+    onDrag: (id, dx, dy) => calls.push(`drag ${id} ${dx} ${dy}`),
+    onDragEnd: (id) => calls.push(`dragEnd ${id}`),
+  });
+  gestures = [
+    new TablePointerGestures(viewport, layer, controller, handlers, clock),
+    new TableKeyGestures(viewport, controller, handlers, clock),
+  ];
+});
+
+afterEach(() => {
+  gestures.forEach((g) => g.dispose());
+  viewport.remove();
+});
+
+type Kind = 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
+
+function pointer(
+  kind: Kind,
+  target: Element,
+  x: number,
+  y: number,
+  { id = 1, type = 'touch', button = 0 } = {},
+) {
+  target.dispatchEvent(
+    new PointerEvent(kind, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: id,
+      pointerType: type,
+      button,
+      clientX: x,
+      clientY: y,
+    }),
+  );
+}
+
+const onPiece = () => piece.firstElementChild!;
+
+describe('gestures on a piece', () => {
+  it.each([
+    ['a tap within the slop', [[103, 104]], 0, 'up', ['tap plan']],
+    ['a press held long', [], LONG_PRESS_MS, 'up', ['longPress plan']],
+    [
+      'a press moved by the finger after it was held long',
+      [[160, 100]],
+      LONG_PRESS_MS,
+      'up',
+      ['longPress plan'],
+    ],
+    ['a press cancelled by the browser', [], 0, 'cancel', []],
+  ] as const)('%s', (_name, moves, hold, end, expected) => {
+    pointer('pointerdown', onPiece(), 100, 100);
+    clock.advance(hold);
+    for (const [x, y] of moves) pointer('pointermove', viewport, x, y);
+    clock.frame();
+    pointer(end === 'up' ? 'pointerup' : 'pointercancel', viewport, 160, 100);
+    clock.advance(LONG_PRESS_MS);
+    expect(calls).toEqual(expected);
+  });
+
+  it('a move past the slop drags, once per frame, with the slop included, and no long press follows', () => {
+    pointer('pointerdown', onPiece(), 100, 100);
+    pointer('pointermove', viewport, 112, 100);
+    pointer('pointermove', viewport, 120, 95);
+    clock.frame();
+    pointer('pointermove', viewport, 130, 90);
+    clock.advance(LONG_PRESS_MS);
+    pointer('pointerup', viewport, 130, 90);
+    expect(calls).toEqual(['drag plan 20 -5', 'drag plan 10 -5', 'dragEnd plan']);
+  });
+
+  it('a second finger ends the drag and pinches; lifting one finger pans with the other', () => {
+    pointer('pointerdown', onPiece(), 100, 100);
+    pointer('pointermove', viewport, 120, 100);
+    pointer('pointerdown', viewport, 220, 100, { id: 2 });
+    expect(calls).toEqual(['drag plan 20 0', 'dragEnd plan']);
+
+    const start = controller.value;
+    pointer('pointermove', viewport, 270, 100, { id: 2 });
+    expect(controller.currentScale).toBeCloseTo(start.scale * 1.5, 9);
+
+    pointer('pointerup', viewport, 270, 100, { id: 2 });
+    const pinched = controller.value;
+    pointer('pointermove', viewport, 110, 120);
+    expect(controller.value.x).toBeCloseTo(pinched.x - 10, 9);
+    expect(controller.value.y).toBeCloseTo(pinched.y + 20, 9);
+    pointer('pointerup', viewport, 110, 120);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('gestures on empty table', () => {
+  it('one finger pans; the right mouse button does nothing', () => {
+    controller.set({ scale: 1, x: -100, y: -100 });
+    pointer('pointerdown', viewport, 50, 50, { type: 'mouse', button: 2 });
+    pointer('pointermove', viewport, 80, 80, { type: 'mouse' });
+    expect(controller.value).toEqual({ scale: 1, x: -100, y: -100 });
+
+    pointer('pointerdown', viewport, 50, 50);
+    pointer('pointermove', viewport, 80, 40);
+    pointer('pointerup', viewport, 80, 40);
+    expect(controller.value).toEqual({ scale: 1, x: -70, y: -110 });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('keys', () => {
+  function key(target: Element, type: 'keydown' | 'keyup', key: string, shiftKey = false) {
+    target.dispatchEvent(
+      new KeyboardEvent(type, { key, shiftKey, bubbles: true, cancelable: true }),
+    );
+  }
+
+  it('open, select and move a focused piece; a held arrow ends its move on release', () => {
+    key(piece, 'keydown', 'Enter');
+    key(piece, 'keydown', ' ');
+    key(piece, 'keydown', 'Enter', true);
+    key(piece, 'keydown', 'v');
+    key(piece, 'keydown', 'ArrowRight');
+    key(piece, 'keydown', 'ArrowUp');
+    key(piece, 'keyup', 'ArrowUp');
+    expect(calls).toEqual([
+      'tap plan',
+      'tap plan',
+      'longPress plan',
+      'longPress plan',
+      'drag plan 24 0',
+      'drag plan 0 -24',
+      'dragEnd plan',
+    ]);
+  });
+
+  it('zoom and pan the focused table', () => {
+    controller.set({ scale: 1, x: -100, y: -100 });
+    key(viewport, 'keydown', 'ArrowRight');
+    expect(controller.value).toEqual({ scale: 1, x: -160, y: -100 });
+    key(viewport, 'keydown', '+');
+    expect(controller.currentScale).toBe(1.25);
+    key(viewport, 'keydown', '-');
+    expect(controller.currentScale).toBe(1);
+  });
+});

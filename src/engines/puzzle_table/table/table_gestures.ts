@@ -1,0 +1,41 @@
+/**
+ * What the table's gestures share. The pointer side is `TablePointerGestures`, the keys
+ * `TableKeyGestures`; both listen on the viewport element and find pieces by their `data-piece-id`.
+ */
+
+/** What a piece's gestures ask of the screen. Drag deltas are in screen pixels. */
+export interface TableGestureHandlers {
+  onTap?(id: string): void;
+  onLongPress?(id: string): void;
+  onDrag?(id: string, dx: number, dy: number): void;
+  onDragEnd?(id: string): void;
+}
+
+export const PIECE_ID_ATTRIBUTE = 'data-piece-id';
+/** Marks an element focused by a touch or a click, which shows no focus ring until a key is used. */
+export const POINTER_FOCUS_ATTRIBUTE = 'data-pointer-focus';
+
+export interface GestureClock {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  requestFrame(callback: () => void): number;
+  cancelFrame(id: number): void;
+}
+
+export const browserClock: GestureClock = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  requestFrame: (callback) => window.requestAnimationFrame(callback),
+  cancelFrame: (id) => window.cancelAnimationFrame(id),
+};
+
+/** The piece an event happened on, found by its `data-piece-id` within the viewport. */
+export function pieceOf(viewport: HTMLElement, target: EventTarget | null): HTMLElement | null {
+  if (!(target instanceof Element)) return null;
+  const piece = target.closest<HTMLElement>(`[${PIECE_ID_ATTRIBUTE}]`);
+  return piece && viewport.contains(piece) ? piece : null;
+}
+
+export function pieceIdOf(piece: HTMLElement): string {
+  return piece.getAttribute(PIECE_ID_ATTRIBUTE) ?? '';
+}
