@@ -3,19 +3,12 @@
 //
 //   milliseconds + "|" + hh:mm + " · " + actor + " · " + event
 
+import { parseDecimalInteger } from './json_readers';
+
 /** Most entries a game state keeps; older ones fall off the end. */
 export const maxActivityEntries = 80;
 
-const decimalInteger = /^[+-]?\d+$/;
 const leadingClock = /^(\d\d):(\d\d)/;
-
-/** A decimal integer, or undefined when the text is none (or too large to count on). */
-export function parseDecimalInteger(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalInteger.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value + 0 : undefined;
-}
 
 function stampOf(entry: string): { stamp: number; rest: string } | undefined {
   const bar = entry.indexOf('|');

@@ -2,15 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CaseDefinition } from '../cases/case_definition';
 import { CaseRegistry } from '../cases/case_registry';
-import {
-  boolValue,
-  GameState,
-  intValue,
-  mapValue,
-  storageKeyFor,
-  teamStorageKeyFor,
-  textValue,
-} from './game_state';
+import { GameState, storageKeyFor, teamStorageKeyFor } from './game_state';
 
 const morvandel = CaseRegistry.byId('morvandel');
 const solution = [...morvandel.investigation.timelineSolution];
@@ -117,83 +109,6 @@ describe('storage keys', () => {
   ])('%s is saved under %s', (caseId, key) => {
     expect(storageKeyFor(caseId)).toBe(key);
     expect(teamStorageKeyFor(caseId, 'T42')).toBe(`${key}_team_T42`);
-  });
-});
-
-describe('tolerant readers', () => {
-  it.each<[unknown, number, number]>([
-    [42, 0, 42],
-    [31.9, 0, 31],
-    [-2.7, 0, -2],
-    ['17', 0, 17],
-    [' -4 ', 0, -4],
-    ['3.5', 7, 7],
-    ['', 7, 7],
-    ['x12', 7, 7],
-    [true, 7, 7],
-    [null, 7, 7],
-    [[1], 7, 7],
-    [{}, 7, 7],
-    [undefined, 1, 1],
-    [Infinity, 5, 5],
-  ])('intValue(%j, %d) is %d', (value, fallback, expected) => {
-    expect(intValue(value, fallback)).toBe(expected);
-  });
-
-  it.each<[unknown, string]>([
-    ['tekst', 'tekst'],
-    ['', ''],
-    [12, '12'],
-    [20.5, '20.5'],
-    [true, 'true'],
-    [false, 'false'],
-    [null, ''],
-    [undefined, ''],
-    [['a', 1], '["a",1]'],
-  ])('textValue(%j) is %j', (value, expected) => {
-    expect(textValue(value)).toBe(expected);
-  });
-
-  it.each<[unknown, boolean]>([
-    [true, true],
-    [false, false],
-    [2, true],
-    [-1, true],
-    [0.0, false],
-    ['Ja ', true],
-    [' TRUE', true],
-    ['yes', true],
-    ['1', true],
-    ['nej', false],
-    ['false', false],
-    ['0', false],
-    ['no', false],
-    ['måske', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [[true], false],
-    [{ ja: true }, false],
-  ])('boolValue(%j) is %s', (value, expected) => {
-    expect(boolValue(value)).toBe(expected);
-  });
-
-  it.each<[unknown, [string, unknown][]]>([
-    [
-      { b: 1, a: [2], c: null },
-      [
-        ['b', 1],
-        ['a', [2]],
-        ['c', null],
-      ],
-    ],
-    [[['a', 1]], []],
-    ['{"a":1}', []],
-    [null, []],
-    [undefined, []],
-    [3, []],
-  ])('mapValue(%j) has the entries %j', (value, entries) => {
-    expect([...mapValue(value)]).toEqual(entries);
   });
 });
 

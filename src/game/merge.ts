@@ -1,48 +1,29 @@
 // Uniting this phone's copy of a team case with the shared copy. Progress is
 // never lost: flags only turn on, counters only grow, answer cards and log
 // entries are united, and each group of edited answers comes whole from the
-// copy that changed it last (this phone's copy on a tie).
+// copy that changed it last (this phone's copy on a tie). Which rule applies to
+// which field is written in game_fields.ts.
 
-import { sortedActivityLog } from './activity_log';
-import { flagKeys, GameState, type GameStateFields } from './game_state';
+import {
+  fieldKeys,
+  mergeGroups,
+  specOf,
+  type FieldKey,
+  type FieldValues,
+  type GameStateRecord,
+  type MergeGroup,
+} from './game_fields';
+import { GameState } from './game_state';
 
-type AnalysisGroup = Pick<
-  GameStateFields,
-  | 'timelineOrder'
-  | 'timelineSources'
-  | 'witnessAnswer'
-  | 'witnessEvidence'
-  | 'witnessRelation'
-  | 'chainAnswer'
-  | 'chainHandler'
-  | 'chainDuration'
-  | 'chainConsequence'
-  | 'pinnedExcerptIds'
-  | 'timelineExcerptOrder'
-  | 'witnessExcerptA'
-  | 'witnessExcerptB'
-  | 'chainExcerptOrder'
-  | 'analysisUpdatedAt'
->;
-
-function analysisGroup(state: GameState): AnalysisGroup {
-  return {
-    timelineOrder: state.timelineOrder,
-    timelineSources: state.timelineSources,
-    witnessAnswer: state.witnessAnswer,
-    witnessEvidence: state.witnessEvidence,
-    witnessRelation: state.witnessRelation,
-    chainAnswer: state.chainAnswer,
-    chainHandler: state.chainHandler,
-    chainDuration: state.chainDuration,
-    chainConsequence: state.chainConsequence,
-    pinnedExcerptIds: state.pinnedExcerptIds,
-    timelineExcerptOrder: state.timelineExcerptOrder,
-    witnessExcerptA: state.witnessExcerptA,
-    witnessExcerptB: state.witnessExcerptB,
-    chainExcerptOrder: state.chainExcerptOrder,
-    analysisUpdatedAt: state.analysisUpdatedAt,
-  };
+function mergeField<K extends FieldKey>(
+  merged: FieldValues<K>,
+  key: K,
+  local: GameStateRecord,
+  remote: GameStateRecord,
+  later: (group: MergeGroup) => GameStateRecord,
+): void {
+  const rule = specOf(key).merge;
+  merged[key] = typeof rule === 'string' ? later(rule)[key] : rule(local[key], remote[key]);
 }
 
 /** A new state; neither input is changed and the result shares no container with them. */
@@ -50,27 +31,15 @@ export function merge(local: GameState, remote: GameState): GameState {
   if (local.caseId !== remote.caseId) {
     throw new Error(`Tilstand fra ${remote.caseId} kan ikke flettes ind i ${local.caseId}.`);
   }
-  const flags: Partial<GameStateFields> = {};
-  for (const key of flagKeys) flags[key] = local[key] || remote[key];
-
-  const analysis = remote.analysisUpdatedAt > local.analysisUpdatedAt ? remote : local;
-  const conclusion = remote.conclusionUpdatedAt > local.conclusionUpdatedAt ? remote : local;
-  const notes = remote.notesUpdatedAt > local.notesUpdatedAt ? remote : local;
-
-  return new GameState(local.caseId, Math.max(local.caseSchemaVersion, remote.caseSchemaVersion), {
-    ...flags,
-    elapsedSeconds: Math.max(local.elapsedSeconds, remote.elapsedSeconds),
-    hintsUsed: Math.max(local.hintsUsed, remote.hintsUsed),
-    analysisSubmissions: Math.max(local.analysisSubmissions, remote.analysisSubmissions),
-    // Piece positions belong to each phone and never come from the shared copy.
-    positions: local.positions,
-    answerCards: new Set([...local.answerCards, ...remote.answerCards]),
-    ...analysisGroup(analysis),
-    selectedVerdict: conclusion.selectedVerdict,
-    finalEvidence: conclusion.finalEvidence,
-    conclusionUpdatedAt: conclusion.conclusionUpdatedAt,
-    sharedNotes: notes.sharedNotes,
-    notesUpdatedAt: notes.notesUpdatedAt,
-    activityLog: sortedActivityLog([...local.activityLog, ...remote.activityLog]),
-  });
+  const later = (group: MergeGroup) => {
+    const stamp = mergeGroups[group];
+    return remote[stamp] > local[stamp] ? remote : local;
+  };
+  const merged = {} as GameStateRecord;
+  for (const key of fieldKeys) mergeField(merged, key, local, remote, later);
+  return new GameState(
+    local.caseId,
+    Math.max(local.caseSchemaVersion, remote.caseSchemaVersion),
+    merged,
+  );
 }

@@ -412,9 +412,9 @@ describe('snapshots', () => {
       ['version null', { version: null }, { state: {}, version: 0, members: [] }],
       ['version a boolean', { version: true }, { state: {}, version: 0, members: [] }],
       [
-        'members of every kind',
+        'members of every kind, a null one as empty',
         { members: ['Bo', 2.5, -1, true, false, null, { n: 1 }] },
-        { state: {}, version: 0, members: ['Bo', '2.5', '-1', 'true', 'false', 'null', '{"n":1}'] },
+        { state: {}, version: 0, members: ['Bo', '2.5', '-1', 'true', 'false', '', '{"n":1}'] },
       ],
       ['members a text', { members: 'Anna' }, { state: {}, version: 0, members: [] }],
       ['members an object', { members: { 0: 'Anna' } }, { state: {}, version: 0, members: [] }],

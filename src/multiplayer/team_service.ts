@@ -1,6 +1,7 @@
+import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { jsonValueText, readInteger, TeamSession, TeamSessionFormatError } from './team_session';
+import { TeamSession, TeamSessionFormatError } from './team_session';
 
 export { defaultCaseServerBaseUrl } from './case_server_url';
 
@@ -104,10 +105,6 @@ export function withTimeLimit<T>(
   });
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   for (const [key, value] of Object.entries(headers)) {
     if (key.toLowerCase() === name) return value;
@@ -171,9 +168,9 @@ function readState(value: unknown): Record<string, unknown> {
 /** Reads a snapshot object tolerantly; only a stored state text that isn't JSON is refused. */
 export function readSnapshot(answer: Record<string, unknown>): TeamSnapshot {
   const state = readState(answer.state);
-  const version = readInteger(answer.version);
+  const version = intValue(answer.version);
   const members = Array.isArray(answer.members)
-    ? answer.members.map((member: unknown) => jsonValueText(member))
+    ? answer.members.map((member: unknown) => textValue(member))
     : [];
   return new TeamSnapshot(state, version, members);
 }
@@ -294,8 +291,6 @@ export class TeamService {
     if (response.status >= 200 && response.status <= 299 && answer.ok === true) return answer;
 
     const error = answer.error;
-    throw new TeamApiException(
-      error === undefined || error === null ? REFUSED : jsonValueText(error),
-    );
+    throw new TeamApiException(error === undefined || error === null ? REFUSED : textValue(error));
   }
 }

@@ -1,3 +1,4 @@
+import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { KeyValueStore } from '../platform/key_value_store';
 
 /** Where the phone keeps its one team membership. */
@@ -24,52 +25,14 @@ export interface TeamSessionJson {
   version: number;
 }
 
-/**
- * The text form of a JSON value, the way the server's answers and old saves are read:
- * strings as they are, other scalars as their words, containers as JSON text.
- */
-export function jsonValueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  if (value === undefined) return '';
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
-}
-
-/**
- * A version or count that may arrive as a number or as the text of one. Numbers lose their
- * fraction; anything that isn't a decimal integer counts as 0.
- */
-export function readInteger(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  if (value === undefined || value === null) return 0;
-  const text = jsonValueText(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const parsed = Number.parseInt(text, 10);
-  return Number.isFinite(parsed) ? parsed || 0 : 0;
-}
-
 function optionalText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  // A JSON null is as good as nothing; it must not turn into the word "null".
-  if (value === undefined || value === null) return '';
-  return jsonValueText(value).trim();
+  return textValue(map[key]).trim();
 }
 
 function requiredText(map: Record<string, unknown>, key: string): string {
   const text = optionalText(map, key);
   if (text === '') throw new TeamSessionFormatError(key);
   return text;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** This phone's membership of one team case on the case server. */
@@ -112,7 +75,7 @@ export class TeamSession {
     const playerName = requiredText(map, 'player_name');
     const token = requiredText(map, 'token');
     const caseKey = optionalText(map, 'case_key') || DEFAULT_CASE_KEY;
-    const version = readInteger(map.version);
+    const version = intValue(map.version);
     return new TeamSession({ caseId, inviteCode, playerId, playerName, token, caseKey, version });
   }
 

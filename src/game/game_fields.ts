@@ -1,0 +1,284 @@
+// Every stored field of a game state, described once: what kind of value it holds, its value in a
+// fresh state, how a save is read into it and written from it, whether the team's shared copy
+// carries it, whether a save made against older content keeps it, and how two copies merge.
+// The game state's record, its construction, its save format and the merge all follow this
+// table; its order is the key order of a save.
+
+import { verdictById, type CaseDefinition } from '../cases/case_definition';
+import { sortedActivityLog } from './activity_log';
+import { doubleValue, intValue, mapValue, textList, textValue, boolValue } from './json_readers';
+
+export type Position = [number, number];
+
+/**
+ * The groups of answers that the players edit, each with the field that stamps its last change.
+ * A merge takes a group whole from the copy whose stamp is later.
+ */
+export const mergeGroups = {
+  analysis: 'analysisUpdatedAt',
+  conclusion: 'conclusionUpdatedAt',
+  notes: 'notesUpdatedAt',
+} as const;
+
+export type MergeGroup = keyof typeof mergeGroups;
+
+/** How a kind of value is made, copied, written and read. */
+interface Kind<State, Input, Json> {
+  /** What the value is, for readers of the table. */
+  readonly name:
+    'flag' | 'integer' | 'text' | 'texts' | 'text set' | 'integer set' | 'text map' | 'positions';
+  /** The value of a fresh state; `content` is asked only by kinds that start from the case. */
+  fresh(content: () => CaseDefinition): State;
+  /** A copy that the state owns alone. */
+  copy(value: Input): State;
+  write(value: State): Json;
+  /** Never fails: a missing or mistyped value gives a sound one. */
+  read(stored: unknown, definition: CaseDefinition): State;
+}
+
+export interface FieldSpec<State, Input, Json, Shared extends boolean = boolean> extends Kind<
+  State,
+  Input,
+  Json
+> {
+  /** A rule of its own, or the group it is taken with. */
+  merge: MergeGroup | ((local: State, remote: State) => State);
+  /** Whether the team's shared copy carries it; piece positions stay on each phone. */
+  shared: Shared;
+  /** Whether a save made against older content keeps it or reads it as fresh. */
+  keptWhenOutdated: boolean;
+}
+
+const same = <T>(value: T): T => value;
+
+const flag: Kind<boolean, boolean, boolean> = {
+  name: 'flag',
+  fresh: () => false,
+  copy: same,
+  write: same,
+  read: boolValue,
+};
+
+const integer: Kind<number, number, number> = {
+  name: 'integer',
+  fresh: () => 0,
+  copy: same,
+  write: same,
+  read: (stored) => intValue(stored, 0),
+};
+
+const text: Kind<string, string, string> = {
+  name: 'text',
+  fresh: () => '',
+  copy: same,
+  write: same,
+  read: textValue,
+};
+
+const texts: Kind<string[], readonly string[], string[]> = {
+  name: 'texts',
+  fresh: () => [],
+  copy: (list) => [...list],
+  write: (list) => [...list],
+  read: textList,
+};
+
+// The default comparison orders by UTF-16 code units, as the save format wants.
+const textSet: Kind<Set<string>, ReadonlySet<string>, string[]> = {
+  name: 'text set',
+  fresh: () => new Set(),
+  copy: (set) => new Set(set),
+  write: (set) => [...set].sort(),
+  read: (stored) => new Set(textList(stored)),
+};
+
+const integerSet: Kind<Set<number>, ReadonlySet<number>, number[]> = {
+  name: 'integer set',
+  fresh: () => new Set(),
+  copy: (set) => new Set(set),
+  write: (set) => [...set].sort((a, b) => a - b),
+  read: (stored) =>
+    new Set(
+      (Array.isArray(stored) ? stored : [])
+        .map((element) => intValue(element, NaN))
+        .filter((number) => !Number.isNaN(number)),
+    ),
+};
+
+const textMap: Kind<Map<string, string>, ReadonlyMap<string, string>, Record<string, string>> = {
+  name: 'text map',
+  fresh: () => new Map(),
+  copy: (map) => new Map(map),
+  // fromEntries, unlike assignment, keeps an id such as "__proto__" as a plain key.
+  write: (map) => Object.fromEntries(map),
+  read: (stored) =>
+    new Map([...mapValue(stored)].map(([key, value]): [string, string] => [key, textValue(value)])),
+};
+
+function copyPositions(
+  positions: ReadonlyMap<string, readonly [number, number]>,
+): Map<string, Position> {
+  const copy = new Map<string, Position>();
+  for (const [id, [x, y]] of positions) copy.set(id, [x, y]);
+  return copy;
+}
+
+/** Saved positions lie over the case's defaults; a piece the case doesn't place is added after them. */
+const positions: Kind<
+  Map<string, Position>,
+  ReadonlyMap<string, readonly [number, number]>,
+  Record<string, Position>
+> = {
+  name: 'positions',
+  fresh: (content) => copyPositions(content().defaultPositions),
+  copy: copyPositions,
+  write: (map) =>
+    Object.fromEntries([...map].map(([id, [x, y]]): [string, Position] => [id, [x, y]])),
+  read(stored, definition) {
+    const read = copyPositions(definition.defaultPositions);
+    for (const [id, value] of mapValue(stored)) {
+      if (!Array.isArray(value) || value.length !== 2) continue;
+      const x = doubleValue(value[0]);
+      const y = doubleValue(value[1]);
+      if (x !== undefined && y !== undefined) read.set(id, [x, y]);
+    }
+    return read;
+  },
+};
+
+/** Only a full order of the case's events counts; anything else starts again from the case's order. */
+const timelineOrder: Kind<string[], readonly string[], string[]> = {
+  ...texts,
+  fresh: (content) => [...content().investigation.timelineStartOrder],
+  read(stored, { investigation }) {
+    const kept = textList(stored).filter((id) => investigation.timelineEvents.has(id));
+    return kept.length === investigation.timelineSolution.length &&
+      investigation.timelineSolution.every((id) => kept.includes(id))
+      ? kept
+      : [...investigation.timelineStartOrder];
+  },
+};
+
+const knownVerdict: Kind<string, string, string> = {
+  ...text,
+  read: (stored, definition) => {
+    const id = textValue(stored);
+    return verdictById(definition, id) === undefined ? '' : id;
+  },
+};
+
+const reportEvidence: Kind<Set<string>, ReadonlySet<string>, string[]> = {
+  ...textSet,
+  read: (stored, definition) =>
+    new Set(textList(stored).filter((id) => definition.reportEvidence.has(id))),
+};
+
+const activityLog: Kind<string[], readonly string[], string[]> = {
+  ...texts,
+  read: (stored) => sortedActivityLog(textList(stored)),
+};
+
+const either = (local: boolean, remote: boolean) => local || remote;
+const larger = (local: number, remote: number) => Math.max(local, remote);
+const united = <T>(local: ReadonlySet<T>, remote: ReadonlySet<T>) => new Set([...local, ...remote]);
+const unitedLog = (local: readonly string[], remote: readonly string[]) =>
+  sortedActivityLog([...local, ...remote]);
+
+type Outdated = 'kept' | 'lost';
+
+function field<State, Input, Json>(
+  kind: Kind<State, Input, Json>,
+  merge: NoInfer<FieldSpec<State, Input, Json>['merge']>,
+  outdated: Outdated = 'kept',
+): FieldSpec<State, Input, Json, true> {
+  return { ...kind, merge, shared: true, keptWhenOutdated: outdated === 'kept' };
+}
+
+/** A field that belongs to this phone: never shared, and a merge keeps this phone's. */
+function phoneOnly<State, Input, Json>(
+  kind: Kind<State, Input, Json>,
+): FieldSpec<State, Input, Json, false> {
+  return { ...kind, merge: same, shared: false, keptWhenOutdated: true };
+}
+
+// Approvals, the archive, the verdict with its evidence and the excerpts were judged against the
+// content of their time, so a save made against older content loses them.
+const lost = 'lost';
+
+const gameFields = {
+  decoderSolved: field(flag, either),
+  packetOpened: field(flag, either),
+  overlayFound: field(flag, either),
+  cluesCombined: field(flag, either),
+  keyFound: field(flag, either),
+  caseOpened: field(flag, either),
+  libraryPacketOpened: field(flag, either),
+  libraryCodeSolved: field(flag, either),
+  bookmarkFound: field(flag, either),
+  libraryOverlaySolved: field(flag, either),
+  libraryFinalSolved: field(flag, either),
+  timelineSolved: field(flag, either, lost),
+  falseStatementExposed: field(flag, either, lost),
+  chainBreakFound: field(flag, either, lost),
+  archiveOpened: field(flag, either, lost),
+  // Read back only while it is still right for the content (see GameState.fromJson).
+  caseResolved: field(flag, either, lost),
+  elapsedSeconds: field(integer, larger),
+  hintsUsed: field(integer, larger),
+  timelineOrder: field(timelineOrder, 'analysis'),
+  timelineSources: field(textMap, 'analysis'),
+  witnessAnswer: field(text, 'analysis'),
+  witnessEvidence: field(text, 'analysis'),
+  witnessRelation: field(text, 'analysis'),
+  chainAnswer: field(text, 'analysis'),
+  chainHandler: field(text, 'analysis'),
+  chainDuration: field(text, 'analysis'),
+  chainConsequence: field(text, 'analysis'),
+  pinnedExcerptIds: field(textSet, 'analysis', lost),
+  timelineExcerptOrder: field(texts, 'analysis', lost),
+  witnessExcerptA: field(text, 'analysis', lost),
+  witnessExcerptB: field(text, 'analysis', lost),
+  chainExcerptOrder: field(texts, 'analysis', lost),
+  analysisUpdatedAt: field(integer, 'analysis'),
+  // Not part of the analysis group: every submission counts, whichever copy made it.
+  analysisSubmissions: field(integer, larger),
+  selectedVerdict: field(knownVerdict, 'conclusion', lost),
+  finalEvidence: field(reportEvidence, 'conclusion', lost),
+  conclusionUpdatedAt: field(integer, 'conclusion'),
+  sharedNotes: field(text, 'notes'),
+  notesUpdatedAt: field(integer, 'notes'),
+  activityLog: field(activityLog, unitedLog),
+  answerCards: field(integerSet, united),
+  positions: phoneOnly(positions),
+};
+
+type Fields = typeof gameFields;
+export type FieldKey = keyof Fields;
+
+type StateOf<K extends FieldKey> =
+  Fields[K] extends FieldSpec<infer S, infer _I, infer _J> ? S : never;
+type InputOf<K extends FieldKey> =
+  Fields[K] extends FieldSpec<infer _S, infer I, infer _J> ? I : never;
+type JsonOf<K extends FieldKey> =
+  Fields[K] extends FieldSpec<infer _S, infer _I, infer J> ? J : never;
+
+/** Some of the fields as a state holds them. */
+export type FieldValues<K extends FieldKey> = { [P in K]: StateOf<P> };
+/** The fields as a state holds them. */
+export type GameStateRecord = FieldValues<FieldKey>;
+/** Every field besides the two that are fixed at construction, as a caller hands them in. */
+export type GameStateFields = { [K in FieldKey]: InputOf<K> };
+export type SharedKey = { [K in FieldKey]: Fields[K]['shared'] extends true ? K : never }[FieldKey];
+export type FieldsJson<K extends FieldKey> = { [P in K]: JsonOf<P> };
+
+export const fieldKeys = Object.keys(gameFields) as FieldKey[];
+export const sharedKeys = fieldKeys.filter((key): key is SharedKey => gameFields[key].shared);
+
+/**
+ * The description of one field, typed by its key. The table's own type pairs every key with its
+ * spec, but the checker can't follow that pairing through a key that is only known to be some
+ * key; this is the one place that says it does.
+ */
+export function specOf<K extends FieldKey>(key: K): FieldSpec<StateOf<K>, InputOf<K>, JsonOf<K>> {
+  return gameFields[key] as unknown as FieldSpec<StateOf<K>, InputOf<K>, JsonOf<K>>;
+}
