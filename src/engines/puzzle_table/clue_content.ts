@@ -82,6 +82,11 @@ export function diaryText(game: Readonly<GameState>): string {
   return game.libraryOverlaySolved ? diaryThroughBookmark : diaryPage;
 }
 
+/** The floor plan's name, with or without the registration sheet laid over it. */
+export function floorPlanTitle(overlay: boolean): string {
+  return overlay ? 'Plantegning med registreringsark' : 'Villaens plantegning';
+}
+
 export interface Line {
   readonly x1: number;
   readonly y1: number;

@@ -4,7 +4,7 @@
 // what was found.
 
 import type { GameState } from '../../game/game_state';
-import { diaryText } from './clue_content';
+import { diaryText, floorPlanTitle } from './clue_content';
 import {
   archiveOpeningBody,
   libraryEnvelopeBody,
@@ -51,12 +51,9 @@ export function showMoonCard(): DocumentDialogSpec {
 
 /** The floor plan, with the registration sheet laid over it once combined. */
 export function showPlan(game: Readonly<GameState>): DocumentDialogSpec {
-  return documentDialog(
-    'plan',
-    game.cluesCombined ? 'Plantegning med registreringsark' : 'Villaens plantegning',
-    'floorPlan',
-    { overlay: game.cluesCombined },
-  );
+  return documentDialog('plan', floorPlanTitle(game.cluesCombined), 'floorPlan', {
+    overlay: game.cluesCombined,
+  });
 }
 
 export function showDiary(game: Readonly<GameState>): DocumentDialogSpec {

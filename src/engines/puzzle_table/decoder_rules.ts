@@ -2,7 +2,13 @@
 // answer card, and the card says it. Three stages, each with its own code.
 
 import type { GameState } from '../../game/game_state';
-import { textDialog, type TableOutcome, type TextDialogSpec } from './table_types';
+import {
+  closeLabel,
+  textDialog,
+  type TableIcon,
+  type TableOutcome,
+  type TextDialogSpec,
+} from './table_types';
 
 export const DecoderStage = Object.freeze({
   entrance: 'entrance',
@@ -69,16 +75,19 @@ export const dialDown = (value: number): number => (value + 9) % 10;
 
 export const decoderTitle = 'Messingdekoderen';
 
+const decoderIcon: TableIcon = 'settings_rounded';
+
 /** Texts of the decoder dialog itself. */
 export const decoderDialogTexts = Object.freeze({
+  icon: decoderIcon,
   title: decoderTitle,
   instruction:
     'Drej de tre skiver til den kode, sporene viser. Dekoderen henviser derefter til et svarkort.',
-  close: 'Luk',
+  close: closeLabel,
   read: 'Aflæs dekoderen',
 });
 
-const guardDialog = (body: string) => textDialog(decoderTitle, body, { icon: 'settings_rounded' });
+const guardDialog = (body: string) => textDialog(decoderTitle, body, { icon: decoderIcon });
 
 /** Why the decoder stays shut now, or undefined when it opens. */
 export function decoderGuard(game: Readonly<GameState>): TextDialogSpec | undefined {

@@ -16,6 +16,7 @@ describe('compact mode', () => {
     ['side insets count against the width', 430, 12, 1, true],
     ['a text scale of 1.2 keeps the full bar', 500, 0, 1.2, false],
     ['a larger text scale compacts even a wide bar', 500, 0, 1.21, true],
+    ['a narrow bar with enlarged text stays compact', 409, 0, 1.3, true],
   ])('%s', (_case, screen, inset, scale, compact) => {
     expect(isCompactInventory(inventoryContentWidth(screen, inset, inset), scale)).toBe(compact);
   });
@@ -45,6 +46,18 @@ describe('inventory items', () => {
     expect(labels(step, selection, cards)).toEqual(expected);
   });
 
+  it('skips an item not found and ignores piece ids in the selection', () => {
+    const game = gameWith('overlayFound', 'bookmarkFound');
+    game.answerCards.add(11);
+    const items = inventoryItems(game, new Set(['bookmark', 'plan']));
+    expect(items.map((item) => [item.id, item.label, item.selected])).toEqual([
+      ['decoder', 'Dekoder', false],
+      ['answerCards', 'Kort 1', false],
+      ['overlay', 'K-913-ark', false],
+      ['bookmark', 'Bogmærke', true],
+    ]);
+  });
+
   it('never marks the decoder or the pile as selected', () => {
     const items = inventoryItems(freshGame(), new Set(['decoder', 'answerCards']));
     expect(items.map((item) => [item.tap, item.selected])).toEqual([
@@ -71,8 +84,14 @@ describe('selection and combine control', () => {
       { kind: 'iconButton', icon: 'layers_rounded', tooltip: 'Kombinér de valgte spor' },
     ],
     [['diary', 'bookmark'], false, { kind: 'button', icon: 'layers_rounded', label: 'Kombinér' }],
+    [
+      ['plan', 'overlay', 'diary', 'bookmark'],
+      true,
+      { kind: 'iconButton', icon: 'layers_rounded', tooltip: 'Kombinér de valgte spor' },
+    ],
     [['plan', 'bookmark'], false, { kind: 'hint', text: 'Langt tryk\nvælger' }],
     [['plan', 'bookmark'], true, { kind: 'none' }],
+    [['overlay', 'key'], true, { kind: 'none' }],
     [[], false, { kind: 'hint', text: 'Langt tryk\nvælger' }],
   ])('%j selected, compact %s: %j', (selection, compact, control) => {
     expect(combineControl(new Set(selection), compact)).toEqual(control);

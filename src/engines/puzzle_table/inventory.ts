@@ -22,9 +22,17 @@ export interface InventoryItem {
   readonly tap: 'decoder' | 'answerCards' | 'toggle';
 }
 
+/** What the bar shows: the found items and the answer cards known so far (a `GameState` will do). */
+export interface InventoryContents {
+  readonly overlayFound: boolean;
+  readonly keyFound: boolean;
+  readonly bookmarkFound: boolean;
+  readonly answerCards: ReadonlySet<number>;
+}
+
 /** The item buttons, in their order. */
 export function inventoryItems(
-  game: Readonly<GameState>,
+  game: InventoryContents,
   selection: ReadonlySet<string>,
 ): InventoryItem[] {
   const cards = game.answerCards.size;

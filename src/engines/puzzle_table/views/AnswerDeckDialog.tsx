@@ -4,33 +4,33 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import type { AppUi } from '../../../app/ui_host';
 import { tonalButtonSx } from '../../../app/theme';
 import { DialogHeading, runAfterClose } from '../../frame/views/TextDialog';
+import { answerPileTexts } from '../answer_cards';
+import { tableIcons } from './table_icons';
 
-/** The pile of answer cards found so far, in ascending order. */
+/** The pile of answer cards found so far, in the order given (`answerDeck`: ascending). */
 export function AnswerDeckDialog({
   cards,
   onClose,
 }: {
-  cards: Iterable<number>;
+  cards: readonly number[];
   /** The card that was tapped, or nothing when the pile was put away. */
   onClose: (card?: number) => void;
 }) {
   const titleId = useId();
-  const sorted = [...new Set(cards)].sort((a, b) => a - b);
   return (
     <Dialog open scroll="paper" onClose={() => onClose()} aria-labelledby={titleId}>
-      <DialogHeading id={titleId} icon={StyleOutlinedIcon} iconSize={38}>
-        Fundne svarkort
+      <DialogHeading id={titleId} icon={tableIcons[answerPileTexts.icon]} iconSize={38}>
+        {answerPileTexts.title}
       </DialogHeading>
       <DialogContent>
         <Box
           role="list"
           sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'center' }}
         >
-          {sorted.map((card) => (
+          {cards.map((card) => (
             <Box role="listitem" key={card}>
               <Button
                 variant="contained"
@@ -54,7 +54,7 @@ export function AnswerDeckDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>Læg bunken væk</Button>
+        <Button onClick={() => onClose()}>{answerPileTexts.close}</Button>
       </DialogActions>
     </Dialog>
   );
@@ -63,7 +63,7 @@ export function AnswerDeckDialog({
 /** Shows the pile; a tapped card is handed to `onPick` once the pile has closed. */
 export async function showAnswerDeck(
   ui: Pick<AppUi, 'showDialog'>,
-  cards: Iterable<number>,
+  cards: readonly number[],
   onPick: (card: number) => unknown,
 ): Promise<void> {
   const card = await ui.showDialog<number>((handle) => (

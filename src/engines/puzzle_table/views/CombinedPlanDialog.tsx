@@ -5,21 +5,25 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import LayersRoundedIcon from '@mui/icons-material/LayersRounded';
 import type { AppUi } from '../../../app/ui_host';
 import { DialogHeading } from '../../frame/views/TextDialog';
+import type { PlanOverlayDialogSpec } from '../table_types';
 import { FloorPlanPainter } from './FloorPlanPainter';
-
-const FINDING =
-  'Registreringsmærkerne falder præcist over fire rum. Linjerne følger en skjult passage mellem biblioteket og arbejdsværelset. Nederst fremkommer en besked:\n\nNØGLE BAG URFOTOGRAFIET';
+import { tableIcons } from './table_icons';
 
 /** What the players see when the registration sheet is laid over the floor plan. */
-export function CombinedPlanDialog({ onClose }: { onClose: () => void }) {
+export function CombinedPlanDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: PlanOverlayDialogSpec;
+  onClose: () => void;
+}) {
   const titleId = useId();
   return (
     <Dialog open scroll="paper" onClose={onClose} aria-labelledby={titleId}>
-      <DialogHeading id={titleId} icon={LayersRoundedIcon} iconSize={42}>
-        Sporene passer sammen
+      <DialogHeading id={titleId} icon={tableIcons[dialog.icon]} iconSize={42}>
+        {dialog.title}
       </DialogHeading>
       <DialogContent>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -28,18 +32,23 @@ export function CombinedPlanDialog({ onClose }: { onClose: () => void }) {
         <Typography
           sx={{ mt: '14px', textAlign: 'center', lineHeight: 1.4, whiteSpace: 'pre-wrap' }}
         >
-          {FINDING}
+          {dialog.body}
         </Typography>
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={onClose}>
-          Fortsæt
+          {dialog.action}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-export async function showCombinedPlanDialog(ui: Pick<AppUi, 'showDialog'>): Promise<void> {
-  await ui.showDialog<void>((handle) => <CombinedPlanDialog onClose={() => handle.close()} />);
+export async function showCombinedPlanDialog(
+  ui: Pick<AppUi, 'showDialog'>,
+  dialog: PlanOverlayDialogSpec,
+): Promise<void> {
+  await ui.showDialog<void>((handle) => (
+    <CombinedPlanDialog dialog={dialog} onClose={() => handle.close()} />
+  ));
 }

@@ -3,8 +3,8 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderDialogHost } from '../../frame/views/dialog_test_support';
 import type { DialogHarness } from '../../frame/views/dialog_test_support';
+import type { DialSetting } from '../decoder_rules';
 import { showDecoderDialog } from './DecoderDialog';
-import type { DialSetting } from './DecoderDialog';
 
 let ui: DialogHarness;
 afterEach(() => ui.unmount());

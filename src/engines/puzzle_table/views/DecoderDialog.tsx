@@ -7,20 +7,22 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
-import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
-import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import type { AppUi } from '../../../app/ui_host';
 import { argbCss } from '../../frame/views/argb_css';
 import { DialogHeading } from '../../frame/views/TextDialog';
+import {
+  decoderDialogTexts as texts,
+  dialDown,
+  dialUp,
+  initialDials,
+  type DialSetting,
+} from '../decoder_rules';
 import { ScaleDown } from './ScaleDown';
-
-export type DialSetting = readonly [number, number, number];
+import { tableIcons } from './table_icons';
 
 const GOLD = argbCss(0xffd6a34a);
-
-export const turnUp = (value: number) => (value + 1) % 10;
-export const turnDown = (value: number) => (value + 9) % 10;
+const UpIcon = tableIcons.keyboard_arrow_up_rounded;
+const DownIcon = tableIcons.keyboard_arrow_down_rounded;
 
 function Dial({
   position,
@@ -33,15 +35,15 @@ function Dial({
   onTurn: (turn: (value: number) => number) => void;
 }) {
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowUp') onTurn(turnUp);
-    else if (event.key === 'ArrowDown') onTurn(turnDown);
+    if (event.key === 'ArrowUp') onTurn(dialUp);
+    else if (event.key === 'ArrowDown') onTurn(dialDown);
     else return;
     event.preventDefault();
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mx: '6px' }}>
-      <IconButton aria-label={`Drej skive ${position} op`} onClick={() => onTurn(turnUp)}>
-        <KeyboardArrowUpRoundedIcon />
+      <IconButton aria-label={`Drej skive ${position} op`} onClick={() => onTurn(dialUp)}>
+        <UpIcon />
       </IconButton>
       <Box
         role="spinbutton"
@@ -84,8 +86,8 @@ function Dial({
           </Typography>
         </Box>
       </Box>
-      <IconButton aria-label={`Drej skive ${position} ned`} onClick={() => onTurn(turnDown)}>
-        <KeyboardArrowDownRoundedIcon />
+      <IconButton aria-label={`Drej skive ${position} ned`} onClick={() => onTurn(dialDown)}>
+        <DownIcon />
       </IconButton>
     </Box>
   );
@@ -94,7 +96,7 @@ function Dial({
 /** The brass decoder. Its dials start at 0, 0, 0 each time it opens and are never kept. */
 export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) => void }) {
   const titleId = useId();
-  const [dials, setDials] = useState<DialSetting>([0, 0, 0]);
+  const [dials, setDials] = useState<DialSetting>(initialDials);
   const turnDial = (index: number, turn: (value: number) => number) =>
     setDials((current) => {
       const next: [number, number, number] = [...current];
@@ -103,13 +105,12 @@ export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) =>
     });
   return (
     <Dialog open scroll="paper" onClose={() => onClose()} aria-labelledby={titleId}>
-      <DialogHeading id={titleId} icon={SettingsRoundedIcon} iconSize={40}>
-        Messingdekoderen
+      <DialogHeading id={titleId} icon={tableIcons[texts.icon]} iconSize={40}>
+        {texts.title}
       </DialogHeading>
       <DialogContent sx={{ textAlign: 'center' }}>
         <Typography sx={{ color: 'text.secondary', lineHeight: 1.5 }}>
-          Drej de tre skiver til den kode, sporene viser. Dekoderen henviser derefter til et
-          svarkort.
+          {texts.instruction}
         </Typography>
         <Box sx={{ mt: '18px' }}>
           <ScaleDown>
@@ -127,9 +128,9 @@ export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) =>
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>Luk</Button>
+        <Button onClick={() => onClose()}>{texts.close}</Button>
         <Button variant="contained" onClick={() => onClose(dials)}>
-          Aflæs dekoderen
+          {texts.read}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,53 +1,78 @@
 import { useId } from 'react';
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import type { AppUi } from '../../../app/ui_host';
 import { runAfterClose } from '../../frame/views/TextDialog';
+import type { DocumentDialogSpec } from '../table_types';
+import { DiaryContent } from './DiaryContent';
+import { FloorPlanPainter } from './FloorPlanPainter';
+import { LetterContent } from './LetterContent';
+import { MoonClue } from './MoonClue';
+import { ShelfClue } from './ShelfClue';
+import { tableIcons } from './table_icons';
 
-export interface DocumentDialogOptions {
-  title: string;
-  content: ReactNode;
-  /** "Vælg kortet", or "Vælg siden" for the diary page. */
-  selectLabel?: string;
-  /** Runs after the dialog has closed through the select button. */
-  onSelect: () => unknown;
+function DocumentContent({ dialog }: { dialog: DocumentDialogSpec }) {
+  switch (dialog.content) {
+    case 'letter':
+      return <LetterContent />;
+    case 'moon':
+      return <MoonClue />;
+    case 'floorPlan':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <FloorPlanPainter width={300} height={360} overlay={dialog.overlay} />
+        </Box>
+      );
+    case 'diary':
+      return <DiaryContent text={dialog.text} />;
+    case 'shelf':
+      return <ShelfClue />;
+  }
 }
 
 export function DocumentDialog({
-  title,
-  content,
-  selectLabel = 'Vælg kortet',
+  dialog,
   onClose,
-}: Omit<DocumentDialogOptions, 'onSelect'> & { onClose: (select: boolean) => void }) {
+}: {
+  dialog: DocumentDialogSpec;
+  /** `true` when closed through the select button. */
+  onClose: (select: boolean) => void;
+}) {
   const titleId = useId();
+  const SelectIcon = tableIcons[dialog.selectIcon];
   return (
     <Dialog open scroll="paper" onClose={() => onClose(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>{content}</DialogContent>
+      <DialogTitle id={titleId}>{dialog.title}</DialogTitle>
+      <DialogContent>
+        <DocumentContent dialog={dialog} />
+      </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button startIcon={<LayersOutlinedIcon />} onClick={() => onClose(true)}>
-          {selectLabel}
+        <Button startIcon={<SelectIcon />} onClick={() => onClose(true)}>
+          {dialog.selectLabel}
         </Button>
         <Button variant="contained" onClick={() => onClose(false)}>
-          Læg tilbage
+          {dialog.putBackLabel}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-/** A document to read; choosing it hands over to `onSelect` once the dialog is gone. */
+/**
+ * A document to read; choosing it hands the document's id to `onSelect`
+ * (`toggleSelection`) once the dialog is gone.
+ */
 export async function showDocumentDialog(
   ui: Pick<AppUi, 'showDialog'>,
-  { onSelect, ...options }: DocumentDialogOptions,
+  dialog: DocumentDialogSpec,
+  onSelect: (toggleId: string) => unknown,
 ): Promise<void> {
   const select = await ui.showDialog<boolean>((handle) => (
-    <DocumentDialog {...options} onClose={(result) => handle.close(result)} />
+    <DocumentDialog dialog={dialog} onClose={(result) => handle.close(result)} />
   ));
-  if (select === true) runAfterClose(onSelect);
+  if (select === true) runAfterClose(() => onSelect(dialog.toggleId));
 }

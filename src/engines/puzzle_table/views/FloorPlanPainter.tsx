@@ -1,19 +1,6 @@
 import { memo } from 'react';
 import { argbCss } from '../../frame/views/argb_css';
-
-const PAPER = argbCss(0xffd5d9c9);
-const INK = argbCss(0xff39433c);
-const MARK = argbCss(0xaa345e89);
-const MARK_LINE = argbCss(0x88345e89);
-
-/** The registration marks of sheet K-913, as fractions of the drawing, in the order they are joined. */
-const MARKS: readonly (readonly [number, number])[] = [
-  [0.2, 0.23],
-  [0.68, 0.28],
-  [0.26, 0.55],
-  [0.7, 0.62],
-  [0.52, 0.78],
-];
+import { floorPlanDrawing, floorPlanTitle } from '../clue_content';
 
 export interface FloorPlanPainterProps {
   width: number;
@@ -22,49 +9,50 @@ export interface FloorPlanPainterProps {
   overlay: boolean;
 }
 
-/** The villa's floor plan, drawn from fractions of its box so it keeps its shape at any size. */
+/** The villa's floor plan (`floorPlanDrawing`), drawn anew only when its inputs change. */
 export const FloorPlanPainter = memo(function FloorPlanPainter({
-  width: w,
-  height: h,
+  width,
+  height,
   overlay,
 }: FloorPlanPainterProps) {
-  const path = MARKS.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x * w} ${y * h}`).join(' ');
+  const plan = floorPlanDrawing(width, height, overlay);
+  const { outline, caption } = plan;
   return (
     <svg
-      width={w}
-      height={h}
-      viewBox={`0 0 ${w} ${h}`}
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
       role="img"
       style={{ display: 'block', maxWidth: '100%', height: 'auto' }}
     >
-      <title>{overlay ? 'Plantegning med registreringsark' : 'Villaens plantegning'}</title>
-      <rect x={0} y={0} width={w} height={h} fill={PAPER} />
-      <g stroke={INK} strokeWidth={3} fill="none">
-        <rect x={0.1 * w} y={0.1 * h} width={0.8 * w} height={0.76 * h} />
-        <line x1={0.48 * w} y1={0.1 * h} x2={0.48 * w} y2={0.86 * h} />
-        <line x1={0.1 * w} y1={0.43 * h} x2={0.9 * w} y2={0.43 * h} />
-        <line x1={0.1 * w} y1={0.66 * h} x2={0.48 * w} y2={0.66 * h} />
+      <title>{floorPlanTitle(overlay)}</title>
+      <rect x={0} y={0} width={width} height={height} fill={argbCss(plan.background)} />
+      <g stroke={argbCss(plan.wallColour)} strokeWidth={plan.wallWidth} fill="none">
+        <rect x={outline.x} y={outline.y} width={outline.width} height={outline.height} />
+        {plan.walls.map((wall, i) => (
+          <line key={i} {...wall} />
+        ))}
       </g>
-      {overlay && (
-        <g>
-          <path d={path} stroke={MARK_LINE} strokeWidth={3} fill="none" />
-          {MARKS.map(([x, y]) => (
-            <circle key={`${x},${y}`} cx={x * w} cy={y * h} r={7} fill={MARK} />
-          ))}
-        </g>
-      )}
+      <g stroke={argbCss(plan.markLineColour)} strokeWidth={plan.markLineWidth}>
+        {plan.markLines.map((line, i) => (
+          <line key={i} {...line} />
+        ))}
+      </g>
+      {plan.marks.map(({ x, y }, i) => (
+        <circle key={i} cx={x} cy={y} r={plan.markRadius} fill={argbCss(plan.markColour)} />
+      ))}
       <text
-        x={w / 2}
-        y={0.9 * h}
+        x={width / 2}
+        y={caption.top}
         textAnchor="middle"
         dominantBaseline="hanging"
-        fill={INK}
+        fill={argbCss(caption.colour)}
         fontWeight={700}
-        fontSize={overlay ? 12 : 16}
-        letterSpacing={overlay ? 0.7 : 1.2}
+        fontSize={caption.size}
+        letterSpacing={caption.letterSpacing}
         fontFamily="inherit"
       >
-        {overlay ? 'NØGLE BAG URFOTOGRAFIET' : 'VILLA FALK · 1913'}
+        {caption.text}
       </text>
     </svg>
   );

@@ -5,36 +5,20 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import BookmarkBorderRoundedIcon from '@mui/icons-material/BookmarkBorderRounded';
-import GridOnRoundedIcon from '@mui/icons-material/GridOnRounded';
-import KeyRoundedIcon from '@mui/icons-material/KeyRounded';
-import LayersRoundedIcon from '@mui/icons-material/LayersRounded';
-import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
-import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
-import { ItemButton } from './ItemButton';
 import {
-  combinationAvailable,
-  combineControlForm,
+  combineControl,
   inventoryItems,
   isCompactInventory,
-} from './inventory_layout';
-import type { InventoryItemId } from './inventory_layout';
+  type CombineControl,
+  type InventoryContents,
+  type InventoryItem,
+} from '../inventory';
+import { ItemButton } from './ItemButton';
+import { tableIcons } from './table_icons';
+import { watchSize } from './watch_size';
 
-const ITEM_ICONS: Record<InventoryItemId, SvgIconComponent> = {
-  decoder: SettingsRoundedIcon,
-  answerCards: StyleOutlinedIcon,
-  overlay: GridOnRoundedIcon,
-  key: KeyRoundedIcon,
-  bookmark: BookmarkBorderRoundedIcon,
-};
-
-export interface InventoryBarProps {
-  overlayFound: boolean;
-  keyFound: boolean;
-  bookmarkFound: boolean;
-  answerCards: ReadonlySet<number>;
+export interface InventoryBarProps extends InventoryContents {
   selection: ReadonlySet<string>;
   onDecoder: () => void;
   onAnswerCards: () => void;
@@ -62,11 +46,7 @@ function useCompactMode() {
       const width = content.clientWidth - padding;
       setCompact(isCompactInventory(width, readTextScale()));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(content);
-    return () => observer.disconnect();
+    return watchSize([content], measure);
   }, []);
   return { contentRef, compact };
 }
@@ -74,15 +54,9 @@ function useCompactMode() {
 export function InventoryBar(props: InventoryBarProps) {
   const { selection, onCombine } = props;
   const { contentRef, compact } = useCompactMode();
-  const items = inventoryItems({
-    overlayFound: props.overlayFound,
-    keyFound: props.keyFound,
-    bookmarkFound: props.bookmarkFound,
-    answerCardCount: props.answerCards.size,
-    selection,
-  });
-  const form = combineControlForm(combinationAvailable(selection), compact);
-  const tap = (id: InventoryItemId) => {
+  const items = inventoryItems(props, selection);
+  const control = combineControl(selection, compact);
+  const tap = ({ id }: InventoryItem) => {
     if (id === 'decoder') props.onDecoder();
     else if (id === 'answerCards') props.onAnswerCards();
     else props.onToggle(id);
@@ -119,55 +93,76 @@ export function InventoryBar(props: InventoryBarProps) {
           {items.map((item) => (
             <ItemButton
               key={item.id}
-              icon={ITEM_ICONS[item.id]}
+              icon={tableIcons[item.icon]}
               label={item.label}
               selected={item.selected}
-              toggle={item.selectable}
-              onTap={() => tap(item.id)}
+              toggle={item.tap === 'toggle'}
+              onTap={() => tap(item)}
             />
           ))}
         </Box>
-        {form === 'iconButton' && (
-          <Tooltip title="Kombinér de valgte spor">
-            <IconButton
-              aria-label="Kombinér de valgte spor"
-              onClick={onCombine}
-              sx={{
-                bgcolor: 'primary.main',
-                color: 'primary.contrastText',
-                '&:hover': { bgcolor: 'primary.dark' },
-              }}
-            >
-              <LayersRoundedIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-        {form === 'labelledButton' && (
-          <Button
-            variant="contained"
-            startIcon={<LayersRoundedIcon />}
-            onClick={onCombine}
-            sx={{ flex: '0 0 auto' }}
-          >
-            Kombinér
-          </Button>
-        )}
-        {form === 'hint' && (
-          <Typography
-            sx={{
-              flex: '0 0 auto',
-              mr: '5px',
-              fontSize: 11,
-              lineHeight: 1.3,
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-              color: 'rgba(255, 255, 255, 0.38)',
-            }}
-          >
-            {'Langt tryk\nvælger'}
-          </Typography>
-        )}
+        <CombineControlView control={control} onCombine={onCombine} />
       </Box>
     </Paper>
   );
+}
+
+function CombineControlView({
+  control,
+  onCombine,
+}: {
+  control: CombineControl;
+  onCombine: () => void;
+}) {
+  switch (control.kind) {
+    case 'iconButton': {
+      const Icon = tableIcons[control.icon];
+      return (
+        <Tooltip title={control.tooltip}>
+          <IconButton
+            aria-label={control.tooltip}
+            onClick={onCombine}
+            sx={{
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              '&:hover': { bgcolor: 'primary.dark' },
+            }}
+          >
+            <Icon />
+          </IconButton>
+        </Tooltip>
+      );
+    }
+    case 'button': {
+      const Icon = tableIcons[control.icon];
+      return (
+        <Button
+          variant="contained"
+          startIcon={<Icon />}
+          onClick={onCombine}
+          sx={{ flex: '0 0 auto' }}
+        >
+          {control.label}
+        </Button>
+      );
+    }
+    case 'hint':
+      return (
+        <Typography
+          sx={{
+            flex: '0 0 auto',
+            mr: '5px',
+            fontSize: 11,
+            lineHeight: 1.3,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            color: 'rgba(255, 255, 255, 0.38)',
+          }}
+        >
+          {control.text}
+        </Typography>
+      );
+    case 'none':
+      return null;
+  }
 }

@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import Brightness2RoundedIcon from '@mui/icons-material/Brightness2Rounded';
-import Brightness3RoundedIcon from '@mui/icons-material/Brightness3Rounded';
-import CircleOutlinedIcon from '@mui/icons-material/CircleOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
+import { moonClue, moonSymbols, type MoonSymbol as MoonSymbolData } from '../clue_content';
+import { tableIcons } from './table_icons';
 
-const MOON_GOLD = argbCss(0xffe7d39f);
+const MOON_GOLD = argbCss(moonClue.symbolColour);
 
-export function MoonSymbol({ numeral, icon: Icon }: { numeral: string; icon: SvgIconComponent }) {
+export function MoonSymbol({ numeral, icon }: MoonSymbolData) {
+  const Icon = tableIcons[icon];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
       <Icon aria-hidden sx={{ fontSize: 42, color: MOON_GOLD }} />
@@ -22,11 +21,11 @@ export function MoonSymbol({ numeral, icon: Icon }: { numeral: string; icon: Svg
 /** Falk's catalogue card: three moon phases, each with its numeral. */
 export function MoonClue() {
   return (
-    <Box sx={{ bgcolor: argbCss(0xff17201f), px: '12px', py: '24px' }}>
+    <Box sx={{ bgcolor: argbCss(moonClue.panelColour), px: '12px', py: '24px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-        <MoonSymbol numeral="IX" icon={Brightness2RoundedIcon} />
-        <MoonSymbol numeral="I" icon={CircleOutlinedIcon} />
-        <MoonSymbol numeral="III" icon={Brightness3RoundedIcon} />
+        {moonSymbols.map((symbol) => (
+          <MoonSymbol key={symbol.numeral} {...symbol} />
+        ))}
       </Box>
       <Typography
         sx={{
@@ -37,7 +36,7 @@ export function MoonClue() {
           color: MOON_GOLD,
         }}
       >
-        Tre faser. Tre tegn. Tre skiver.
+        {moonClue.line}
       </Typography>
     </Box>
   );

@@ -1,58 +1,25 @@
 import type { HTMLAttributes, Ref } from 'react';
 import Box from '@mui/material/Box';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
+import { pieceBorder, pieceLook, type PieceDefinition } from '../pieces';
+import { tableIcons } from './table_icons';
 
-const GOLD = argbCss(0xffd6a34a);
+const GOLD = argbCss(pieceBorder.selectedColour);
+const ms = pieceBorder.animationMs;
+const BORDER_ANIMATION = `background-color ${ms}ms, border-color ${ms}ms, border-width ${ms}ms`;
 
-const LOOKS = {
-  light: {
-    radius: 5,
-    frame: argbCss(0x553d2d1b),
-    iconSize: 58,
-    iconColor: argbCss(0xff16201d),
-    labelSize: 17,
-    labelColor: argbCss(0xff16201d),
-  },
-  dark: {
-    radius: 12,
-    frame: argbCss(0x557f8d85),
-    iconSize: 48,
-    iconColor: argbCss(0xff9aa59d),
-    labelSize: 14,
-    labelColor: 'rgba(255, 255, 255, 0.7)',
-  },
-} as const;
-
-export interface PieceCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'color'> {
-  width: number;
-  height: number;
-  /** ARGB colour of the card. */
-  color: number;
-  icon: SvgIconComponent;
-  /** Lines separated by "\n". */
-  label: string;
-  /** The document case and the library envelope are dark pieces. */
-  dark: boolean;
+export interface PieceCardProps extends HTMLAttributes<HTMLDivElement> {
+  /** Size, colour, icon, label and light or dark look. */
+  piece: PieceDefinition;
   selected: boolean;
   ref?: Ref<HTMLDivElement>;
 }
 
 /** The look of one clue on the table; placing and turning it is the table's business. */
-export function PieceCard({
-  width,
-  height,
-  color,
-  icon: Icon,
-  label,
-  dark,
-  selected,
-  ref,
-  style,
-  ...rest
-}: PieceCardProps) {
-  const look = dark ? LOOKS.dark : LOOKS.light;
+export function PieceCard({ piece, selected, ref, style, ...rest }: PieceCardProps) {
+  const look = pieceLook(piece);
+  const Icon = tableIcons[piece.icon];
   return (
     <div
       ref={ref}
@@ -60,13 +27,15 @@ export function PieceCard({
       style={{
         position: 'relative',
         boxSizing: 'border-box',
-        width,
-        height,
-        borderRadius: look.radius,
-        backgroundColor: argbCss(color),
-        border: selected ? `6px solid ${GOLD}` : `2px solid ${argbCss(0x55302518)}`,
+        width: piece.width,
+        height: piece.height,
+        borderRadius: look.cornerRadius,
+        backgroundColor: argbCss(piece.colour),
+        border: selected
+          ? `${pieceBorder.selectedWidth}px solid ${GOLD}`
+          : `${pieceBorder.unselectedWidth}px solid ${argbCss(pieceBorder.unselectedColour)}`,
         boxShadow: '5px 8px 14px rgba(0, 0, 0, 0.87)',
-        transition: 'background-color 160ms, border-color 160ms, border-width 160ms',
+        transition: BORDER_ANIMATION,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -81,11 +50,11 @@ export function PieceCard({
         style={{
           position: 'absolute',
           inset: 14,
-          border: `1px solid ${look.frame}`,
+          border: `1px solid ${argbCss(look.frameColour)}`,
           pointerEvents: 'none',
         }}
       />
-      <Icon aria-hidden sx={{ fontSize: look.iconSize, color: look.iconColor }} />
+      <Icon aria-hidden sx={{ fontSize: look.iconSize, color: argbCss(look.iconColour) }} />
       <Box
         component="span"
         sx={{
@@ -95,20 +64,20 @@ export function PieceCard({
           lineHeight: 1.2,
           textAlign: 'center',
           whiteSpace: 'pre-line',
-          color: look.labelColor,
+          color: argbCss(look.labelColour),
         }}
       >
-        {label}
+        {piece.label}
       </Box>
       {selected && (
         <Box
           aria-hidden
           sx={{
             position: 'absolute',
-            top: 8,
-            right: 8,
-            width: 30,
-            height: 30,
+            top: pieceBorder.badgeInset,
+            right: pieceBorder.badgeInset,
+            width: 2 * pieceBorder.badgeRadius,
+            height: 2 * pieceBorder.badgeRadius,
             borderRadius: '50%',
             bgcolor: GOLD,
             display: 'flex',
@@ -116,7 +85,7 @@ export function PieceCard({
             justifyContent: 'center',
           }}
         >
-          <CheckRoundedIcon sx={{ fontSize: 19, color: '#000' }} />
+          <CheckRoundedIcon sx={{ fontSize: pieceBorder.badgeCheckSize, color: '#000' }} />
         </Box>
       )}
     </div>

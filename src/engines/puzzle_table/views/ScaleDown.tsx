@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { watchSize } from './watch_size';
 
 /**
  * Shows its child at its natural size, or shrunk evenly when the space is narrower,
@@ -20,12 +21,7 @@ export function ScaleDown({ children }: { children: ReactNode }) {
         natural > 0 && outer.clientWidth > 0 ? Math.min(1, outer.clientWidth / natural) : 1;
       setFit({ scale, height: inner.offsetHeight * scale });
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
+    return watchSize([outer, inner], measure);
   }, []);
   const shrunk = fit.scale < 1;
   return (

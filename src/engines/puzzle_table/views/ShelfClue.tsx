@@ -1,29 +1,24 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
 import { argbCss } from '../../frame/views/argb_css';
+import { bookSpines, shelfClue, type BookSpine as BookSpineData } from '../clue_content';
 import { ScaleDown } from './ScaleDown';
+import { tableIcons } from './table_icons';
 
-export interface BookSpineProps {
-  symbol: string;
-  numeral: string;
-  /** ARGB colour of the binding. */
-  color: number;
-  height: number;
-}
+const SpineIcon = tableIcons[shelfClue.spineIcon];
 
-export function BookSpine({ symbol, numeral, color, height }: BookSpineProps) {
+export function BookSpine({ symbol, numeral, colour, height }: BookSpineData) {
   return (
     <Box
       sx={{
         boxSizing: 'border-box',
-        width: 72,
+        width: shelfClue.spineWidth,
         height,
         mx: '3px',
         px: '5px',
         py: '12px',
-        bgcolor: argbCss(color),
-        border: `1.5px solid ${argbCss(0xffbba77c)}`,
+        bgcolor: argbCss(colour),
+        border: `1.5px solid ${argbCss(shelfClue.spineBorderColour)}`,
         borderRadius: '3px 3px 0 0',
         display: 'flex',
         flexDirection: 'column',
@@ -31,7 +26,12 @@ export function BookSpine({ symbol, numeral, color, height }: BookSpineProps) {
       }}
     >
       <Typography
-        sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: argbCss(0xfff0dfc0) }}
+        sx={{
+          fontSize: 22,
+          fontWeight: 700,
+          lineHeight: 1.1,
+          color: argbCss(shelfClue.spineNumeralColour),
+        }}
       >
         {numeral}
       </Typography>
@@ -46,29 +46,23 @@ export function BookSpine({ symbol, numeral, color, height }: BookSpineProps) {
           letterSpacing: '1.1px',
           lineHeight: 1,
           whiteSpace: 'nowrap',
-          color: argbCss(0xffead7b5),
+          color: argbCss(shelfClue.spineSymbolColour),
         }}
       >
         {symbol}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <AutoStoriesOutlinedIcon aria-hidden sx={{ fontSize: 20, color: argbCss(0xffddcaa4) }} />
+      <SpineIcon aria-hidden sx={{ fontSize: 20, color: argbCss(shelfClue.spineIconColour) }} />
     </Box>
   );
 }
-
-const SPINES: readonly BookSpineProps[] = [
-  { symbol: 'FLAMME', numeral: 'VII', color: 0xff8f4738, height: 160 },
-  { symbol: 'RAVN', numeral: 'IV', color: 0xff314a51, height: 178 },
-  { symbol: 'NØGLE', numeral: 'II', color: 0xff5b6141, height: 150 },
-];
 
 /** The sketch of the library's top shelf with Falk's three private volumes. */
 export function ShelfClue() {
   return (
     <Box
       sx={{
-        bgcolor: argbCss(0xff34271b),
+        bgcolor: argbCss(shelfClue.panelColour),
         pt: '24px',
         px: '18px',
         pb: '18px',
@@ -78,23 +72,33 @@ export function ShelfClue() {
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontWeight: 700, letterSpacing: '1.2px', color: argbCss(0xffe8d8b4) }}>
-        FALKS ARKIVLÅS · PRIVATE BIND
+      <Typography
+        sx={{ fontWeight: 700, letterSpacing: '1.2px', color: argbCss(shelfClue.headingColour) }}
+      >
+        {shelfClue.heading}
       </Typography>
       <Box sx={{ mt: '22px', width: '100%' }}>
         <ScaleDown>
           <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
-            {SPINES.map((spine) => (
+            {bookSpines.map((spine) => (
               <BookSpine key={spine.symbol} {...spine} />
             ))}
           </Box>
         </ScaleDown>
       </Box>
-      <Box aria-hidden sx={{ width: '100%', height: 12, bgcolor: argbCss(0xff20160f) }} />
+      <Box
+        aria-hidden
+        sx={{ width: '100%', height: 12, bgcolor: argbCss(shelfClue.boardColour) }}
+      />
       <Typography
-        sx={{ mt: '16px', fontStyle: 'italic', lineHeight: 1.35, color: argbCss(0xffd6c6a5) }}
+        sx={{
+          mt: '16px',
+          fontStyle: 'italic',
+          lineHeight: 1.35,
+          color: argbCss(shelfClue.noteColour),
+        }}
       >
-        Symbolerne er falmede. De små romertal er stadig tydelige.
+        {shelfClue.note}
       </Typography>
     </Box>
   );
