@@ -111,3 +111,33 @@ export class ManualScheduler implements Scheduler {
     if (index >= 0) this.timers.splice(index, 1);
   }
 }
+
+/** Timers (and other subscriptions) that are released together, each exactly once. */
+export class TimerGroup {
+  private readonly cancels = new Set<Cancel>();
+
+  constructor(private readonly scheduler: Scheduler) {}
+
+  every(intervalMs: number, task: () => void): void {
+    this.hold(this.scheduler.every(intervalMs, task));
+  }
+
+  after(delayMs: number, task: () => void): void {
+    const cancel = this.scheduler.after(delayMs, () => {
+      this.cancels.delete(cancel);
+      task();
+    });
+    this.hold(cancel);
+  }
+
+  /** Keeps any other release (a listener's unsubscribe) with the timers. */
+  hold(cancel: Cancel): void {
+    this.cancels.add(cancel);
+  }
+
+  cancelAll(): void {
+    const cancels = [...this.cancels];
+    this.cancels.clear();
+    for (const cancel of cancels) cancel();
+  }
+}

@@ -5,17 +5,34 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { activityEntry, maxActivityEntries } from '../../game/activity_log';
-import { GameState, storageKeyFor, teamStorageKeyFor } from '../../game/game_state';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import type { PageVisibility } from '../../platform/page_visibility';
-import type { Cancel, Scheduler } from '../../platform/scheduler';
+import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
+import { TimerGroup } from '../../platform/scheduler';
 import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { caseFileCallbacks } from './case_file_link';
-import { copyGame, recordConclusion, type CaseFileRequest } from './case_file_port';
+import { copyGame, recordConclusion } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
-import type { EngineFrameOptions, IconName } from './frame_options';
-import { TeamSync, type TeamTransport } from './team_sync';
+import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
+import type { EngineFrameOptions } from './frame_options';
+import {
+  initialSnapshot,
+  NO_MEMBERS,
+  type EngineFrameInputs,
+  type EngineFramePorts,
+  type FrameSnapshot,
+  type TextDialog,
+} from './frame_ports';
+import { freshGame, readSave } from './saved_game';
+import { TeamSync } from './team_sync';
+
+export type {
+  EngineFrameInputs,
+  EngineFramePorts,
+  FrameSnapshot,
+  FrameUi,
+  TextDialog,
+  TextDialogRequest,
+} from './frame_ports';
 
 export const LOAD_FAILURE_TEXT =
   'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
@@ -26,73 +43,6 @@ export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
 
 const TICK_MS = 1000;
 const TEAM_PULL_MS = 4000;
-const NO_MEMBERS: readonly string[] = Object.freeze([]);
-
-/** What the engine registry builds a screen from; fixed while the screen lives. */
-export interface EngineFrameInputs {
-  readonly definition: CaseDefinition;
-  /** Continue the game saved on this phone. */
-  readonly resume: boolean;
-  /** Team play when present. */
-  readonly teamSession: TeamSession | null;
-}
-
-/** The standard dialog as the shell shows it. */
-export interface TextDialogRequest {
-  readonly title: string;
-  readonly body: string;
-  readonly icon?: IconName;
-  readonly action: string;
-}
-
-/** The few things the frame asks of the app shell. */
-export interface FrameUi {
-  /** Shows the standard dialog; true when closed by its button, false when dismissed. */
-  textDialog(dialog: TextDialogRequest): Promise<boolean>;
-  /** Pushes the case file over the engine screen; resolves when it is closed. */
-  openCaseFile(request: CaseFileRequest): Promise<void>;
-}
-
-export interface EngineFramePorts {
-  readonly store: KeyValueStore;
-  readonly ui: FrameUi;
-  readonly scheduler: Scheduler;
-  readonly visibility: PageVisibility;
-  /** The case server; needed in team play only. */
-  readonly team?: TeamTransport;
-  /** Where the one diagnostic line of a failed load goes; the debug console by default. */
-  readonly debugConsole?: (line: string) => void;
-}
-
-export interface TextDialog {
-  readonly body: string;
-  readonly title: string;
-  readonly icon?: IconName;
-  /** The button's label; "Luk" when not given. */
-  readonly action?: string;
-  /** Runs as a task of its own after the dialog was closed by its button. */
-  readonly onAction?: () => unknown;
-}
-
-/**
- * What views read. A new object only when something changed; `game` is the live progress and
- * must not be written by views. It is the same object across changes that only mutate it, so a
- * view that hands it down should hand `revision` along (or read the values it needs).
- */
-export interface FrameSnapshot {
-  readonly game: GameState;
-  /** Grows with every change of the game or of the frame. */
-  readonly revision: number;
-  readonly loaded: boolean;
-  readonly loadError: string | null;
-  readonly finished: boolean;
-  readonly time: string;
-  readonly isTeam: boolean;
-  readonly syncing: boolean;
-  readonly syncError: string | null;
-  readonly teamVersion: number;
-  readonly teamMembers: readonly string[];
-}
 
 const ignore = () => {};
 
@@ -123,10 +73,10 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Whether this phone's save of the case may be written: not before a resumed save was read. */
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
-  private tickTimer: Cancel | null = null;
-  private syncTimer: Cancel | null = null;
-  private stopVisibility: Cancel | null = null;
-  private readonly oneShots = new Set<Cancel>();
+  /** The clock, the team pull and the visibility listener: they stop when the case is resolved. */
+  private readonly running: TimerGroup;
+  /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
+  private readonly oneShots: TimerGroup;
   private updateDepth = 0;
   private loadRun: Promise<void> | null = null;
   private readonly debugConsole: (line: string) => void;
@@ -137,13 +87,15 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     private readonly ports: EngineFramePorts,
   ) {
     const game = freshGame(inputs.definition);
-    super(placeholderSnapshot(game, inputs.teamSession !== null));
+    super(initialSnapshot(game, inputs.teamSession !== null));
     this.definition = inputs.definition;
     this.resume = inputs.resume;
     this.teamSession = inputs.teamSession;
     this.gameState = game;
     this.mayWriteLocal = !inputs.resume;
     this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
+    this.running = new TimerGroup(ports.scheduler);
+    this.oneShots = new TimerGroup(ports.scheduler);
     const session = inputs.teamSession;
     if (session !== null && ports.team === undefined) {
       throw new Error('EngineFrame: team play needs a case server transport');
@@ -225,7 +177,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** The failure screen's retry: back to the spinner and load again from the start. */
   retryLoad(): void {
-    this.stopTimers();
+    this.running.cancelAll();
     this.loadErrorText = null;
     this.loadedFlag = false;
     this.changed();
@@ -267,8 +219,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.update((game) => {
       if (this.options.skipDuplicateLog && game.activityLog.includes(entry)) return;
       game.activityLog.unshift(entry);
-      if (game.activityLog.length > maxActivityEntries)
-        game.activityLog.length = maxActivityEntries;
+      game.activityLog.splice(maxActivityEntries);
     });
   }
 
@@ -282,43 +233,24 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       if (this.options.hint.logged) this.log('brugte ledetråd ' + String(count));
     });
     await this.save();
-    await this.textDialog({
-      body: text,
-      title: 'Ledetråd ' + String(count),
-      icon: this.options.hint.icon,
-      action: 'Luk',
-    });
+    await this.textDialog(hintDialog(text, count, this.options));
   }
 
   async intro(): Promise<void> {
-    const { intro } = this.options;
-    const session = this.teamSession;
-    const suffix = session === null ? '' : intro.teamCodePrefix + session.inviteCode;
-    await this.textDialog({
-      title: this.definition.fileTitle,
-      body: this.definition.introText + suffix,
-      icon: intro.icon,
-      action: intro.action,
-    });
+    await this.textDialog(introDialog(this.definition, this.teamSession, this.options));
   }
 
   /** Who plays and whether the phone is in step with the team; nothing in solo play. */
   async showTeamInfo(): Promise<void> {
     const session = this.teamSession;
     if (session === null) return;
-    const members = this.teamMembers.length > 0 ? this.teamMembers.join(', ') : this.actor;
-    const error = this.syncError;
-    await this.textDialog({
-      title: 'Fælles sag · ' + session.inviteCode,
-      body:
-        'Spillere: ' +
-        members +
-        '\n\nSynkronisering: ' +
-        (error ?? 'Forbundet') +
-        this.options.teamInfoEnd(session.inviteCode),
-      icon: error === null ? 'cloud_done_outlined' : 'cloud_off_outlined',
-      action: 'Luk',
-    });
+    const team = {
+      session,
+      members: this.teamMembers,
+      actor: this.actor,
+      syncError: this.syncError,
+    };
+    await this.textDialog(teamInfoDialog(team, this.options));
   }
 
   /** The standard dialog; resolves when it closes. Skipped once the screen is gone. */
@@ -363,7 +295,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     });
     this.sync?.oweResolution();
     await this.save();
-    this.stopTimers();
+    this.running.cancelAll();
     this.finishedFlag = true;
     this.changed();
   }
@@ -383,9 +315,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Closing: timers stop, and an unfinished game is saved on the phone. No team push. */
   override dispose(): void {
     if (this.disposed) return;
-    this.stopTimers();
-    for (const cancel of this.oneShots) cancel();
-    this.oneShots.clear();
+    this.running.cancelAll();
+    this.oneShots.cancelAll();
     super.dispose();
     if (!this.finishedFlag && this.mayWriteLocal) void this.saveLocal().catch(ignore);
   }
@@ -411,14 +342,14 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
       return;
     }
-    this.tickTimer = this.ports.scheduler.every(TICK_MS, () => this.tick());
+    this.running.every(TICK_MS, () => this.tick());
     if (this.sync !== null) {
       const pull = () => {
         if (!this.disposed) void this.syncTeam().catch(ignore);
       };
-      this.syncTimer = this.ports.scheduler.every(TEAM_PULL_MS, pull);
+      this.running.every(TEAM_PULL_MS, pull);
       // Hidden pages get their timers throttled; a phone that wakes up pulls at once.
-      this.stopVisibility = this.ports.visibility.onVisible(pull);
+      this.running.hold(this.ports.visibility.onVisible(pull));
     }
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }
@@ -446,20 +377,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Runs `task` as a task of its own, after the views have drawn the current change. */
   private later(task: () => void): void {
-    const cancel = this.ports.scheduler.after(0, () => {
-      this.oneShots.delete(cancel);
+    this.oneShots.after(0, () => {
       if (!this.disposed) task();
     });
-    this.oneShots.add(cancel);
-  }
-
-  private stopTimers(): void {
-    this.tickTimer?.();
-    this.syncTimer?.();
-    this.stopVisibility?.();
-    this.tickTimer = null;
-    this.syncTimer = null;
-    this.stopVisibility = null;
   }
 
   private replaceGame(next: GameState): void {
@@ -487,39 +407,4 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       teamMembers: this.teamMembers,
     };
   }
-}
-
-function freshGame(definition: CaseDefinition): GameState {
-  return new GameState(definition.id, definition.schemaVersion);
-}
-
-/** A save that is not a JSON object starts the case afresh, without a word. */
-function readSave(text: unknown, definition: CaseDefinition): GameState {
-  if (typeof text === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-        return GameState.fromJson(decoded as Record<string, unknown>, definition);
-      }
-    } catch {
-      // Falls through to the fresh game.
-    }
-  }
-  return freshGame(definition);
-}
-
-function placeholderSnapshot(game: GameState, isTeam: boolean): FrameSnapshot {
-  return {
-    game,
-    revision: 0,
-    loaded: false,
-    loadError: null,
-    finished: false,
-    time: formatElapsed(game.elapsedSeconds),
-    isTeam,
-    syncing: false,
-    syncError: null,
-    teamVersion: 0,
-    teamMembers: NO_MEMBERS,
-  };
 }

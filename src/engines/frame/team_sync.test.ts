@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEAM_SESSION_KEY } from '../../multiplayer/team_session';
 import type { MemoryStore } from '../../platform/key_value_store';
-import { STAGE_CONFLICT_MESSAGE, TABLE_CONFLICT_MESSAGE, stageFrameOptions } from './frame_options';
-import { FakeCaseServer, phone, settle, tableOptions, teamSession } from './test_support';
+import { STAGE_CONFLICT_MESSAGE, TABLE_CONFLICT_MESSAGE } from './frame_options';
+import {
+  FakeCaseServer,
+  phone,
+  settle,
+  stageOptions,
+  tableOptions,
+  teamSession,
+} from './test_support';
 
 const CANNOT_CONTACT = 'Kunne ikke kontakte sagsserveren. Kontrollér internetforbindelsen.';
 
@@ -106,17 +113,7 @@ describe('syncTeam', () => {
 
   it.each([
     ['puzzle table', tableOptions(), TABLE_CONFLICT_MESSAGE],
-    [
-      'stage screen',
-      stageFrameOptions({
-        hintText: () => '',
-        evidence: () => [],
-        introIcon: 'light_mode_outlined',
-        enterLabel: 'Gå ind i fyret',
-        approvalLogText: 'godkendt',
-      }),
-      STAGE_CONFLICT_MESSAGE,
-    ],
+    ['stage screen', stageOptions(), STAGE_CONFLICT_MESSAGE],
   ])(
     'a write refused twice leaves the %s message and the merged state',
     async (_l, options, text) => {

@@ -13,11 +13,16 @@ import type { HttpResponse } from '../../platform/http_client';
 import { MemoryStore } from '../../platform/key_value_store';
 import { FakeVisibility } from '../../platform/page_visibility';
 import { ManualScheduler } from '../../platform/scheduler';
+import { storageKeyFor } from '../../game/game_state';
 import { TeamService } from '../../multiplayer/team_service';
 import { TeamSession } from '../../multiplayer/team_session';
 import type { CaseFileRequest } from './case_file_port';
 import { EngineFrame, type FrameUi, type TextDialogRequest } from './engine_frame';
-import { puzzleTableFrameOptions, type EngineFrameOptions } from './frame_options';
+import {
+  puzzleTableFrameOptions,
+  stageFrameOptions,
+  type EngineFrameOptions,
+} from './frame_options';
 import type { TeamTransport } from './team_sync';
 
 export const villa: CaseDefinition = CaseRegistry.byId('morvandel');
@@ -123,8 +128,26 @@ export class RecordingUi implements FrameUi {
   }
 }
 
+export const VILLA_KEY = storageKeyFor(villa.id);
+
 export const tableOptions = (hintText = () => 'Et tip.'): EngineFrameOptions =>
   puzzleTableFrameOptions({ hintText, evidence: () => [] });
+
+export const stageOptions = (hintText = () => 'Et tip.'): EngineFrameOptions =>
+  stageFrameOptions({
+    hintText,
+    evidence: () => [],
+    introIcon: 'light_mode_outlined',
+    enterLabel: 'Gå ind i fyret',
+    approvalLogText: 'godkendt',
+  });
+
+/** The game saved under `key`, decoded. */
+export function savedGame(store: MemoryStore, key = VILLA_KEY): Record<string, unknown> {
+  const text = store.data.get(key);
+  if (text === undefined) throw new Error('nothing saved under ' + key);
+  return JSON.parse(text) as Record<string, unknown>;
+}
 
 export interface Phone {
   frame: EngineFrame;
