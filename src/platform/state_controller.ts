@@ -9,15 +9,16 @@ export interface ScreenController {
 }
 
 /**
- * The shape every screen controller shares: an immutable snapshot that views
- * read through useSyncExternalStore, and a disposed flag that turns every
- * late update (after an await, once the screen is gone) into a no-op.
+ * The core every screen controller shares: an immutable snapshot that views read through
+ * useSyncExternalStore, and a disposed flag that turns every late publication (after an await,
+ * once the screen is gone) into a no-op. The snapshot object changes only when `publish` is
+ * called, so between changes every read returns the same object.
  *
  * The constructor only takes the ports and sets up the first snapshot; work that
  * reaches outside (reads, requests, timers) begins in `onStart`, so a controller
  * that is built and thrown away again costs nothing.
  */
-export abstract class StateController<State extends object> implements ScreenController {
+export abstract class SnapshotController<State extends object> implements ScreenController {
   private readonly listeners = new Set<() => void>();
   private readonly releases: (() => void)[] = [];
   private started = false;
@@ -71,9 +72,17 @@ export abstract class StateController<State extends object> implements ScreenCon
     if (failures.length > 0) throw failures[0];
   }
 
-  protected update(patch: Partial<State>): void {
+  /** Replaces the snapshot and tells the views; does nothing once the screen is gone. */
+  protected publish(next: State): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
+    this.state = next;
     for (const listener of this.listeners) listener();
+  }
+}
+
+/** A controller whose whole state is its snapshot, changed by patches. */
+export abstract class StateController<State extends object> extends SnapshotController<State> {
+  protected update(patch: Partial<State>): void {
+    this.publish({ ...this.state, ...patch });
   }
 }

@@ -1,0 +1,69 @@
+// The engine's side of the case file: each change the case file reports is written into the game
+// in one update and saved; the save absorbs the case server's failures itself.
+
+import type { GameState } from '../../game/game_state';
+import {
+  applyDraft,
+  copyGame,
+  recordConclusion,
+  type CaseFileCallbacks,
+  type InvestigationDraft,
+} from './case_file_port';
+
+/** The part of the frame the case file's callbacks use. */
+export interface CaseFileHost {
+  readonly isTeam: boolean;
+  readonly game: GameState;
+  now(): number;
+  update(mutate: (game: GameState) => void): void;
+  log(event: string): void;
+  save(): Promise<void>;
+  syncTeam(push?: boolean): Promise<void>;
+  resolveCase(verdict: string, evidence: Iterable<string>): Promise<void>;
+}
+
+export function caseFileCallbacks(
+  frame: CaseFileHost,
+  analysisLog: { readonly approved: string; readonly rejected: string },
+): CaseFileCallbacks {
+  const change = async (mutate: (game: GameState) => void) => {
+    frame.update(mutate);
+    await frame.save();
+  };
+  const draftChanged = (game: GameState, draft: InvestigationDraft) =>
+    applyDraft(game, draft, frame.now());
+
+  const callbacks: CaseFileCallbacks = {
+    onNotesChanged: (notes) =>
+      change((game) => {
+        game.sharedNotes = notes;
+        game.notesUpdatedAt = frame.now();
+      }),
+    onDraftChanged: (draft) => change((game) => draftChanged(game, draft)),
+    onInvestigationSubmitted: (draft, approved) =>
+      change((game) => {
+        draftChanged(game, draft);
+        if (approved) {
+          game.timelineSolved = true;
+          game.falseStatementExposed = true;
+          game.chainBreakFound = true;
+          frame.log(analysisLog.approved);
+        } else {
+          game.analysisSubmissions += 1;
+          // A rejected report costs two minutes of playing time.
+          game.elapsedSeconds += 120;
+          frame.log(analysisLog.rejected);
+        }
+      }),
+    onConclusionChanged: (verdict, evidence) =>
+      change((game) => recordConclusion(game, verdict, evidence, frame.now())),
+    onCaseResolved: (verdict, evidence) => frame.resolveCase(verdict, evidence),
+  };
+  if (frame.isTeam) {
+    callbacks.onRefresh = async () => {
+      await frame.syncTeam();
+      return copyGame(frame.game);
+    };
+  }
+  return callbacks;
+}

@@ -1,0 +1,221 @@
+import { describe, expect, it, vi } from 'vitest';
+import { activityDisplayText } from '../../game/activity_log';
+import { MemoryStore } from '../../platform/key_value_store';
+import type { InvestigationDraft } from './case_file_port';
+import { formatElapsed } from './elapsed_time';
+import {
+  phone,
+  savedGame,
+  settle,
+  stageOptions,
+  tableOptions,
+  VILLA_KEY,
+  villa,
+} from './test_support';
+
+describe('time', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [600, '10:00'],
+    [3725, '62:05'],
+    [6000, '100:00'],
+    [-5, '00:00'],
+  ])('%i s is %s', (seconds, text) => {
+    expect(formatElapsed(seconds)).toBe(text);
+  });
+});
+
+describe('solo play', () => {
+  it('a new start reads nothing, shows the intro after the first frame and saves every 5th second', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: JSON.stringify({ keyFound: true }) });
+    const get = vi.spyOn(store, 'get');
+    const { frame, ui, scheduler } = phone({ store });
+    await frame.start();
+    expect(get).not.toHaveBeenCalled();
+    expect(frame.getSnapshot()).toMatchObject({ loaded: true, loadError: null, time: '00:00' });
+    expect(ui.dialogs).toEqual([]);
+
+    scheduler.advance(0);
+    expect(ui.dialogs).toEqual([
+      {
+        title: villa.fileTitle,
+        body: villa.introText,
+        icon: 'folder_shared_outlined',
+        action: 'Undersøg arbejdsbordet',
+      },
+    ]);
+
+    scheduler.advance(4000);
+    await settle();
+    expect(savedGame(store).keyFound).toBe(true);
+    scheduler.advance(1000);
+    await settle();
+    expect(savedGame(store)).toMatchObject({ keyFound: false, elapsedSeconds: 5 });
+    expect(frame.getSnapshot().time).toBe('00:05');
+  });
+
+  it.each([
+    ['not JSON', '{"keyFound": tru'],
+    ['JSON but no object', '[true]'],
+  ])('a resumed save that is %s starts fresh without a message', async (_label, text) => {
+    const store = new MemoryStore({ [VILLA_KEY]: text });
+    const { frame, ui, scheduler } = phone({ store, resume: true });
+    await frame.start();
+    scheduler.advance(0);
+    expect(frame.getSnapshot()).toMatchObject({ loaded: true, loadError: null });
+    expect(frame.game.keyFound).toBe(false);
+    expect(ui.dialogs).toEqual([]);
+    scheduler.advance(5000);
+    await settle();
+    expect(savedGame(store)).toMatchObject({ caseId: 'morvandel', elapsedSeconds: 5 });
+  });
+
+  it('a resumed save brings its progress back', async () => {
+    const store = new MemoryStore({
+      [VILLA_KEY]: JSON.stringify({ keyFound: true, elapsedSeconds: 42 }),
+    });
+    const { frame } = phone({ store, resume: true });
+    await frame.start();
+    expect(frame.game.keyFound).toBe(true);
+    expect(frame.time).toBe('00:42');
+  });
+
+  it('keeps the newest 80 log entries', async () => {
+    const { frame, scheduler } = phone();
+    await frame.start();
+    for (let i = 1; i <= 81; i += 1) {
+      frame.log('trin ' + String(i));
+      scheduler.advance(1);
+    }
+    const log = frame.game.activityLog;
+    expect(log).toHaveLength(80);
+    expect(log[0]).toMatch(/ · Holdet · trin 81$/);
+    expect(log[79]).toMatch(/ · Holdet · trin 2$/);
+  });
+
+  it.each([
+    ['the puzzle table leaves out', tableOptions(), 1],
+    ['the stage screen keeps', stageOptions(), 2],
+  ])('%s an entry equal to one in the log', async (_label, options, count) => {
+    const { frame } = phone({ options });
+    await frame.start();
+    frame.update(() => {
+      frame.log('åbnede kuverten');
+      frame.log('åbnede kuverten');
+    });
+    expect(frame.game.activityLog).toHaveLength(count);
+  });
+
+  it.each([
+    ['puzzle table', tableOptions(() => 'Se på månekortet.'), 'lightbulb_rounded', 5],
+    ['stage screen', stageOptions(() => 'Se på månekortet.'), 'lightbulb_outline_rounded', 0],
+  ])('five hints in a row on the %s', async (_label, options, icon, logged) => {
+    const { frame, ui, store } = phone({ options, resume: true });
+    await frame.start();
+    for (let i = 0; i < 5; i += 1) await frame.hint();
+    expect(ui.dialogs.map((dialog) => dialog.title)).toEqual([
+      'Ledetråd 1',
+      'Ledetråd 2',
+      'Ledetråd 3',
+      'Ledetråd 4',
+      'Ledetråd 5',
+    ]);
+    expect(ui.dialogs[4]).toMatchObject({ body: 'Se på månekortet.', icon, action: 'Luk' });
+    const entries = frame.game.activityLog.map(activityDisplayText);
+    expect(entries).toHaveLength(logged);
+    if (logged > 0) expect(entries[0]).toMatch(/ · Holdet · brugte ledetråd 5$/);
+    expect(savedGame(store).hintsUsed).toBe(5);
+  });
+
+  it('a dialog runs its follow-up as a task of its own, and only when closed by its button', async () => {
+    const { frame, ui, scheduler } = phone({ resume: true });
+    await frame.start();
+    const onAction = vi.fn();
+    await frame.textDialog({ title: 'Kuverten', body: 'Åbnet.', onAction });
+    expect(ui.dialogs[0]).toEqual({
+      title: 'Kuverten',
+      body: 'Åbnet.',
+      icon: undefined,
+      action: 'Luk',
+    });
+    expect(onAction).not.toHaveBeenCalled();
+    scheduler.advance(0);
+    await settle();
+    expect(onAction).toHaveBeenCalledTimes(1);
+
+    ui.dialogAnswer = false;
+    await frame.textDialog({ title: 'Kuverten', body: 'Åbnet.', onAction });
+    scheduler.advance(0);
+    await settle();
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the snapshot', () => {
+  it('stays the same object until something changes, and is told to subscribers', async () => {
+    const { frame, scheduler } = phone({ resume: true });
+    await frame.start();
+    const listener = vi.fn();
+    frame.subscribe(listener);
+    const before = frame.getSnapshot();
+    expect(frame.getSnapshot()).toBe(before);
+    scheduler.advance(1000);
+    const after = frame.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.revision).toBeGreaterThan(before.revision);
+    expect(after.time).toBe('00:01');
+    expect(listener).toHaveBeenCalledTimes(1);
+    frame.update((game) => {
+      game.keyFound = true;
+      frame.log('fandt messingnøglen bag fotografiet');
+    });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the case file', () => {
+  const draft: InvestigationDraft = {
+    timelineOrder: ['a'],
+    timelineSources: new Map([['a', 'P-01']]),
+    witnessAnswer: 'w',
+    witnessEvidence: '',
+    witnessRelation: '',
+    chainAnswer: '',
+    chainHandler: '',
+    chainDuration: '',
+    chainConsequence: '',
+    pinnedExcerptIds: new Set(['x-1']),
+    timelineExcerptOrder: ['x-1'],
+    witnessExcerptA: '',
+    witnessExcerptB: '',
+    chainExcerptOrder: [],
+  };
+
+  it('gets a copy of the game and hands every change back through a save', async () => {
+    const { frame, ui, store, scheduler } = phone({ resume: true });
+    await frame.start();
+    scheduler.advance(600_000);
+    await frame.openCaseFile();
+    const [request] = ui.caseFiles;
+    expect(request.elapsedTime).toBe('10:00');
+    expect(request.callbacks.onRefresh).toBeUndefined();
+    request.game.keyFound = true;
+    expect(frame.game.keyFound).toBe(false);
+
+    await request.callbacks.onInvestigationSubmitted(draft, false);
+    expect(frame.game).toMatchObject({ elapsedSeconds: 720, analysisSubmissions: 1 });
+    expect(frame.game.pinnedExcerptIds).toEqual(new Set(['x-1']));
+    expect(frame.game.analysisUpdatedAt).toBe(scheduler.now());
+    expect(activityDisplayText(frame.game.activityLog[0])).toMatch(
+      /fik en delrapport afvist \(\+02:00\)$/,
+    );
+    expect(savedGame(store)).toMatchObject({ elapsedSeconds: 720, witnessAnswer: 'w' });
+
+    await request.callbacks.onNotesChanged('Butleren lyver.');
+    expect(savedGame(store)).toMatchObject({
+      sharedNotes: 'Butleren lyver.',
+      notesUpdatedAt: scheduler.now(),
+    });
+  });
+});

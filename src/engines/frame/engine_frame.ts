@@ -1,0 +1,410 @@
+// The frame both engines play their puzzles in: it loads the progress from the phone and, in team
+// play, from the case server; counts the playing time; saves after every change; writes the
+// activity log; gives hints; shows team information; opens the case file; and stops its timers
+// when the screen closes.
+
+import type { CaseDefinition } from '../../cases/case_definition';
+import { activityEntry, maxActivityEntries } from '../../game/activity_log';
+import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
+import { TimerGroup } from '../../platform/scheduler';
+import { SnapshotController } from '../../platform/state_controller';
+import type { TeamSession } from '../../multiplayer/team_session';
+import { caseFileCallbacks } from './case_file_link';
+import { copyGame, recordConclusion } from './case_file_port';
+import { formatElapsed } from './elapsed_time';
+import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
+import type { EngineFrameOptions } from './frame_options';
+import {
+  initialSnapshot,
+  NO_MEMBERS,
+  type EngineFrameInputs,
+  type EngineFramePorts,
+  type FrameSnapshot,
+  type TextDialog,
+} from './frame_ports';
+import { freshGame, readSave } from './saved_game';
+import { TeamSync } from './team_sync';
+
+export type {
+  EngineFrameInputs,
+  EngineFramePorts,
+  FrameSnapshot,
+  FrameUi,
+  TextDialog,
+  TextDialogRequest,
+} from './frame_ports';
+
+export const LOAD_FAILURE_TEXT =
+  'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
+const LOAD_FAILURE_CONSOLE_PREFIX = 'Kalmora: flerbrugersagen kunne ikke indlæses: ';
+/** Who writes the log entries in solo play. */
+export const SOLO_ACTOR = 'Holdet';
+export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
+
+const TICK_MS = 1000;
+const TEAM_PULL_MS = 4000;
+
+const ignore = () => {};
+
+/**
+ * One engine screen's frame. Call `start()` when the screen is shown and `dispose()` (or
+ * `leave()` for the back gesture) when it goes. Progress changes follow one pattern:
+ *
+ *   frame.update((game) => {
+ *     game.keyFound = true;
+ *     frame.log('fandt messingnøglen bag fotografiet');
+ *   });
+ *   await frame.save();
+ *   if (frame.isDisposed) return;
+ *   await frame.textDialog({ title: 'Messingnøglen', body: '…' });
+ *
+ * `update` hands over the game as it is at that moment; don't keep it across an await, since a
+ * team merge replaces it with a new object.
+ */
+export class EngineFrame extends SnapshotController<FrameSnapshot> {
+  readonly definition: CaseDefinition;
+  readonly resume: boolean;
+  readonly teamSession: TeamSession | null;
+  private gameState: GameState;
+  private revision = 0;
+  private loadedFlag = false;
+  private loadErrorText: string | null = null;
+  private finishedFlag = false;
+  /** Whether this phone's save of the case may be written: not before a resumed save was read. */
+  private mayWriteLocal: boolean;
+  private readonly sync: TeamSync | null;
+  /** The clock, the team pull and the visibility listener: they stop when the case is resolved. */
+  private readonly running: TimerGroup;
+  /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
+  private readonly oneShots: TimerGroup;
+  private updateDepth = 0;
+  private loadRun: Promise<void> | null = null;
+  private readonly debugConsole: (line: string) => void;
+
+  constructor(
+    inputs: EngineFrameInputs,
+    private readonly options: EngineFrameOptions,
+    private readonly ports: EngineFramePorts,
+  ) {
+    const game = freshGame(inputs.definition);
+    super(initialSnapshot(game, inputs.teamSession !== null));
+    this.definition = inputs.definition;
+    this.resume = inputs.resume;
+    this.teamSession = inputs.teamSession;
+    this.gameState = game;
+    this.mayWriteLocal = !inputs.resume;
+    this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
+    this.running = new TimerGroup(ports.scheduler);
+    this.oneShots = new TimerGroup(ports.scheduler);
+    const session = inputs.teamSession;
+    if (session !== null && ports.team === undefined) {
+      throw new Error('EngineFrame: team play needs a case server transport');
+    }
+    this.sync =
+      session === null || ports.team === undefined
+        ? null
+        : new TeamSync({
+            definition: inputs.definition,
+            session,
+            transport: ports.team,
+            store: ports.store,
+            conflictMessage: options.conflictMessage,
+            game: () => this.gameState,
+            replaceGame: (next) => this.replaceGame(next),
+            saveLocal: () => this.saveLocal(),
+            finished: () => this.finishedFlag,
+            changed: () => this.changed(),
+          });
+    this.state = this.snapshot();
+  }
+
+  get game(): GameState {
+    return this.gameState;
+  }
+  get loaded(): boolean {
+    return this.loadedFlag;
+  }
+  get loadError(): string | null {
+    return this.loadErrorText;
+  }
+  get finished(): boolean {
+    return this.finishedFlag;
+  }
+  get isTeam(): boolean {
+    return this.teamSession !== null;
+  }
+  /** The name written into this phone's activity entries. */
+  get actor(): string {
+    return this.teamSession?.playerName ?? SOLO_ACTOR;
+  }
+  get localStorageKey(): string {
+    return this.teamSession === null
+      ? storageKeyFor(this.definition.id)
+      : teamStorageKeyFor(this.definition.id, this.teamSession.caseId);
+  }
+  get time(): string {
+    return formatElapsed(this.gameState.elapsedSeconds);
+  }
+  get syncing(): boolean {
+    return this.sync?.syncing ?? false;
+  }
+  get pushPending(): boolean {
+    return this.sync?.pushPending ?? false;
+  }
+  get teamVersion(): number {
+    return this.sync?.teamVersion ?? 0;
+  }
+  get teamMembers(): readonly string[] {
+    return this.sync?.teamMembers ?? NO_MEMBERS;
+  }
+  get syncError(): string | null {
+    return this.sync?.syncError ?? null;
+  }
+  /** The current load; settles (never rejects) when it has ended, well or badly. */
+  get loading(): Promise<void> {
+    return this.loadRun ?? Promise.resolve();
+  }
+
+  now(): number {
+    return this.ports.scheduler.now();
+  }
+
+  /** Starts loading, once; later calls give the same load. */
+  override start(): Promise<void> {
+    if (this.loadRun === null) this.startLoad();
+    return this.loading;
+  }
+
+  /** The failure screen's retry: back to the spinner and load again from the start. */
+  retryLoad(): void {
+    this.running.cancelAll();
+    this.loadErrorText = null;
+    this.loadedFlag = false;
+    this.changed();
+    this.startLoad();
+  }
+
+  /**
+   * Changes the progress. Everything `mutate` does, `log` included, reaches the views as one
+   * change. Nested calls join the outer one.
+   */
+  update(mutate: (game: GameState) => void): void {
+    this.updateDepth += 1;
+    try {
+      mutate(this.gameState);
+    } finally {
+      this.updateDepth -= 1;
+      if (this.updateDepth === 0) this.changed();
+    }
+  }
+
+  /** Writes the game on the phone and, in team play, pushes it to the team. */
+  async save(): Promise<void> {
+    await this.saveLocal();
+    await this.syncTeam(true);
+  }
+
+  async saveLocal(): Promise<void> {
+    await this.ports.store.set(this.localStorageKey, JSON.stringify(this.gameState.toJson()));
+  }
+
+  /** Team synchronisation; does nothing in solo play. Server failures end up in `syncError`. */
+  syncTeam(push = false): Promise<void> {
+    return this.sync?.sync(push) ?? Promise.resolve();
+  }
+
+  /** Adds an activity entry, newest first; meant to be called inside the `update` it reports. */
+  log(event: string): void {
+    const entry = activityEntry(this.actor, event, this.now());
+    this.update((game) => {
+      if (this.options.skipDuplicateLog && game.activityLog.includes(entry)) return;
+      game.activityLog.unshift(entry);
+      game.activityLog.splice(maxActivityEntries);
+    });
+  }
+
+  /** The next hint for the current progress. Hints are free and unlimited. */
+  async hint(): Promise<void> {
+    const text = this.options.hint.text(this.gameState);
+    let count = 0;
+    this.update((game) => {
+      game.hintsUsed += 1;
+      count = game.hintsUsed;
+      if (this.options.hint.logged) this.log('brugte ledetråd ' + String(count));
+    });
+    await this.save();
+    await this.textDialog(hintDialog(text, count, this.options));
+  }
+
+  async intro(): Promise<void> {
+    await this.textDialog(introDialog(this.definition, this.teamSession, this.options));
+  }
+
+  /** Who plays and whether the phone is in step with the team; nothing in solo play. */
+  async showTeamInfo(): Promise<void> {
+    const session = this.teamSession;
+    if (session === null) return;
+    const team = {
+      session,
+      members: this.teamMembers,
+      actor: this.actor,
+      syncError: this.syncError,
+    };
+    await this.textDialog(teamInfoDialog(team, this.options));
+  }
+
+  /** The standard dialog; resolves when it closes. Skipped once the screen is gone. */
+  async textDialog(dialog: TextDialog): Promise<void> {
+    if (this.disposed) return;
+    const pressed = await this.ports.ui.textDialog({
+      title: dialog.title,
+      body: dialog.body,
+      icon: dialog.icon,
+      action: dialog.action ?? 'Luk',
+    });
+    const onAction = dialog.onAction;
+    if (pressed && onAction !== undefined) {
+      this.later(() => void Promise.resolve().then(onAction).catch(ignore));
+    }
+  }
+
+  /** Opens the case file over the engine screen and resolves when it is closed. */
+  async openCaseFile(): Promise<void> {
+    if (this.disposed) return;
+    await this.ports.ui.openCaseFile({
+      caseDefinition: this.definition,
+      evidence: this.options.evidence(this.gameState),
+      game: copyGame(this.gameState),
+      isTeam: this.isTeam,
+      elapsedTime: this.time,
+      callbacks: caseFileCallbacks(this, this.options.analysisLog),
+    });
+    if (this.options.redrawAfterCaseFile && !this.disposed) this.changed();
+  }
+
+  /**
+   * The final conclusion: recorded, saved (so it reaches the team), then the clock stops and the
+   * synchronisation ends. If an exchange is running at that moment, the resolved state still goes
+   * out with one last push when it ends.
+   */
+  async resolveCase(verdict: string, evidence: Iterable<string>): Promise<void> {
+    this.update((game) => {
+      recordConclusion(game, verdict, evidence, this.now());
+      game.caseResolved = true;
+      this.log(CASE_RESOLVED_LOG_TEXT);
+    });
+    this.sync?.oweResolution();
+    await this.save();
+    this.running.cancelAll();
+    this.finishedFlag = true;
+    this.changed();
+  }
+
+  /** Closing by the back gesture or button. The puzzle table then also pushes to the team. */
+  leave(): void {
+    const push =
+      this.options.saveOnLeave &&
+      this.loadedFlag &&
+      this.loadErrorText === null &&
+      !this.finishedFlag &&
+      !this.disposed;
+    this.dispose();
+    if (push) void this.syncTeam(true).catch(ignore);
+  }
+
+  /** Closing: timers stop, and an unfinished game is saved on the phone. No team push. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this.running.cancelAll();
+    this.oneShots.cancelAll();
+    super.dispose();
+    if (!this.finishedFlag && this.mayWriteLocal) void this.saveLocal().catch(ignore);
+  }
+
+  private startLoad(): void {
+    this.loadRun = this.load().catch((error: unknown) => this.loadFailed(error));
+  }
+
+  private async load(): Promise<void> {
+    if (this.resume) {
+      const text = await this.ports.store.get(this.localStorageKey);
+      if (text !== null && text !== undefined) this.gameState = readSave(text, this.definition);
+      this.mayWriteLocal = true;
+    }
+    if (this.sync !== null) await this.sync.join();
+    if (this.disposed) return;
+    this.loadedFlag = true;
+    this.finishedFlag = this.gameState.caseResolved;
+    this.changed();
+    if (this.finishedFlag) {
+      // A resolved case opens still: no clock, no synchronisation.
+      const intro = this.options.afterResolvedLoad === 'introUnlessResumed' && !this.resume;
+      this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
+      return;
+    }
+    this.running.every(TICK_MS, () => this.tick());
+    if (this.sync !== null) {
+      const pull = () => {
+        if (!this.disposed) void this.syncTeam().catch(ignore);
+      };
+      this.running.every(TEAM_PULL_MS, pull);
+      // Hidden pages get their timers throttled; a phone that wakes up pulls at once.
+      this.running.hold(this.ports.visibility.onVisible(pull));
+    }
+    if (!this.resume) this.later(() => void this.intro().catch(ignore));
+  }
+
+  private loadFailed(error: unknown): void {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    this.debugConsole(LOAD_FAILURE_CONSOLE_PREFIX + String(error) + '\n' + stack);
+    if (this.disposed) return;
+    this.loadErrorText = LOAD_FAILURE_TEXT;
+    this.loadedFlag = true;
+    this.changed();
+  }
+
+  private tick(): void {
+    if (this.disposed) return;
+    let seconds = 0;
+    this.update((game) => {
+      game.elapsedSeconds += 1;
+      seconds = game.elapsedSeconds;
+    });
+    if (seconds % 5 !== 0) return;
+    const saving = this.options.clockSave === 'save' ? this.save() : this.saveLocal();
+    void saving.catch(ignore);
+  }
+
+  /** Runs `task` as a task of its own, after the views have drawn the current change. */
+  private later(task: () => void): void {
+    this.oneShots.after(0, () => {
+      if (!this.disposed) task();
+    });
+  }
+
+  private replaceGame(next: GameState): void {
+    this.gameState = next;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.revision += 1;
+    this.publish(this.snapshot());
+  }
+
+  private snapshot(): FrameSnapshot {
+    return {
+      game: this.gameState,
+      revision: this.revision,
+      loaded: this.loadedFlag,
+      loadError: this.loadErrorText,
+      finished: this.finishedFlag,
+      time: this.time,
+      isTeam: this.isTeam,
+      syncing: this.syncing,
+      syncError: this.syncError,
+      teamVersion: this.teamVersion,
+      teamMembers: this.teamMembers,
+    };
+  }
+}

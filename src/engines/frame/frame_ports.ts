@@ -1,0 +1,97 @@
+// The frame's inputs, the ports it is built with, and the snapshot its views read.
+
+import type { CaseDefinition } from '../../cases/case_definition';
+import type { GameState } from '../../game/game_state';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import type { PageVisibility } from '../../platform/page_visibility';
+import type { Scheduler } from '../../platform/scheduler';
+import type { TeamSession } from '../../multiplayer/team_session';
+import type { CaseFileRequest } from './case_file_port';
+import type { IconName } from './frame_options';
+import type { TeamTransport } from './team_sync';
+import { formatElapsed } from './elapsed_time';
+
+/** What the engine registry builds a screen from; fixed while the screen lives. */
+export interface EngineFrameInputs {
+  readonly definition: CaseDefinition;
+  /** Continue the game saved on this phone. */
+  readonly resume: boolean;
+  /** Team play when present. */
+  readonly teamSession: TeamSession | null;
+}
+
+/** The standard dialog as the shell shows it. */
+export interface TextDialogRequest {
+  readonly title: string;
+  readonly body: string;
+  readonly icon?: IconName;
+  readonly action: string;
+}
+
+/** The few things the frame asks of the app shell. */
+export interface FrameUi {
+  /** Shows the standard dialog; true when closed by its button, false when dismissed. */
+  textDialog(dialog: TextDialogRequest): Promise<boolean>;
+  /** Pushes the case file over the engine screen; resolves when it is closed. */
+  openCaseFile(request: CaseFileRequest): Promise<void>;
+}
+
+export interface EngineFramePorts {
+  readonly store: KeyValueStore;
+  readonly ui: FrameUi;
+  readonly scheduler: Scheduler;
+  readonly visibility: PageVisibility;
+  /** The case server; needed in team play only. */
+  readonly team?: TeamTransport;
+  /** Where the one diagnostic line of a failed load goes; the debug console by default. */
+  readonly debugConsole?: (line: string) => void;
+}
+
+export interface TextDialog {
+  readonly body: string;
+  readonly title: string;
+  readonly icon?: IconName;
+  /** The button's label; "Luk" when not given. */
+  readonly action?: string;
+  /** Runs as a task of its own after the dialog was closed by its button. */
+  readonly onAction?: () => unknown;
+}
+
+/**
+ * What views read. A new object only when something changed; `game` is the live progress and
+ * must not be written by views. It is the same object across changes that only mutate it, so a
+ * view that hands it down should hand `revision` along (or read the values it needs).
+ */
+export interface FrameSnapshot {
+  readonly game: GameState;
+  /** Grows with every change of the game or of the frame. */
+  readonly revision: number;
+  readonly loaded: boolean;
+  readonly loadError: string | null;
+  readonly finished: boolean;
+  readonly time: string;
+  readonly isTeam: boolean;
+  readonly syncing: boolean;
+  readonly syncError: string | null;
+  readonly teamVersion: number;
+  readonly teamMembers: readonly string[];
+}
+
+export const NO_MEMBERS: readonly string[] = Object.freeze([]);
+
+/** The snapshot before anything has loaded. */
+export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot {
+  return {
+    game,
+    revision: 0,
+    loaded: false,
+    loadError: null,
+    finished: false,
+    time: formatElapsed(game.elapsedSeconds),
+    isTeam,
+    syncing: false,
+    syncError: null,
+    teamVersion: 0,
+    teamMembers: NO_MEMBERS,
+  };
+}

@@ -1,0 +1,152 @@
+// Keeping one phone's game in step with the team's shared copy on the case server. The server
+// never calls us: each change is pushed whole, and the shared copy is pulled every few seconds.
+// Writes are optimistic; a refused write brings the server's copy, which is merged in and
+// written once more. `syncing` keeps one screen's exchanges from overlapping.
+
+import type { CaseDefinition } from '../../cases/case_definition';
+import { GameState } from '../../game/game_state';
+import { merge } from '../../game/merge';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import { TeamApiException, TeamConflict } from '../../multiplayer/team_service';
+import type { TeamService, TeamSnapshot } from '../../multiplayer/team_service';
+import type { TeamSession } from '../../multiplayer/team_session';
+
+/** The two exchanges the synchronisation needs; TeamService is one, a simulation may bring its own. */
+export type TeamTransport = Pick<TeamService, 'fetchState' | 'updateState'>;
+
+/** What the synchronisation needs of the screen it belongs to. */
+export interface TeamSyncHost {
+  readonly definition: CaseDefinition;
+  readonly session: TeamSession;
+  readonly transport: TeamTransport;
+  /** Where the stored team session is kept up to date. */
+  readonly store: KeyValueStore;
+  /** `syncError` after a write was refused twice in a row. */
+  readonly conflictMessage: string;
+  game(): GameState;
+  /** Takes a merged game over, inside a state update while the screen is shown. */
+  replaceGame(next: GameState): void;
+  saveLocal(): Promise<void>;
+  /** The case was resolved on this screen. */
+  finished(): boolean;
+  /** An empty state update, so the views showing the synchronisation redraw. */
+  changed(): void;
+}
+
+export class TeamSync {
+  teamVersion: number;
+  teamMembers: readonly string[] = [];
+  syncing = false;
+  pushPending = false;
+  syncError: string | null = null;
+  /**
+   * Set while the resolved state has not yet gone out: the push asked for with the resolution
+   * may only have been marked pending behind a running exchange, and once `finished` is set no
+   * pending push would start. This lets exactly that one push through.
+   */
+  private resolutionOwed = false;
+
+  constructor(private readonly host: TeamSyncHost) {
+    this.teamVersion = host.session.version;
+  }
+
+  /** Loading's one read of the shared state: merges it in, or seeds an empty one with ours. */
+  async join(): Promise<void> {
+    this.teamVersion = this.host.session.version;
+    try {
+      const snapshot = await this.host.transport.fetchState(this.host.session);
+      this.adopt(snapshot);
+      if (isEmptyState(snapshot.state)) await this.sync(true);
+      else this.host.replaceGame(merge(this.host.game(), this.remote(snapshot)));
+    } catch (error) {
+      if (!(error instanceof TeamApiException)) throw error;
+      this.syncError = error.message;
+    }
+  }
+
+  /** Called just before the resolution's save, so that its push reaches the server in any case. */
+  oweResolution(): void {
+    this.resolutionOwed = true;
+  }
+
+  /**
+   * With `push`, writes the game to the server; without, reads the shared copy and merges it in.
+   * Server failures end in `syncError`; any other failure reaches the caller after the clean-up.
+   */
+  async sync(push = false): Promise<void> {
+    if (this.host.finished() && !(push && this.resolutionOwed)) return;
+    if (this.syncing) {
+      // A pull asked for meanwhile is dropped; any number of pushes become one push later.
+      if (push) this.pushPending = true;
+      return;
+    }
+    this.syncing = true;
+    if (push) {
+      // This push carries every change made so far.
+      this.pushPending = false;
+      this.resolutionOwed = false;
+    }
+    try {
+      if (push) await this.push();
+      else await this.pull();
+      this.syncError = null;
+      // The stored session always carries the newest version, so a reopened case starts there.
+      await this.host.session.copyWith(this.teamVersion).save(this.host.store);
+    } catch (error) {
+      if (error instanceof TeamConflict) this.syncError = this.host.conflictMessage;
+      else if (error instanceof TeamApiException) this.syncError = error.message;
+      else throw error;
+    } finally {
+      this.syncing = false;
+      const pending = this.pushPending;
+      this.pushPending = false;
+      this.host.changed();
+      if (pending && (!this.host.finished() || this.resolutionOwed)) {
+        // Nobody awaits this push; what fails in it beyond the server stays with it.
+        void this.sync(true).catch(() => {});
+      }
+    }
+  }
+
+  private async push(): Promise<void> {
+    const { session, transport } = this.host;
+    try {
+      this.adopt(
+        await transport.updateState(session, sharedState(this.host.game()), this.teamVersion),
+      );
+    } catch (error) {
+      if (!(error instanceof TeamConflict)) throw error;
+      // The merged game goes to the local store with the next save, not here.
+      this.host.replaceGame(merge(this.host.game(), this.remote(error.snapshot)));
+      this.teamVersion = error.snapshot.version;
+      this.adopt(
+        await transport.updateState(session, sharedState(this.host.game()), this.teamVersion),
+      );
+    }
+  }
+
+  private async pull(): Promise<void> {
+    const snapshot = await this.host.transport.fetchState(this.host.session);
+    this.adopt(snapshot);
+    if (isEmptyState(snapshot.state)) return;
+    this.host.replaceGame(merge(this.host.game(), this.remote(snapshot)));
+    await this.host.saveLocal();
+  }
+
+  private adopt(snapshot: TeamSnapshot): void {
+    this.teamVersion = snapshot.version;
+    this.teamMembers = snapshot.members;
+  }
+
+  private remote(snapshot: TeamSnapshot): GameState {
+    return GameState.fromJson(snapshot.state, this.host.definition);
+  }
+}
+
+function sharedState(game: GameState): Record<string, unknown> {
+  return { ...game.toSharedJson() };
+}
+
+function isEmptyState(state: Record<string, unknown>): boolean {
+  return Object.keys(state).length === 0;
+}

@@ -1,0 +1,16 @@
+import { expect, it, vi } from 'vitest';
+import { documentVisibility } from './page_visibility';
+
+it('tells only of the page coming back into view, until unsubscribed', () => {
+  const page = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+  const listener = vi.fn();
+  const stop = documentVisibility(page as unknown as Document).onVisible(listener);
+  page.dispatchEvent(new Event('visibilitychange'));
+  expect(listener).not.toHaveBeenCalled();
+  page.visibilityState = 'visible';
+  page.dispatchEvent(new Event('visibilitychange'));
+  expect(listener).toHaveBeenCalledTimes(1);
+  stop();
+  page.dispatchEvent(new Event('visibilitychange'));
+  expect(listener).toHaveBeenCalledTimes(1);
+});
