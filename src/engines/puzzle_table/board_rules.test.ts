@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { morvandel } from '../../cases/content/morvandel';
-import {
-  clampPan,
-  clampZoom,
-  dragBounds,
-  draggedPosition,
-  firstFit,
-  movePiece,
-  panBy,
-  screenToTable,
-  tableSize,
-  zoomAt,
-} from './board_rules';
+import { dragBounds, draggedPosition, movePiece, tableSize } from './board_rules';
 import { piecePosition } from './pieces';
 import { freshGame } from './test_support';
 
 const table = tableSize(morvandel);
 const villaBounds = dragBounds(table);
-const phone = { width: 360, height: 600 };
 
 describe('dragging a piece', () => {
   it('has the villa table bounds 0 to 570 and 80 to 930', () => {
@@ -69,61 +57,5 @@ describe('dragging a piece', () => {
     const game = freshGame();
     expect(movePiece(game, morvandel, 'overlay', 10, 10, 1)).toBe(false);
     expect(game.positions.has('overlay')).toBe(false);
-  });
-});
-
-describe('zoom and pan', () => {
-  it.each([
-    [0.1, 0.45],
-    [0.45, 0.45],
-    [1, 1],
-    [2.5, 2.5],
-    [9, 2.5],
-    [NaN, 0.45],
-  ])('clampZoom(%f) is %f', (scale, clamped) => {
-    expect(clampZoom(scale)).toBe(clamped);
-  });
-
-  it.each([
-    ['a 360-wide phone', 360, { scale: 0.5, x: 0, y: 0 }],
-    ['a 720-wide tablet', 720, { scale: 1, x: 0, y: 0 }],
-    ['a wide desktop stays within the zoom limit', 2400, { scale: 2.5, x: 0, y: 0 }],
-    ['a very narrow area stays within the zoom limit', 200, { scale: 0.45, x: 0, y: 0 }],
-    ['an area without width waits', 0, undefined],
-  ])('first fit on %s', (_case, width, fit) => {
-    expect(firstFit(width, table)).toEqual(fit);
-  });
-
-  it('lets at most 220 table units of border show beyond each edge', () => {
-    // At zoom 0.5 the border is 110 screen units.
-    const start = { scale: 0.5, x: 0, y: 0 };
-    expect(panBy(start, 500, 500, phone, table)).toEqual({ scale: 0.5, x: 110, y: 110 });
-    // Right edge: 720 + 220 table units end at the screen's right edge.
-    expect(panBy(start, -500, -1000, phone, table)).toEqual({
-      scale: 0.5,
-      x: 360 - 940 * 0.5,
-      y: 600 - 1320 * 0.5,
-    });
-  });
-
-  it('centres the table when zoomed out below the screen', () => {
-    const wide = { width: 2000, height: 1000 };
-    expect(clampPan({ scale: 0.45, x: 40, y: -30 }, wide, table)).toEqual({
-      scale: 0.45,
-      x: (2000 - 720 * 0.45) / 2,
-      y: (1000 - 1100 * 0.45) / 2,
-    });
-  });
-
-  it('zooms about the focal point, within the limits', () => {
-    const start = { scale: 1, x: -100, y: -200 };
-    const focal = { x: 180, y: 300 };
-    const under = screenToTable(start, focal);
-    const zoomed = zoomAt(start, 2, focal, phone, table);
-    expect(zoomed.scale).toBe(2);
-    expect(screenToTable(zoomed, focal)).toEqual(under);
-    expect(zoomAt(zoomed, 4, focal, phone, table).scale).toBe(2.5);
-    expect(zoomAt(start, 0.01, focal, phone, table).scale).toBe(0.45);
-    expect(zoomAt(start, NaN, focal, phone, table)).toBe(start);
   });
 });

@@ -43,6 +43,15 @@ describe('fitToWidth', () => {
   ])('a viewport %d wide gets scale %f, table top-left at the top-left', (width, scale) => {
     expect(fitToWidth({ width, height: 700 }, villa)).toEqual({ scale, x: 0, y: 0 });
   });
+
+  it.each([
+    ['a viewport without width', { width: 0, height: 700 }, villa],
+    ['a viewport of NaN width', { width: Number.NaN, height: 700 }, villa],
+    ['a viewport of infinite width', { width: Infinity, height: 700 }, villa],
+    ['a table without width', phone, { width: 0, height: 1100 }],
+  ])('waits on %s', (_name, viewport, table) => {
+    expect(fitToWidth(viewport, table)).toBeUndefined();
+  });
 });
 
 describe('clampScale', () => {
@@ -52,6 +61,7 @@ describe('clampScale', () => {
     [1, 1],
     [2.5, 2.5],
     [9, 2.5],
+    [Infinity, 2.5],
     [Number.NaN, 0.45],
   ])('%f becomes %f', (input, output) => {
     expect(clampScale(input)).toBe(output);
@@ -73,6 +83,7 @@ describe('clampTransform', () => {
     // a desktop window larger than the table and its borders on both axes: centred
     ['large window', { width: 1280, height: 900 }, t(0.5, 0, 0), t(0.5, 460, 175)],
     ['out-of-range scale', phone, t(5, 0, 0), t(2.5, 0, 0)],
+    ['a NaN translation counts as 0', phone, t(1, Number.NaN, Infinity), t(1, 0, 0)],
   ])('%s', (_name, viewport, input, expected) => {
     const out = clampTransform(input, viewport, villa);
     expect(out.scale).toBeCloseTo(expected.scale, 9);
@@ -107,6 +118,18 @@ describe('panBy', () => {
   it('moves the table with the finger and stops at the border', () => {
     expect(panBy(t(1, -100, -100), 30, -20, phone, villa)).toEqual(t(1, -70, -120));
     expect(panBy(t(1, -100, -100), 1000, 0, phone, villa)).toEqual(t(1, 220, -100));
+    // At zoom 0.5 the border is 110 pixels; past the far edges, 720 + 220 and 1100 + 220 table
+    // units end at the viewport's right and bottom edges.
+    expect(panBy(t(0.5, 0, 0), 500, 500, phone, villa)).toEqual(t(0.5, 110, 110));
+    expect(panBy(t(0.5, 0, 0), -500, -1000, phone, villa)).toEqual(
+      t(0.5, 390 - 940 * 0.5, 700 - 1320 * 0.5),
+    );
+  });
+
+  it('leaves the transform on a non-finite movement', () => {
+    const start = t(1, -100, -100);
+    expect(panBy(start, Number.NaN, 5, phone, villa)).toBe(start);
+    expect(panBy(start, 5, Infinity, phone, villa)).toBe(start);
   });
 });
 
@@ -138,6 +161,16 @@ describe('zoomAbout', () => {
     const out = zoomAbout(t(1, -100, -100), factor, { x: 195, y: 350 }, phone, villa);
     expect(out.scale).toBe(scale);
     expect(clampTransform(out, phone, villa)).toEqual(out);
+  });
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['infinite', Infinity],
+    ['zero', 0],
+    ['negative', -2],
+  ])('leaves the transform on a %s factor', (_name, factor) => {
+    const start = t(1, -100, -100);
+    expect(zoomAbout(start, factor, { x: 195, y: 350 }, phone, villa)).toBe(start);
   });
 });
 

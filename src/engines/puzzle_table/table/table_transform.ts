@@ -1,3 +1,7 @@
+// Zoom and pan of the table viewer: the zoom and pan limits, the first fit to the screen width,
+// pinch, wheel and keyboard steps. Pure functions on plain numbers; the piece drag rule lives with
+// the board's rules.
+
 /**
  * Zoom and pan of the table viewer as plain numbers. A table point p appears on the screen at
  * p * scale + (x, y), in CSS pixels relative to the viewport's top-left corner.
@@ -36,8 +40,9 @@ export const KEY_PAN_STEP = 60;
 
 export const IDENTITY_TRANSFORM: TableTransform = { scale: 1, x: 0, y: 0 };
 
+/** Keeps a zoom within the limits; a NaN zoom becomes the smallest. */
 export function clampScale(scale: number): number {
-  if (!Number.isFinite(scale)) return MIN_TABLE_SCALE;
+  if (Number.isNaN(scale)) return MIN_TABLE_SCALE;
   return Math.min(MAX_TABLE_SCALE, Math.max(MIN_TABLE_SCALE, scale));
 }
 
@@ -48,9 +53,14 @@ export function currentScale(transform: TableTransform): number {
 
 /**
  * The first fit: the table's whole width fills the viewport, top edge at the top. The scale stays
- * within the zoom limits, so on a very narrow or very wide window the table overhangs or falls short.
+ * within the zoom limits, so on a very narrow or very wide window the table overhangs or falls short
+ * (and the first pinch does not make the table jump). Undefined while the viewport has no usable
+ * width yet, so the viewer waits for a real layout instead of spending its one fit on it.
  */
-export function fitToWidth(viewport: Size, table: Size): TableTransform {
+export function fitToWidth(viewport: Size, table: Size): TableTransform | undefined {
+  if (!(viewport.width > 0) || !Number.isFinite(viewport.width) || !(table.width > 0)) {
+    return undefined;
+  }
   return { scale: clampScale(viewport.width / table.width), x: 0, y: 0 };
 }
 
@@ -67,20 +77,29 @@ function clampAxis(offset: number, scale: number, viewportLength: number, tableL
   return Math.min(max, Math.max(min, offset));
 }
 
-/** Brings a transform within the zoom limits and the pan limits of the border. */
+/**
+ * Brings a transform within the zoom limits and the pan limits of the border. A non-finite
+ * translation counts as 0, so no NaN ever reaches the screen.
+ */
 export function clampTransform(
   transform: TableTransform,
   viewport: Size,
   table: Size,
 ): TableTransform {
   const scale = clampScale(transform.scale);
+  const x = Number.isFinite(transform.x) ? transform.x : 0;
+  const y = Number.isFinite(transform.y) ? transform.y : 0;
   return {
     scale,
-    x: clampAxis(transform.x, scale, viewport.width, table.width),
-    y: clampAxis(transform.y, scale, viewport.height, table.height),
+    x: clampAxis(x, scale, viewport.width, table.width),
+    y: clampAxis(y, scale, viewport.height, table.height),
   };
 }
 
+/**
+ * Pans the whole table by a screen movement (a drag on empty table, two fingers, arrow keys). A
+ * non-finite movement leaves the transform as it was.
+ */
 export function panBy(
   transform: TableTransform,
   dx: number,
@@ -88,6 +107,7 @@ export function panBy(
   viewport: Size,
   table: Size,
 ): TableTransform {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return transform;
   return clampTransform(
     { scale: transform.scale, x: transform.x + dx, y: transform.y + dy },
     viewport,
@@ -104,8 +124,9 @@ export function toTablePoint(transform: TableTransform, screen: Point): Point {
 }
 
 /**
- * Zooms by `factor` so that the table point under `focal` (a screen point) stays under it, as far
- * as the zoom and pan limits allow.
+ * Zooms by `factor` (pinch ratio, wheel step, key press) so that the table point under `focal` (a
+ * screen point) stays under it, as far as the zoom and pan limits allow. A factor that is not a
+ * positive number leaves the transform as it was.
  */
 export function zoomAbout(
   transform: TableTransform,
@@ -114,6 +135,7 @@ export function zoomAbout(
   viewport: Size,
   table: Size,
 ): TableTransform {
+  if (!(factor > 0) || !Number.isFinite(factor) || !(transform.scale > 0)) return transform;
   const scale = clampScale(transform.scale * factor);
   const anchor = toTablePoint(transform, focal);
   return clampTransform(

@@ -45,9 +45,11 @@ export class TableTransformController {
   layout(viewport: Size, table: Size): boolean {
     this.viewport = viewport;
     this.table = table;
-    if (this.fittedOnce || viewport.width <= 0 || table.width <= 0) return false;
+    if (this.fittedOnce) return false;
+    const fit = fitToWidth(viewport, table);
+    if (!fit) return false;
     this.fittedOnce = true;
-    this.apply(fitToWidth(viewport, table));
+    this.apply(fit);
     return true;
   }
 
