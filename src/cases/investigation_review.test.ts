@@ -6,55 +6,17 @@ import {
   isComplete,
   isExcerptMode,
   review,
-  type CaseDefinition,
   type InvestigationDefinition,
   type InvestigationDraft,
 } from './case_definition';
-import { fyretsSidsteSignal } from './content/fyrets_sidste_signal';
-import { malerietsSidsteLag } from './content/maleriets_sidste_lag';
 import { morvandel } from './content/morvandel';
+import {
+  builtInCases,
+  emptyDraft,
+  solvedDraft as solvedExcerptDraft,
+} from './investigation_test_support';
 
-const cases: readonly [string, CaseDefinition][] = [
-  ['morvandel', morvandel],
-  ['fyrets-sidste-signal', fyretsSidsteSignal],
-  ['maleriets-sidste-lag', malerietsSidsteLag],
-];
-
-const emptyDraft: InvestigationDraft = {
-  timelineOrder: [],
-  timelineSources: new Map(),
-  witnessAnswer: '',
-  witnessEvidence: '',
-  witnessRelation: '',
-  chainAnswer: '',
-  chainHandler: '',
-  chainDuration: '',
-  chainConsequence: '',
-  pinnedExcerptIds: new Set(),
-  timelineExcerptOrder: [],
-  witnessExcerptA: '',
-  witnessExcerptB: '',
-  chainExcerptOrder: [],
-};
-
-/** The right answers of excerpt mode, every one of them pinned. */
-function solvedExcerptDraft(investigation: InvestigationDefinition): InvestigationDraft {
-  const { timelineExcerptSolution, chainExcerptSolution } = investigation;
-  return {
-    ...emptyDraft,
-    pinnedExcerptIds: new Set([
-      ...timelineExcerptSolution,
-      investigation.witnessExcerptAAnswer,
-      investigation.witnessExcerptBAnswer,
-      ...chainExcerptSolution,
-    ]),
-    timelineExcerptOrder: [...timelineExcerptSolution],
-    witnessExcerptA: investigation.witnessExcerptAAnswer,
-    witnessExcerptB: investigation.witnessExcerptBAnswer,
-    witnessRelation: investigation.witnessRelationAnswer,
-    chainExcerptOrder: [...chainExcerptSolution],
-  };
-}
+const cases = builtInCases;
 
 /** The same case judged in plain mode: every plain-mode field is filled in for it too. */
 function plain(investigation: InvestigationDefinition): InvestigationDefinition {
