@@ -2,17 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { InvestigationDraft } from '../cases/case_definition';
 import { morvandel } from '../cases/content/morvandel';
 import { builtInCases, emptyDraft, solvedDraft } from '../cases/investigation_test_support';
-import { GameState } from '../game/game_state';
 import {
   analysisTab,
-  appendExcerpt,
-  applyDraft,
   excerptTitle,
-  investigationDraftOf,
-  moveEntry,
   pinnedExcerptPicker,
-  removeExcerpt,
-  reorderAfterDrop,
   timelineTab,
   witnessPickStillFits,
   type AnalysisTab,
@@ -43,46 +36,6 @@ function openNet(draft: InvestigationDraft, approved = false, submissions = 0): 
   if (tab.locked) throw new Error('locked');
   return tab;
 }
-
-describe('the draft', () => {
-  const draft: InvestigationDraft = {
-    ...solvedDraft(investigation),
-    timelineOrder: ['station', 'university'],
-    timelineSources: new Map([['station', 'B-04']]),
-    witnessAnswer: 'front_door',
-    chainHandler: 'lund',
-  };
-
-  it('copies every answer into containers of its own', () => {
-    const game = new GameState(morvandel.id, morvandel.schemaVersion);
-    applyDraft(game, draft, 1_700_000_000_000);
-    const copy = investigationDraftOf(game);
-    expect(copy).toEqual(draft);
-    game.pinnedExcerptIds.add('P03-R14');
-    game.timelineExcerptOrder.pop();
-    game.timelineSources.set('station', 'X-99');
-    game.timelineOrder.length = 0;
-    expect(copy).toEqual(draft);
-    expect(draft.pinnedExcerptIds.has('P03-R14')).toBe(false);
-    expect(draft.timelineExcerptOrder).toHaveLength(5);
-  });
-
-  it('stamps the engine copy with the time it changed and keeps everything else', () => {
-    const game = new GameState(morvandel.id, morvandel.schemaVersion, {
-      analysisSubmissions: 2,
-      elapsedSeconds: 300,
-      selectedVerdict: 'alive',
-    });
-    applyDraft(game, draft, 1_700_000_000_000);
-    expect(game.analysisUpdatedAt).toBe(1_700_000_000_000);
-    expect([game.analysisSubmissions, game.elapsedSeconds, game.selectedVerdict]).toEqual([
-      2,
-      300,
-      'alive',
-    ]);
-    expect([...game.pinnedExcerptIds]).toEqual([...draft.pinnedExcerptIds]);
-  });
-});
 
 describe('excerptTitle', () => {
   it.each([
@@ -345,53 +298,5 @@ describe('witnessPickStillFits', () => {
     ['after the approval arrived', approvedAnalysis(draft), 'A', 'V01-L4', false],
   ] as const)('%s: %s', (_name, state, slot, id, fits) => {
     expect(witnessPickStillFits(state, slot, id)).toBe(fits);
-  });
-});
-
-describe('placing and removing', () => {
-  it.each([
-    [['a', 'b'], 'c', ['a', 'b', 'c']],
-    [[], 'a', ['a']],
-    [['a', 'b'], 'a', ['a', 'b']],
-  ])('appending to %j the id %s gives %j', (list, id, result) => {
-    expect(appendExcerpt(list, id)).toEqual(result);
-  });
-
-  it.each([
-    [['a', 'b', 'c'], 'b', ['a', 'c']],
-    [['a', 'b', 'a'], 'a', ['b']],
-    [['a'], 'z', ['a']],
-  ])('removing from %j the id %s gives %j', (list, id, result) => {
-    expect(removeExcerpt(list, id)).toEqual(result);
-  });
-});
-
-describe('reordering', () => {
-  const list = ['a', 'b', 'c', 'd'];
-  it.each([
-    [0, 0, ['a', 'b', 'c', 'd']],
-    [0, 1, ['a', 'b', 'c', 'd']],
-    [0, 2, ['b', 'a', 'c', 'd']],
-    [0, 4, ['b', 'c', 'd', 'a']],
-    [3, 0, ['d', 'a', 'b', 'c']],
-    [2, 1, ['a', 'c', 'b', 'd']],
-    [1, 3, ['a', 'c', 'b', 'd']],
-    [4, 0, ['a', 'b', 'c', 'd']],
-    [-1, 0, ['a', 'b', 'c', 'd']],
-    [0, 5, ['a', 'b', 'c', 'd']],
-    [0.5, 2, ['a', 'b', 'c', 'd']],
-  ])('a drop from %i to %i gives %j', (from, to, result) => {
-    expect(reorderAfterDrop(list, from, to)).toEqual(result);
-    expect(list).toEqual(['a', 'b', 'c', 'd']);
-  });
-
-  it.each([
-    [0, -1, ['a', 'b', 'c', 'd']],
-    [0, 1, ['b', 'a', 'c', 'd']],
-    [2, -1, ['a', 'c', 'b', 'd']],
-    [2, 1, ['a', 'b', 'd', 'c']],
-    [3, 1, ['a', 'b', 'c', 'd']],
-  ] as const)('moving entry %i by %i gives %j', (index, direction, result) => {
-    expect(moveEntry(list, index, direction)).toEqual(result);
   });
 });

@@ -1,7 +1,6 @@
-// The analysis of the case file: the draft that travels between the case file
-// and the engine, and what the tabs "Tidslinje" and "Bevisnet" show. The tabs
-// build every answer from pinned excerpts; a plain-mode case keeps its answers
-// in the draft untouched, since no control edits them.
+// What the case file's tabs "Tidslinje" and "Bevisnet" show. The tabs build
+// every answer from pinned excerpts; a plain-mode case keeps its answers in the
+// draft untouched, since no control edits them.
 
 import {
   excerptById,
@@ -10,68 +9,12 @@ import {
   type InvestigationDefinition,
   type InvestigationDraft,
 } from '../cases/case_definition';
-import type { GameState } from '../game/game_state';
+import { investigationApproved, type AnalysisApproval } from './investigation_draft';
 
 /** The analysis as the tabs read it: the draft with the state around it. */
-export interface AnalysisState extends InvestigationDraft {
+export interface AnalysisState extends InvestigationDraft, AnalysisApproval {
   readonly caseOpened: boolean;
-  readonly timelineSolved: boolean;
-  readonly falseStatementExposed: boolean;
-  readonly chainBreakFound: boolean;
   readonly analysisSubmissions: number;
-}
-
-export interface AnalysisApproval {
-  readonly timelineSolved: boolean;
-  readonly falseStatementExposed: boolean;
-  readonly chainBreakFound: boolean;
-}
-
-/** The three findings are approved together; once they are, the analysis is read only. */
-export function investigationApproved(flags: AnalysisApproval): boolean {
-  return flags.timelineSolved && flags.falseStatementExposed && flags.chainBreakFound;
-}
-
-/**
- * A draft of the fourteen answers of `source` (a game state, or the case
- * file's working copies), with containers of its own.
- */
-export function investigationDraftOf(source: InvestigationDraft): InvestigationDraft {
-  return {
-    timelineOrder: [...source.timelineOrder],
-    timelineSources: new Map(source.timelineSources),
-    witnessAnswer: source.witnessAnswer,
-    witnessEvidence: source.witnessEvidence,
-    witnessRelation: source.witnessRelation,
-    chainAnswer: source.chainAnswer,
-    chainHandler: source.chainHandler,
-    chainDuration: source.chainDuration,
-    chainConsequence: source.chainConsequence,
-    pinnedExcerptIds: new Set(source.pinnedExcerptIds),
-    timelineExcerptOrder: [...source.timelineExcerptOrder],
-    witnessExcerptA: source.witnessExcerptA,
-    witnessExcerptB: source.witnessExcerptB,
-    chainExcerptOrder: [...source.chainExcerptOrder],
-  };
-}
-
-/** The engine's side of a handed-over draft: the answers and the time they changed. */
-export function applyDraft(game: GameState, draft: InvestigationDraft, now: number): void {
-  game.timelineOrder = [...draft.timelineOrder];
-  game.timelineSources = new Map(draft.timelineSources);
-  game.witnessAnswer = draft.witnessAnswer;
-  game.witnessEvidence = draft.witnessEvidence;
-  game.witnessRelation = draft.witnessRelation;
-  game.chainAnswer = draft.chainAnswer;
-  game.chainHandler = draft.chainHandler;
-  game.chainDuration = draft.chainDuration;
-  game.chainConsequence = draft.chainConsequence;
-  game.pinnedExcerptIds = new Set(draft.pinnedExcerptIds);
-  game.timelineExcerptOrder = [...draft.timelineExcerptOrder];
-  game.witnessExcerptA = draft.witnessExcerptA;
-  game.witnessExcerptB = draft.witnessExcerptB;
-  game.chainExcerptOrder = [...draft.chainExcerptOrder];
-  game.analysisUpdatedAt = now;
 }
 
 /** Where an excerpt stands: "P-04 · Linje 2". */
@@ -380,39 +323,4 @@ export function pinnedExcerptPicker(
 export function witnessPickStillFits(state: AnalysisState, slot: WitnessSlot, id: string): boolean {
   const other = slot === 'A' ? state.witnessExcerptB : state.witnessExcerptA;
   return !investigationApproved(state) && state.pinnedExcerptIds.has(id) && id !== other;
-}
-
-/** `list` with `id` at its end; an id already placed stays where it is. */
-export function appendExcerpt(list: readonly string[], id: string): string[] {
-  return list.includes(id) ? [...list] : [...list, id];
-}
-
-export function removeExcerpt(list: readonly string[], id: string): string[] {
-  return list.filter((entry) => entry !== id);
-}
-
-/**
- * The order after a drop. The list reports the entry's old position and its
- * new one counted before the entry is taken out, so a move downwards lands one
- * place earlier than reported. Positions outside the list change nothing.
- */
-export function reorderAfterDrop(
-  list: readonly string[],
-  oldIndex: number,
-  newIndex: number,
-): string[] {
-  const moved = [...list];
-  if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= list.length) return moved;
-  if (!Number.isInteger(newIndex) || newIndex < 0 || newIndex > list.length) return moved;
-  const target = newIndex > oldIndex ? newIndex - 1 : newIndex;
-  const [entry] = moved.splice(oldIndex, 1);
-  moved.splice(target, 0, entry);
-  return moved;
-}
-
-/** The keyboard's move of one entry a place up (-1) or down (+1); at either end nothing moves. */
-export function moveEntry(list: readonly string[], index: number, direction: -1 | 1): string[] {
-  const target = index + direction;
-  if (target < 0 || target >= list.length) return [...list];
-  return reorderAfterDrop(list, index, direction === 1 ? index + 2 : target);
 }

@@ -204,7 +204,11 @@ export type FinalSubmission =
   | { readonly submitted: false; readonly message: string }
   | {
       readonly submitted: true;
-      /** Accepted: the engine records and resolves the case, and the dialog's button leaves it. */
+      /**
+       * Accepted: hand the conclusion to the engine (`onCaseResolved`) and wait for it before
+       * the dialog shows; its button then leaves for the start screen. Not accepted: the
+       * dialog only, nothing is recorded.
+       */
       readonly accepted: boolean;
       readonly evaluation: CaseEvaluation;
       readonly dialog: CaseFileDialog;

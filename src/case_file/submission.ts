@@ -12,7 +12,7 @@ import {
   type InvestigationReview,
 } from '../cases/case_definition';
 import type { GameState } from '../game/game_state';
-import { applyDraft, type AnalysisApproval } from './analysis';
+import { applyDraft, type AnalysisApproval } from './investigation_draft';
 import type { CaseFileDialog } from './case_file_dialog';
 
 export const incompleteAnalysisMessage = 'Udfyld hele tidslinjen, vidneforbindelsen og beviskæden.';
