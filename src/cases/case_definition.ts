@@ -168,3 +168,140 @@ export function evaluate(
     correct,
   };
 }
+
+/**
+ * The players' complete analysis answers, as the case file hands them to the
+ * engine. The names are those of the game state's fields; whoever builds a
+ * draft gives it containers of its own.
+ */
+export interface InvestigationDraft {
+  readonly timelineOrder: readonly string[];
+  readonly timelineSources: ReadonlyMap<string, string>;
+  readonly witnessAnswer: string;
+  readonly witnessEvidence: string;
+  readonly witnessRelation: string;
+  readonly chainAnswer: string;
+  readonly chainHandler: string;
+  readonly chainDuration: string;
+  readonly chainConsequence: string;
+  /** The pinboard, in the order the excerpts were pinned. */
+  readonly pinnedExcerptIds: ReadonlySet<string>;
+  readonly timelineExcerptOrder: readonly string[];
+  readonly witnessExcerptA: string;
+  readonly witnessExcerptB: string;
+  readonly chainExcerptOrder: readonly string[];
+}
+
+/** The judgment of a draft; the analysis is approved when all three parts are right. */
+export interface InvestigationReview {
+  readonly timelineCorrect: boolean;
+  readonly witnessCorrect: boolean;
+  readonly chainCorrect: boolean;
+}
+
+/** Excerpt mode: the players build every answer from pinned excerpts. Otherwise plain mode. */
+export function isExcerptMode(investigation: InvestigationDefinition): boolean {
+  return investigation.excerpts.length > 0;
+}
+
+export function excerptById(
+  investigation: InvestigationDefinition,
+  id: string,
+): CaseExcerpt | undefined {
+  return investigation.excerpts.find((excerpt) => excerpt.id === id);
+}
+
+/** The excerpts that quote one document, in the order of the case's excerpt list. */
+export function excerptsFor(
+  investigation: InvestigationDefinition,
+  documentId: string,
+): CaseExcerpt[] {
+  return investigation.excerpts.filter((excerpt) => excerpt.documentId === documentId);
+}
+
+/** True when every part of the analysis is filled in, so that judging it is fair. */
+export function isComplete(
+  investigation: InvestigationDefinition,
+  draft: InvestigationDraft,
+): boolean {
+  if (isExcerptMode(investigation)) {
+    const used = [
+      ...draft.timelineExcerptOrder,
+      draft.witnessExcerptA,
+      draft.witnessExcerptB,
+      ...draft.chainExcerptOrder,
+    ].filter((id) => id !== '');
+    return (
+      used.every((id) => draft.pinnedExcerptIds.has(id)) &&
+      draft.timelineExcerptOrder.length === investigation.timelineExcerptSolution.length &&
+      draft.witnessExcerptA !== '' &&
+      draft.witnessExcerptB !== '' &&
+      draft.witnessRelation !== '' &&
+      draft.chainExcerptOrder.length === investigation.chainExcerptSolution.length
+    );
+  }
+  return (
+    draft.timelineOrder.length === investigation.timelineSolution.length &&
+    investigation.timelineSolution.every(
+      (eventId) => (draft.timelineSources.get(eventId) ?? '') !== '',
+    ) &&
+    [
+      draft.witnessAnswer,
+      draft.witnessEvidence,
+      draft.witnessRelation,
+      draft.chainAnswer,
+      draft.chainHandler,
+      draft.chainDuration,
+      draft.chainConsequence,
+    ].every((answer) => answer !== '')
+  );
+}
+
+function sameSequence(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
+/**
+ * Judges each part of a draft on its own. The witness link counts in either
+ * slot order; the relation must be the case's own answer.
+ */
+export function review(
+  investigation: InvestigationDefinition,
+  draft: InvestigationDraft,
+): InvestigationReview {
+  const relationRight = draft.witnessRelation === investigation.witnessRelationAnswer;
+  if (isExcerptMode(investigation)) {
+    const slots = [draft.witnessExcerptA, draft.witnessExcerptB];
+    return {
+      timelineCorrect: sameSequence(
+        draft.timelineExcerptOrder,
+        investigation.timelineExcerptSolution,
+      ),
+      witnessCorrect:
+        slots.includes(investigation.witnessExcerptAAnswer) &&
+        slots.includes(investigation.witnessExcerptBAnswer) &&
+        relationRight,
+      chainCorrect: sameSequence(draft.chainExcerptOrder, investigation.chainExcerptSolution),
+    };
+  }
+  return {
+    timelineCorrect:
+      sameSequence(draft.timelineOrder, investigation.timelineSolution) &&
+      [...investigation.timelineSources].every(
+        ([eventId, documentId]) => draft.timelineSources.get(eventId) === documentId,
+      ),
+    witnessCorrect:
+      draft.witnessAnswer === investigation.witnessClaimAnswer &&
+      draft.witnessEvidence === investigation.witnessEvidenceAnswer &&
+      relationRight,
+    chainCorrect:
+      draft.chainAnswer === investigation.chainEvidenceAnswer &&
+      draft.chainHandler === investigation.chainHandlerAnswer &&
+      draft.chainDuration === investigation.chainDurationAnswer &&
+      draft.chainConsequence === investigation.chainConsequenceAnswer,
+  };
+}
+
+export function isApproved(result: InvestigationReview): boolean {
+  return result.timelineCorrect && result.witnessCorrect && result.chainCorrect;
+}
