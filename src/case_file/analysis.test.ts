@@ -12,7 +12,7 @@ import {
   type LockedAnalysisTab,
   type TimelineTab,
 } from './analysis';
-import { approvedAnalysis, openAnalysis } from './test_support';
+import { approvedAnalysis, openAnalysis } from './analysis_test_support';
 
 const investigation = morvandel.investigation;
 const { stampsText, timelineHelp } = morvandel.presentation;

@@ -3,6 +3,8 @@
 // stores each draft it is handed.
 
 import type { InvestigationDraft } from '../cases/case_definition';
+
+export type { InvestigationDraft };
 import type { GameState } from '../game/game_state';
 
 export interface AnalysisApproval {

@@ -1,25 +1,220 @@
-// Analysis states around a draft, for the case file's tests.
+// A case file on the villa case with a recording engine, a recording shell and timers that run on
+// Vitest's fake clock and count their cancellations.
 
-import type { InvestigationDraft } from '../cases/case_definition';
-import { emptyDraft } from '../cases/investigation_test_support';
-import type { AnalysisState } from './analysis';
+import type { CaseDefinition, CaseEvaluation, CaseExcerpt } from '../cases/case_definition';
+import { CaseRegistry } from '../cases/case_registry';
+import { GameState, type GameStateFields } from '../game/game_state';
+import { CaseFileController } from './case_file_controller';
+import type {
+  CaseFileHost,
+  CaseFileRules,
+  CaseFileScheduler,
+  CaseFileSnapshot,
+  CaseFileUi,
+  ConclusionResult,
+  InvestigationReview,
+} from './case_file_ports';
+import type { InvestigationDraft } from './investigation_draft';
 
-export function openAnalysis(draft: InvestigationDraft = emptyDraft): AnalysisState {
+export const villa: CaseDefinition = CaseRegistry.byId('morvandel');
+export const villaExcerptIds = villa.investigation.excerpts.map((excerpt) => excerpt.id);
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface TimerRecord {
+  readonly kind: 'every' | 'after';
+  readonly ms: number;
+  fired: number;
+  cancels: number;
+}
+
+/** Timers on the global (faked) clock; every timer it hands out is recorded. */
+export function countingScheduler(): CaseFileScheduler & { readonly timers: TimerRecord[] } {
+  const timers: TimerRecord[] = [];
   return {
-    ...draft,
-    caseOpened: true,
-    timelineSolved: false,
-    falseStatementExposed: false,
-    chainBreakFound: false,
-    analysisSubmissions: 0,
+    timers,
+    now: () => Date.now(),
+    every(ms, task) {
+      const record: TimerRecord = { kind: 'every', ms, fired: 0, cancels: 0 };
+      timers.push(record);
+      const id = setInterval(() => {
+        record.fired++;
+        task();
+      }, ms);
+      return () => {
+        record.cancels++;
+        clearInterval(id);
+      };
+    },
+    after(ms, task) {
+      const record: TimerRecord = { kind: 'after', ms, fired: 0, cancels: 0 };
+      timers.push(record);
+      const id = setTimeout(() => {
+        record.fired++;
+        task();
+      }, ms);
+      return () => {
+        record.cancels++;
+        clearTimeout(id);
+      };
+    },
   };
 }
 
-export function approvedAnalysis(draft: InvestigationDraft): AnalysisState {
-  return {
-    ...openAnalysis(draft),
-    timelineSolved: true,
-    falseStatementExposed: true,
-    chainBreakFound: true,
+export type Call =
+  | { readonly name: 'notes'; readonly notes: string }
+  | { readonly name: 'draft'; readonly draft: InvestigationDraft }
+  | { readonly name: 'submitted'; readonly draft: InvestigationDraft; readonly approved: boolean }
+  | { readonly name: 'conclusion'; readonly verdict: string; readonly evidence: string[] }
+  | { readonly name: 'resolved'; readonly verdict: string; readonly evidence: string[] };
+
+/** An engine that records every callback; a callback waits for its gate when one is set. */
+export class RecordingEngine {
+  readonly calls: Call[] = [];
+  gates: Partial<Record<Call['name'] | 'refresh', Promise<void>>> = {};
+  refreshes = 0;
+  /** What the next refresh gives; the game the case file opened with until a test changes it. */
+  shared: CaseFileSnapshot;
+
+  constructor(readonly game: GameState) {
+    this.shared = game;
+  }
+
+  callsOf<N extends Call['name']>(name: N): Extract<Call, { name: N }>[] {
+    return this.calls.filter((call): call is Extract<Call, { name: N }> => call.name === name);
+  }
+
+  host(team: boolean, elapsedTime = '12:34'): CaseFileHost {
+    const record = async (call: Call) => {
+      this.calls.push(call);
+      await this.gates[call.name];
+    };
+    const host: CaseFileHost = {
+      caseDefinition: villa,
+      evidence: villa.evidence.map(({ id, title, summary }) => ({
+        id,
+        title,
+        summary,
+        icon: 'description_outlined',
+      })),
+      game: this.game,
+      isTeam: team,
+      elapsedTime,
+      onNotesChanged: (notes) => record({ name: 'notes', notes }),
+      onDraftChanged: (draft) => record({ name: 'draft', draft }),
+      onInvestigationSubmitted: (draft, approved) => record({ name: 'submitted', draft, approved }),
+      onConclusionChanged: (verdict, evidence) =>
+        record({ name: 'conclusion', verdict, evidence: [...evidence] }),
+      onCaseResolved: (verdict, evidence) =>
+        record({ name: 'resolved', verdict, evidence: [...evidence] }),
+    };
+    if (team) {
+      host.onRefresh = async () => {
+        this.refreshes++;
+        await this.gates.refresh;
+        return this.shared;
+      };
+    }
+    return host;
+  }
+}
+
+export class RecordingUi implements CaseFileUi {
+  readonly messages: string[] = [];
+  readonly results: { approved: boolean; review: InvestigationReview }[] = [];
+  readonly evaluations: ConclusionResult[] = [];
+  returnedToStart = 0;
+  /** What the excerpt sheet answers; it records what it offered. */
+  pick: string | undefined = undefined;
+  offered: { title: string; ids: string[] }[] = [];
+
+  message(text: string): void {
+    this.messages.push(text);
+  }
+
+  async pickPinnedExcerpt(title: string, candidates: readonly CaseExcerpt[]) {
+    this.offered.push({ title, ids: candidates.map((excerpt) => excerpt.id) });
+    return this.pick;
+  }
+
+  async showInvestigationResult(approved: boolean, review: InvestigationReview) {
+    this.results.push({ approved, review });
+  }
+
+  async showEvaluation(result: ConclusionResult) {
+    this.evaluations.push(result);
+  }
+
+  returnToStart(): void {
+    this.returnedToStart++;
+  }
+}
+
+/** Rules whose answers a test sets; excerpts are looked up in the villa case. */
+export class ScriptedRules implements CaseFileRules {
+  complete = true;
+  verdictReview: InvestigationReview = {
+    timelineCorrect: true,
+    witnessCorrect: true,
+    chainCorrect: true,
   };
+  correctVerdict = 'alive';
+
+  excerptById(id: string): CaseExcerpt | undefined {
+    return villa.investigation.excerpts.find((excerpt) => excerpt.id === id);
+  }
+
+  isComplete(): boolean {
+    return this.complete;
+  }
+
+  review(): InvestigationReview {
+    return this.verdictReview;
+  }
+
+  evaluate(verdictId: string, evidence: ReadonlySet<string>): CaseEvaluation {
+    const correct = verdictId === this.correctVerdict && evidence.size >= 5;
+    return {
+      title: verdictId,
+      grade: correct ? 'Korrekt konklusion' : 'Konklusionen afvises',
+      explanation: '',
+      supportCount: evidence.size,
+      contradictionCount: 0,
+      correct,
+    };
+  }
+}
+
+export function villaGame(fields: Partial<GameStateFields> = {}): GameState {
+  return new GameState(villa.id, villa.schemaVersion, fields);
+}
+
+export function caseFile(
+  options: { team?: boolean; game?: Partial<GameStateFields>; start?: boolean } = {},
+) {
+  const engine = new RecordingEngine(villaGame(options.game));
+  const ui = new RecordingUi();
+  const rules = new ScriptedRules();
+  const scheduler = countingScheduler();
+  const controller = new CaseFileController(engine.host(options.team ?? false), {
+    ui,
+    scheduler,
+    rules,
+  });
+  if (options.start ?? true) controller.start();
+  return { controller, engine, ui, rules, scheduler, state: () => controller.getSnapshot() };
 }

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { caseFile } from './test_support';
+
+const five = ['A-01', 'A-03', 'A-04', 'A-05', 'P-03'];
+const open = { archiveOpened: true, hintsUsed: 3 };
+
+describe('conclusion', () => {
+  it('hands every selection over at once and refuses one report evidence too many', () => {
+    const { controller, engine, ui, state } = caseFile({ game: open });
+    controller.selectVerdict('alive');
+    for (const id of five) controller.setReportEvidence(id, true);
+    controller.setReportEvidence('A-02', true);
+    expect(ui.messages).toEqual(['Rapporten kan højst fremhæve 5 hovedbeviser.']);
+    expect([...state().finalEvidence]).toEqual(five);
+    controller.setReportEvidence('A-01', false);
+    controller.setReportEvidence('A-02', true);
+    const handed = engine.callsOf('conclusion');
+    expect(handed).toHaveLength(8);
+    expect(handed[0]).toEqual({ name: 'conclusion', verdict: 'alive', evidence: [] });
+    expect(handed.at(-1)!.evidence).toEqual(['A-03', 'A-04', 'A-05', 'P-03', 'A-02']);
+  });
+
+  it.each([
+    { name: 'the archive is closed', game: {} },
+    { name: 'the case is resolved', game: { ...open, caseResolved: true } },
+  ])('is read only while $name', ({ game }) => {
+    const { controller, engine, state } = caseFile({ game });
+    const before = state();
+    controller.selectVerdict('alive');
+    controller.setReportEvidence('A-01', true);
+    expect(state()).toBe(before);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it.each([
+    { verdict: '', evidence: five, message: 'Vælg først holdets konklusion.' },
+    { verdict: '', evidence: [], message: 'Vælg først holdets konklusion.' },
+    {
+      verdict: 'alive',
+      evidence: five.slice(0, 4),
+      message: 'Vælg mindst 5 beviser til den endelige rapport.',
+    },
+  ])(
+    'refuses "$verdict" with $evidence.length evidence',
+    async ({ verdict, evidence, message }) => {
+      const { controller, engine, ui } = caseFile({
+        game: { ...open, selectedVerdict: verdict, finalEvidence: new Set(evidence) },
+      });
+      await controller.resolveCase();
+      expect(ui.messages).toEqual([message]);
+      expect(ui.evaluations).toEqual([]);
+      expect(engine.callsOf('resolved')).toEqual([]);
+    },
+  );
+
+  it('resolves an accepted conclusion, then leads back to the start screen', async () => {
+    const { controller, engine, ui } = caseFile({
+      game: { ...open, selectedVerdict: 'alive', finalEvidence: new Set(five) },
+    });
+    await controller.resolveCase();
+    await controller.resolveCase();
+    expect(engine.callsOf('resolved')).toEqual([
+      { name: 'resolved', verdict: 'alive', evidence: five },
+    ]);
+    expect(ui.evaluations).toMatchObject([
+      { accepted: true, elapsedTime: '12:34', hintsUsed: 3, evaluation: { correct: true } },
+    ]);
+    expect(ui.returnedToStart).toBe(1);
+  });
+
+  it('shows a rejected conclusion without recording it', async () => {
+    const { controller, engine, ui, state } = caseFile({
+      game: { ...open, selectedVerdict: 'victim', finalEvidence: new Set(five) },
+    });
+    await controller.resolveCase();
+    expect(engine.callsOf('resolved')).toEqual([]);
+    expect(ui.evaluations.map((result) => result.accepted)).toEqual([false]);
+    expect(ui.returnedToStart).toBe(0);
+    expect(state().resolving).toBe(false);
+  });
+});

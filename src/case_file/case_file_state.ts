@@ -1,0 +1,83 @@
+// The case file's working copies: made once from the engine's game when the case file opens,
+// changed only by the players and by the team refresh, and handed back as drafts.
+
+import { sortedActivityLog } from '../game/activity_log';
+import type { CaseFileSnapshot } from './case_file_ports';
+import { investigationDraftOf, type InvestigationDraft } from './investigation_draft';
+
+export interface CaseFileState extends InvestigationDraft {
+  /** The shown tab, 0 to 5 in the order of `caseFileTabs`. */
+  readonly tab: number;
+  /** The document whose dialog is open, or null. */
+  readonly openDocumentId: string | null;
+
+  readonly timelineSolved: boolean;
+  readonly falseStatementExposed: boolean;
+  readonly chainBreakFound: boolean;
+  readonly analysisSubmissions: number;
+  readonly analysisUpdatedAt: number;
+  /** A report is on its way to the engine; another one waits until it is judged. */
+  readonly submitting: boolean;
+
+  /** The chosen verdict id, empty when none. */
+  readonly verdict: string;
+  /** The report evidence ids, in the order they were ticked. */
+  readonly finalEvidence: ReadonlySet<string>;
+  /** The final conclusion is on its way to the engine. */
+  readonly resolving: boolean;
+
+  /** The notes as the player typed them (untrimmed). */
+  readonly notes: string;
+  readonly notesUpdatedAt: number;
+  /** A notes save is handed to the engine and not yet finished. */
+  readonly notesSaving: boolean;
+  /** The last save finished and nothing was typed since. */
+  readonly notesSaved: boolean;
+  /** There are typed changes not yet handed to the engine. */
+  readonly notesDirty: boolean;
+  /** Counts the player's edits of the notes. */
+  readonly notesRevision: number;
+  /**
+   * Counts the times the text was replaced from outside (a teammate's notes), so the field can
+   * take the new text and put the cursor at its end.
+   */
+  readonly notesReplaced: number;
+
+  /** Newest first, as the activity log orders it. */
+  readonly activityLog: readonly string[];
+}
+
+export function initialCaseFileState(game: CaseFileSnapshot): CaseFileState {
+  return {
+    tab: 0,
+    openDocumentId: null,
+    ...investigationDraftOf(game),
+    timelineSolved: game.timelineSolved,
+    falseStatementExposed: game.falseStatementExposed,
+    chainBreakFound: game.chainBreakFound,
+    analysisSubmissions: game.analysisSubmissions,
+    analysisUpdatedAt: game.analysisUpdatedAt,
+    submitting: false,
+    verdict: game.selectedVerdict,
+    finalEvidence: new Set(game.finalEvidence),
+    resolving: false,
+    notes: game.sharedNotes,
+    notesUpdatedAt: game.notesUpdatedAt,
+    notesSaving: false,
+    notesSaved: false,
+    notesDirty: false,
+    notesRevision: 0,
+    notesReplaced: 0,
+    activityLog: sortedActivityLog(game.activityLog),
+  };
+}
+
+/** All three findings are proved: the analysis and the pinboard are read only from now on. */
+export function investigationApproved(state: CaseFileState): boolean {
+  return state.timelineSolved && state.falseStatementExposed && state.chainBreakFound;
+}
+
+/** The draft of the working copies as they are now. */
+export function investigationDraft(state: CaseFileState): InvestigationDraft {
+  return investigationDraftOf(state);
+}

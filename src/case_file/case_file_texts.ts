@@ -1,0 +1,60 @@
+// The case file's own texts and the labels that follow from its state.
+
+import type { CaseFileState } from './case_file_state';
+
+export const caseFileTabs = [
+  { text: 'Dokumenter', icon: 'inventory_2_outlined' },
+  { text: 'Tidslinje', icon: 'schedule_rounded' },
+  { text: 'Bevisnet', icon: 'hub_outlined' },
+  { text: 'Noter', icon: 'edit_note_rounded' },
+  { text: 'Aktivitet', icon: 'history_rounded' },
+  { text: 'Konklusion', icon: 'balance_rounded' },
+] as const;
+
+export const TIMELINE_TAB = 1;
+export const ANALYSIS_TAB = 2;
+export const NOTES_TAB = 3;
+
+export const PIN_TOOLTIP = 'Markér på opslagstavlen';
+export const UNPIN_TOOLTIP = 'Fjern fra opslagstavlen';
+export const CLOSE_DOCUMENT_TEXT = 'Luk dokumentet';
+
+export const NOTES_HINT =
+  'Skriv mistanker, koder, tidsangivelser og forbindelser mellem beviserne …';
+export const NOTES_SAVED_TEXT = 'Noterne er gemt';
+export const ACTIVITY_EMPTY_TEXT =
+  'Aktiviteter vises her, når holdet finder og kombinerer beviser.';
+
+export const INCOMPLETE_ANALYSIS_TEXT = 'Udfyld hele tidslinjen, vidneforbindelsen og beviskæden.';
+export const NO_VERDICT_TEXT = 'Vælg først holdets konklusion.';
+
+export const LOCKED_TIMELINE_NAME = 'Tidslinjen';
+export const LOCKED_ANALYSIS_NAME = 'Bevisnettet';
+
+export const FIRST_EXCERPT_TITLE = 'Første uddrag';
+export const SECOND_EXCERPT_TITLE = 'Andet uddrag';
+
+export function pinboardFullText(capacity: number): string {
+  return `Opslagstavlen har kun plads til ${capacity} uddrag.`;
+}
+
+export function tooFewReportEvidenceText(minimum: number): string {
+  return `Vælg mindst ${minimum} beviser til den endelige rapport.`;
+}
+
+export function tooManyReportEvidenceText(maximum: number): string {
+  return `Rapporten kan højst fremhæve ${maximum} hovedbeviser.`;
+}
+
+export function lockedInvestigationHeading(name: string): string {
+  return `${name} er endnu ikke tilgængelig`;
+}
+
+export function notesHeading(isTeam: boolean): string {
+  return isTeam ? 'Fælles noter for hele holdet' : 'Dine noter til sagen';
+}
+
+export function notesButtonLabel(state: CaseFileState, isTeam: boolean): string {
+  if (state.notesSaved) return NOTES_SAVED_TEXT;
+  return isTeam ? 'Gem for hele holdet' : 'Gem noter';
+}

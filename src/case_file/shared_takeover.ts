@@ -1,0 +1,54 @@
+// What an open case file takes over from the team's shared state after a refresh: a newer
+// analysis, a teammate's newer notes while nothing typed here is waiting, a changed activity log.
+
+import { sortedActivityLog } from '../game/activity_log';
+import type { CaseFileSnapshot } from './case_file_ports';
+import type { CaseFileState } from './case_file_state';
+
+/** The fields to change, or null when the shared state brings nothing new. */
+export function sharedTakeover(
+  state: CaseFileState,
+  shared: CaseFileSnapshot,
+): Partial<CaseFileState> | null {
+  const analysisNewer = shared.analysisUpdatedAt > state.analysisUpdatedAt;
+  // Typing not yet handed over, or a save of it still under way, will be newer than what came in.
+  const notesNewer =
+    shared.notesUpdatedAt > state.notesUpdatedAt && !state.notesDirty && !state.notesSaving;
+  const sorted = sortedActivityLog(shared.activityLog);
+  const activityChanged = !sameEntries(sorted, state.activityLog);
+  if (!analysisNewer && !notesNewer && !activityChanged) return null;
+
+  let patch: Partial<CaseFileState> = {};
+  if (analysisNewer) {
+    // Only the excerpt answers travel with a teammate's analysis: the plain answers have no
+    // controls here and go back to the engine as they came.
+    patch = {
+      analysisUpdatedAt: shared.analysisUpdatedAt,
+      pinnedExcerptIds: new Set(shared.pinnedExcerptIds),
+      timelineExcerptOrder: [...shared.timelineExcerptOrder],
+      witnessExcerptA: shared.witnessExcerptA,
+      witnessExcerptB: shared.witnessExcerptB,
+      witnessRelation: shared.witnessRelation,
+      chainExcerptOrder: [...shared.chainExcerptOrder],
+      analysisSubmissions: shared.analysisSubmissions,
+      // An approval is never taken back.
+      timelineSolved: state.timelineSolved || shared.timelineSolved,
+      falseStatementExposed: state.falseStatementExposed || shared.falseStatementExposed,
+      chainBreakFound: state.chainBreakFound || shared.chainBreakFound,
+    };
+  }
+  if (notesNewer) {
+    patch = { ...patch, notesUpdatedAt: shared.notesUpdatedAt, notesSaved: true };
+    // This phone's own save coming back (trimmed) leaves the field as the player typed it, so a
+    // space at the end does not vanish under the cursor.
+    if (shared.sharedNotes !== state.notes.trim()) {
+      patch = { ...patch, notes: shared.sharedNotes, notesReplaced: state.notesReplaced + 1 };
+    }
+  }
+  if (activityChanged) patch = { ...patch, activityLog: sorted };
+  return patch;
+}
+
+function sameEntries(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
