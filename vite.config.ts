@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
+import { precompress, preloadLazyEntry } from './scripts/vite_plugins';
 
 export default defineConfig(async () => {
   // The colour scheme is derived from the seed at build time, so the colour
@@ -10,7 +11,7 @@ export default defineConfig(async () => {
     import.meta.url,
   )) as typeof import('./src/app/color_scheme');
   return {
-    plugins: [react()],
+    plugins: [react(), preloadLazyEntry(), precompress()],
     define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
     // Relative base: the game also works when served from a sub-path or wrapped in an app shell.
     base: './',
