@@ -4,12 +4,14 @@
  *
  * 1. wire: one load with an empty cache and no throttling, summing the bytes every response took on the wire
  *    (CDP Network encodedDataLength: headers and the body as sent, compressed or not) until the network is idle;
- * 2. timing: a few cold loads at 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate), each reporting when the
- *    start screen's buttons were shown, when a tap on "Spil alene" was handled, and the longest task of the load
- *    (PerformanceObserver "longtask"). The median of each figure is printed.
+ * 2. timing: a few cold loads at 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate), each reporting, from the
+ *    start of the navigation, when the start screen's buttons were put on the page; when they were painted and
+ *    the main thread was free to answer a tap; when a real tap on "Spil alene", sent as soon as the buttons
+ *    were there, reached the page (this includes the driver's own round trips); and the longest task of the
+ *    load (PerformanceObserver "longtask"). The median of each figure is printed.
  *
  *   npm run bench:size            (builds first)
- *   BENCH_LOAD_RUNS=9 npx tsx scripts/bench_load.ts
+ *   BENCH_LOAD_RUNS=9 BENCH_DIST=other/dist npx tsx scripts/bench_load.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,17 +27,21 @@ const FIRST_BUTTON = 'Spil alene';
 
 interface Timing {
   shownMs: number;
+  readyMs: number;
   answeredMs: number;
   longestTaskMs: number;
   /** Start and duration of every task over 50 ms, in ms since the navigation began. */
   longTasks: Array<[number, number]>;
 }
 
-// Runs in the page before any of its scripts: notes when the first button appears, when a click reaches the
-// document, and every long task. Kept as text: tsx would wrap a function with helpers the page lacks.
+// Runs in the page before any of its scripts: notes when the first button appears (and resolves \`shown\`, so
+// the benchmark waits without polling the page), when a click reaches the document, and every long task.
+// Kept as text: tsx would wrap a function with helpers the page lacks.
 const PAGE_PROBE = `
-  const probe = { shownAt: 0, clickedAt: 0, longTasks: [] };
+  const probe = { shownAt: 0, readyAt: 0, clickedAt: 0, longTasks: [] };
+  const shown = new Promise((resolve) => { probe.resolveShown = resolve; });
   window.__probe = probe;
+  window.__shown = shown;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -45,6 +51,13 @@ const PAGE_PROBE = `
     if (probe.shownAt === 0 && isShown()) {
       probe.shownAt = performance.now();
       observer.disconnect();
+      probe.resolveShown(true);
+      // The frame that paints the buttons, then the first task after it: from then on a tap is answered.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { probe.readyAt = performance.now(); };
+        channel.port2.postMessage(0);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener('click', () => {
@@ -54,6 +67,7 @@ const PAGE_PROBE = `
 
 interface Probe {
   shownAt: number;
+  readyAt: number;
   clickedAt: number;
   longTasks: Array<[number, number]>;
 }
@@ -90,15 +104,20 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  // Playwright clicks as soon as the button is visible, stable and hit by the pointer; the page notes when
-  // the click arrived, which is when the main thread was free to answer it.
-  await page.getByRole('button', { name: FIRST_BUTTON }).click({ timeout: 30_000 });
+  // A player taps the moment the button shows: its place is read as soon as the page can answer, and the
+  // click goes to that point at once (no waiting for the button to be stable, as a Playwright click would,
+  // and no polling of the page while it loads). The page notes when the click arrived.
+  await page.evaluate('window.__shown');
+  const box = await page.getByRole('button', { name: FIRST_BUTTON }).boundingBox();
+  if (box === null) throw new Error(`"${FIRST_BUTTON}" has no place on the screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction('window.__probe.clickedAt > 0');
   await page.waitForTimeout(300);
   const probe = (await page.evaluate('window.__probe')) as Probe;
   await context.close();
   return {
     shownMs: probe.shownAt,
+    readyMs: probe.readyAt,
     answeredMs: probe.clickedAt,
     longestTaskMs: Math.max(0, ...probe.longTasks.map(([, duration]) => duration)),
     longTasks: probe.longTasks,
@@ -119,7 +138,8 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     port: 0,
     dbFile: join(dir, 'kalmora.db'),
-    staticDir: 'dist',
+    // Another build can be measured against this one: BENCH_DIST=/path/to/its/dist.
+    staticDir: process.env.BENCH_DIST ?? 'dist',
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -139,7 +159,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) timings.push(await timedLoad(browser, url));
     for (const t of timings) {
       console.log(
-        `  run: shown ${t.shownMs.toFixed(0)} ms, answered ${t.answeredMs.toFixed(0)} ms, long tasks [${t.longTasks
+        `  run: shown ${t.shownMs.toFixed(0)}, ready ${t.readyMs.toFixed(0)}, tap answered ${t.answeredMs.toFixed(0)} ms; long tasks [${t.longTasks
           .map(([start, duration]) => `${duration.toFixed(0)} at ${start.toFixed(0)}`)
           .join(', ')}] ms`,
       );
@@ -147,9 +167,10 @@ async function main(): Promise<void> {
     const ms = (pick: (t: Timing) => number): string =>
       `${median(timings.map(pick)).toFixed(0)} ms`;
     console.log(`At ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads:`);
-    console.log(`  start screen's buttons shown   ${ms((t) => t.shownMs)}`);
-    console.log(`  first tap answered             ${ms((t) => t.answeredMs)}`);
-    console.log(`  longest task                   ${ms((t) => t.longestTaskMs)}`);
+    console.log(`  start screen's buttons on the page        ${ms((t) => t.shownMs)}`);
+    console.log(`  ... painted, main thread free for a tap   ${ms((t) => t.readyMs)}`);
+    console.log(`  a tap made then, handled (via the driver) ${ms((t) => t.answeredMs)}`);
+    console.log(`  longest task                              ${ms((t) => t.longestTaskMs)}`);
   } finally {
     await browser.close();
     await server.close();
