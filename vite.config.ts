@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
-import { precompress, preloadLazyEntry } from './scripts/vite_plugins';
 
 export default defineConfig(async () => {
   // The colour scheme is derived from the seed at build time, so the colour
@@ -10,6 +9,10 @@ export default defineConfig(async () => {
     './src/app/color_scheme.ts',
     import.meta.url,
   )) as typeof import('./src/app/color_scheme');
+  const { precompress, preloadLazyEntry } = (await tsImport(
+    './scripts/vite_plugins.ts',
+    import.meta.url,
+  )) as typeof import('./scripts/vite_plugins');
   return {
     plugins: [react(), preloadLazyEntry(), precompress()],
     define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },

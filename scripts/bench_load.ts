@@ -7,7 +7,7 @@
  * 2. timing: a few cold loads at 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate), each reporting, from the
  *    start of the navigation, when the start screen's buttons were put on the page; when they were painted and
  *    the main thread was free to answer a tap; when a real tap on "Spil alene", sent as soon as the buttons
- *    were there, reached the page (this includes the driver's own round trips); and the longest task of the
+ *    were there, was pressed on the page (this includes the driver's own round trips); and the longest task of the
  *    load (PerformanceObserver "longtask"). The median of each figure is printed.
  *
  *   npm run bench:size            (builds first)
@@ -35,10 +35,10 @@ interface Timing {
 }
 
 // Runs in the page before any of its scripts: notes when the first button appears (and resolves \`shown\`, so
-// the benchmark waits without polling the page), when a click reaches the document, and every long task.
+// the benchmark waits without polling the page), when a tap is pressed and clicks, and every long task.
 // Kept as text: tsx would wrap a function with helpers the page lacks.
 const PAGE_PROBE = `
-  const probe = { shownAt: 0, readyAt: 0, clickedAt: 0, longTasks: [] };
+  const probe = { shownAt: 0, readyAt: 0, pressedAt: 0, clickedAt: 0, longTasks: [] };
   const shown = new Promise((resolve) => { probe.resolveShown = resolve; });
   window.__probe = probe;
   window.__shown = shown;
@@ -60,6 +60,10 @@ const PAGE_PROBE = `
       });
     }
   }).observe(document, { childList: true, subtree: true });
+  // The button answers from the press on (its ripple starts there); the click follows on release.
+  document.addEventListener('pointerdown', () => {
+    if (probe.pressedAt === 0) probe.pressedAt = performance.now();
+  }, { capture: true });
   document.addEventListener('click', () => {
     if (probe.clickedAt === 0) probe.clickedAt = performance.now();
   }, { capture: true });
@@ -68,6 +72,7 @@ const PAGE_PROBE = `
 interface Probe {
   shownAt: number;
   readyAt: number;
+  pressedAt: number;
   clickedAt: number;
   longTasks: Array<[number, number]>;
 }
@@ -106,7 +111,7 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   await page.goto(url, { waitUntil: 'commit' });
   // A player taps the moment the button shows: its place is read as soon as the page can answer, and the
   // click goes to that point at once (no waiting for the button to be stable, as a Playwright click would,
-  // and no polling of the page while it loads). The page notes when the click arrived.
+  // and no polling of the page while it loads). The page notes when the press arrived.
   await page.evaluate('window.__shown');
   const box = await page.getByRole('button', { name: FIRST_BUTTON }).boundingBox();
   if (box === null) throw new Error(`"${FIRST_BUTTON}" has no place on the screen`);
@@ -118,7 +123,7 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   return {
     shownMs: probe.shownAt,
     readyMs: probe.readyAt,
-    answeredMs: probe.clickedAt,
+    answeredMs: probe.pressedAt,
     longestTaskMs: Math.max(0, ...probe.longTasks.map(([, duration]) => duration)),
     longTasks: probe.longTasks,
   };
@@ -159,7 +164,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) timings.push(await timedLoad(browser, url));
     for (const t of timings) {
       console.log(
-        `  run: shown ${t.shownMs.toFixed(0)}, ready ${t.readyMs.toFixed(0)}, tap answered ${t.answeredMs.toFixed(0)} ms; long tasks [${t.longTasks
+        `  run: shown ${t.shownMs.toFixed(0)}, ready ${t.readyMs.toFixed(0)}, tap pressed ${t.answeredMs.toFixed(0)} ms; long tasks [${t.longTasks
           .map(([start, duration]) => `${duration.toFixed(0)} at ${start.toFixed(0)}`)
           .join(', ')}] ms`,
       );
@@ -169,7 +174,7 @@ async function main(): Promise<void> {
     console.log(`At ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads:`);
     console.log(`  start screen's buttons on the page        ${ms((t) => t.shownMs)}`);
     console.log(`  ... painted, main thread free for a tap   ${ms((t) => t.readyMs)}`);
-    console.log(`  a tap made then, handled (via the driver) ${ms((t) => t.answeredMs)}`);
+    console.log(`  a tap sent then, pressed (via the driver)  ${ms((t) => t.answeredMs)}`);
     console.log(`  longest task                              ${ms((t) => t.longestTaskMs)}`);
   } finally {
     await browser.close();
