@@ -11,6 +11,9 @@ const services = {
 };
 
 const root = createRoot(document.getElementById('root')!);
+// On a slow phone one script and one render would each block the first tap for a long while. React DOM and
+// the app (with Material UI) start in separate tasks (index.html preloads both), and the first render is a
+// transition, which React renders in slices.
 void import('./app/KalmoraApp').then(({ KalmoraApp }) =>
   startTransition(() =>
     root.render(
