@@ -13,8 +13,12 @@ export default defineConfig(async () => {
     './scripts/dev_case_api.ts',
     import.meta.url,
   )) as typeof import('./scripts/dev_case_api');
+  const { precompress, preloadLazyEntry } = (await tsImport(
+    './scripts/vite_plugins.ts',
+    import.meta.url,
+  )) as typeof import('./scripts/vite_plugins');
   return {
-    plugins: [react(), caseServerApi()],
+    plugins: [react(), caseServerApi(), preloadLazyEntry(), precompress()],
     define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
     // Relative base: the game also works when served from a sub-path or wrapped in an app shell.
     base: './',

@@ -1,6 +1,8 @@
-// Prints the gzipped size of the JS and CSS that the start screen loads before
-// its first render: the entry chunk and everything it imports statically.
-import { readFileSync } from 'node:fs';
+// Prints the compressed size of the JS and CSS that the start screen loads before
+// its first render: the entry chunk, the chunks index.html preloads, and everything
+// they import statically. gzip is computed here; brotli is the .br copy the build
+// wrote, which is what the case server sends to a browser that accepts it.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
@@ -14,7 +16,7 @@ function visit(file) {
   initial.add(file);
   if (!file.endsWith('.js')) return;
   const code = readFileSync(join(dist, file), 'utf8');
-  // Static imports only; dynamic import() chunks load after the first render.
+  // Static imports only; other import() chunks load after the first render.
   for (const m of code.matchAll(
     /(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g,
   )) {
@@ -23,12 +25,16 @@ function visit(file) {
 }
 refs.forEach(visit);
 
-let total = 0;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`;
+let gzTotal = 0;
+let brTotal = 0;
+console.log(`${'gzip'.padStart(11)}  ${'brotli'.padStart(11)}`);
 for (const file of [...initial].sort()) {
   const gz = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  total += gz;
-  console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${file}`);
+  const brFile = join(dist, `${file}.br`);
+  const br = existsSync(brFile) ? statSync(brFile).size : statSync(join(dist, file)).size;
+  gzTotal += gz;
+  brTotal += br;
+  console.log(`${kb(gz)}  ${kb(br)}  ${file}`);
 }
-console.log(
-  `${(total / 1024).toFixed(1).padStart(8)} KB  gzipped, loaded before the start screen's first render`,
-);
+console.log(`${kb(gzTotal)}  ${kb(brTotal)}  loaded before the start screen's first render`);

@@ -308,7 +308,10 @@ export async function buildServer({
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
-      index: 'index.html',
+      // A list, not a string: with preCompressed the plugin looks for a compressed index only in a list.
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; they go out as they are, chosen by Accept-Encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         // The bundler puts a content hash into every name under static/, so those never change; everything

@@ -1,6 +1,5 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KalmoraApp } from './app/KalmoraApp';
 import { LocalStorageStore } from './platform/key_value_store';
 import { FetchHttpClient } from './platform/http_client';
 import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
@@ -11,8 +10,16 @@ const services = {
   caseServerBaseUrl: defaultCaseServerBaseUrl(),
 };
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <KalmoraApp services={services} />
-  </StrictMode>,
+const root = createRoot(document.getElementById('root')!);
+// On a slow phone one script and one render would each block the first tap for a long while. React DOM and
+// the app (with Material UI) start in separate tasks (index.html preloads both), and the first render is a
+// transition, which React renders in slices.
+void import('./app/KalmoraApp').then(({ KalmoraApp }) =>
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <KalmoraApp services={services} />
+      </StrictMode>,
+    ),
+  ),
 );

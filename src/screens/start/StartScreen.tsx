@@ -19,6 +19,7 @@ import { useScreenController } from '../../app/screen_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
 import { CenteredProgress } from './CenteredProgress';
+import { coverBackground } from './cover_image';
 import type { StartScreenUi } from './start_controller';
 
 const TeamLobbyScreen = lazy(() => import('../../multiplayer/team_lobby_screen'));
@@ -60,7 +61,7 @@ export function StartScreen() {
         sx={{
           position: 'fixed',
           inset: 0,
-          backgroundImage: `linear-gradient(to bottom, rgba(0,0,0,0.2) 0%, rgba(0,0,0,0.267) 48%, rgba(7,16,14,0.949) 100%), url("${selected.coverImage}")`,
+          ...coverBackground(selected.coverImage),
           backgroundSize: 'cover',
           backgroundPosition: 'center',
         }}

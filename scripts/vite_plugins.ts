@@ -1,0 +1,125 @@
+/**
+ * Build steps of our own for the production bundle:
+ * - `precompress`: writes a brotli (.br) and a gzip (.gz) copy beside every built text file, once per build,
+ *   so the case server can send them as they are instead of compressing each answer;
+ * - `preloadLazyEntry`: lets index.html fetch the chunks that the entry imports dynamically at start-up
+ *   together with the entry, instead of one round trip later.
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+/** Pictures and sounds are compressed already; a second pass only costs time. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+/** Below this a compressed answer saves less than its headers and the lookup cost. */
+const MIN_BYTES = 512;
+/** A copy that saves less than this share is left out; the server then sends the file itself. */
+const MAX_RATIO = 0.9;
+
+export interface CompressedFile {
+  file: string;
+  bytes: number;
+  br?: number;
+  gz?: number;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Writes `file.br` and `file.gz` beside each compressible file under `dir` that gains from it. */
+export function compressBuiltFiles(dir: string): CompressedFile[] {
+  const done: CompressedFile[] = [];
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const content = readFileSync(file);
+    if (content.length < MIN_BYTES) continue;
+    const result: CompressedFile = { file, bytes: content.length };
+    const br = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    if (br.length <= content.length * MAX_RATIO) {
+      writeFileSync(`${file}.br`, br);
+      result.br = br.length;
+    }
+    const gz = gzipSync(content, { level: 9 });
+    if (gz.length <= content.length * MAX_RATIO) {
+      writeFileSync(`${file}.gz`, gz);
+      result.gz = gz.length;
+    }
+    done.push(result);
+  }
+  return done;
+}
+
+export function precompress(): Plugin {
+  return {
+    name: 'kalmora-precompress',
+    apply: 'build',
+    // After the bundle and the public folder are both in the output folder.
+    writeBundle: {
+      order: 'post',
+      handler(options) {
+        if (options.dir !== undefined) compressBuiltFiles(options.dir);
+      },
+    },
+  };
+}
+
+/** The chunks that `entry` imports dynamically, with the chunks they import statically, minus the entry's own. */
+export function lazyEntryChunks(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] {
+  const loaded = new Set<string>([entry.fileName]);
+  const collectStatic = (fileName: string, into: Set<string>): void => {
+    if (into.has(fileName)) return;
+    into.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') chunk.imports.forEach((name) => collectStatic(name, into));
+  };
+  for (const name of entry.imports) collectStatic(name, loaded);
+  const wanted = new Set<string>();
+  for (const name of entry.dynamicImports) collectStatic(name, wanted);
+  return [...wanted].filter((name) => !loaded.has(name) && name.endsWith('.js'));
+}
+
+/**
+ * The entry renders the app from a dynamic import, so that parsing and starting React DOM and starting the app
+ * run as two tasks instead of one long one; the preload keeps that split from costing a network round trip.
+ */
+export function preloadLazyEntry(): Plugin {
+  let base = '/';
+  return {
+    name: 'kalmora-preload-lazy-entry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        if (ctx.chunk === undefined || ctx.bundle === undefined) return [];
+        return lazyEntryChunks(ctx.chunk, ctx.bundle).map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
