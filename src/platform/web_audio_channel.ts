@@ -66,8 +66,10 @@ export class WebAudioChannel implements AudioChannel {
     try {
       buffer = await this.buffer(context, asset);
     } catch (error) {
-      throw new AudioChannelError('failed', `cannot load ${asset}`, { cause: error });
+      const reason = this.disposed ? 'no-player' : 'failed';
+      throw new AudioChannelError(reason, `cannot load ${asset}`, { cause: error });
     }
+    if (this.disposed) throw new AudioChannelError('no-player', 'sound player released');
     // A sound started on a silent context would sound later, on top of whatever plays then.
     if (!(await this.awake(context))) {
       throw new AudioChannelError('failed', `audio context is ${context.state}`);
