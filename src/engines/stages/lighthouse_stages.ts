@@ -5,14 +5,8 @@
 import type { GameState } from '../../game/game_state';
 import { stageAnswer, type StageAnswer } from './answers';
 import { defineStages } from './stage_table';
-import {
-  quiet,
-  refused,
-  solved,
-  stageDialog,
-  type DataRow,
-  type StageOutcome,
-} from './stage_types';
+import { mechanismStatus, pressMechanism, type Mechanism, type MechanismStep } from './mechanism';
+import { stageDialog, type DataRow } from './stage_types';
 
 export type LighthouseStageId = 'signal' | 'horn' | 'chart' | 'tide' | 'shadow' | 'lens';
 
@@ -113,45 +107,31 @@ export type Bearing = 'N' | 'Ø' | 'S' | 'V';
 /** The bearing buttons, in their order. */
 export const bearings: readonly Bearing[] = Object.freeze(['N', 'Ø', 'S', 'V']);
 
-export const lensCode = 'NØSV';
+/** The text button after the bearings; it empties the input without a message. */
+export const resetLensButton = Object.freeze({ label: 'Nulstil', icon: 'undo_rounded' as const });
 
-export const resetLensLabel = 'Nulstil';
+export const lensMechanism: Mechanism = Object.freeze({
+  code: 'NØSV',
+  solvedLog: 'indstillede Fresnel-linsen',
+  dialog: stageDialog(
+    'Linsemekanismen frigivet',
+    'De fire lejer falder i hak. Døren til linserummet giver sig, men tre elektriske låsepaler mærket TID, VIDNE og KÆDE forbliver låst. Delrapporten skal bære resten.',
+    'settings_outlined',
+    { action: 'Åbn sagsmappen', openCaseFile: true },
+  ),
+  // The dialog shows at once; the save runs behind it.
+  save: 'background',
+  resetMessage: 'Lejerne går tilbage til nul.',
+  emptyStatus: 'Lejerne står i nul.',
+});
 
-export const lensSolvedLog = 'indstillede Fresnel-linsen';
-
-export const lensDialog = stageDialog(
-  'Linsemekanismen frigivet',
-  'De fire lejer falder i hak. Døren til linserummet giver sig, men tre elektriske låsepaler mærket TID, VIDNE og KÆDE forbliver låst. Delrapporten skal bære resten.',
-  'settings_outlined',
-  { action: 'Åbn sagsmappen', openCaseFile: true },
-);
-
-export const lensResetMessage = 'Lejerne går tilbage til nul.';
-
-export interface LensStep extends StageOutcome {
-  /** `mechanismInput` after the press. */
-  readonly input: readonly Bearing[];
-}
-
-/**
- * `turnLens`: one press on a bearing (call inside the frame's update).
- * Undefined, with nothing changed, once the lens is set. The fourth press
- * either sets it, saved without waiting so the dialog shows at once, or sends
- * the bearings back to zero.
- */
+/** `turnLens`: one press on a bearing (call inside the frame's update). */
 export function turnLens(
   game: GameState,
   input: readonly Bearing[],
   bearing: Bearing,
-): LensStep | undefined {
-  if (game.libraryFinalSolved) return undefined;
-  const next = [...input, bearing].slice(-4);
-  if (next.join('') === lensCode) {
-    game.libraryFinalSolved = true;
-    return { ...solved(lensSolvedLog, lensDialog, 'background'), input: next };
-  }
-  if (next.length === 4) return { ...refused(lensResetMessage), input: [] };
-  return { ...quiet, input: next };
+): MechanismStep<Bearing> | undefined {
+  return pressMechanism(lensMechanism, game, input, bearing);
 }
 
 /** "Nulstil": the bearings back to zero, without a message. */
@@ -159,7 +139,6 @@ export function resetLens(): readonly Bearing[] {
   return [];
 }
 
-/** The amber line under the bearings. */
 export function lensStatus(input: readonly Bearing[]): string {
-  return input.length === 0 ? 'Lejerne står i nul.' : `Valgt: ${input.join(' → ')}`;
+  return mechanismStatus(lensMechanism, input);
 }

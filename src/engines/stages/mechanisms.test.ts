@@ -3,13 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { GameState } from '../../game/game_state';
-import {
-  lensResetMessage,
-  lensStatus,
-  resetLens,
-  turnLens,
-  type Bearing,
-} from './lighthouse_stages';
+import { lensMechanism, lensStatus, resetLens, turnLens, type Bearing } from './lighthouse_stages';
 import {
   alarmButtonOrder,
   alarmEventLabels,
@@ -20,15 +14,15 @@ import {
   initialXrayTurns,
   pressFrameWedge,
   tapFragment,
-  wedgeResetMessage,
+  frameMechanism,
   wedgeStatus,
   xrayUnfinishedMessage,
   type AlarmChoice,
   type AlarmEventId,
   type Wedge,
-  type WedgeStep,
   type XrayTurns,
 } from './restoration_stages';
+import type { MechanismStep } from './mechanism';
 import type { StageOutcome } from './stage_types';
 import { freshGame } from './test_support';
 
@@ -74,7 +68,7 @@ describe('turnLens', () => {
     const game = freshGame();
     const { seen, last } = press(game, ['N', 'Ø', 'V', 'S'] as Bearing[], turnLens);
     expect(seen).toEqual(['N', 'NØ', 'NØV', '']);
-    expect(last).toMatchObject({ message: lensResetMessage, save: 'none', logTexts: [] });
+    expect(last).toMatchObject({ message: lensMechanism.resetMessage, save: 'none', logTexts: [] });
     expect(game.libraryFinalSolved).toBe(false);
     // After the reset the right four still work.
     expect(press(game, ['N', 'Ø', 'S', 'V'] as Bearing[], turnLens).last?.dialog).toBeDefined();
@@ -230,7 +224,7 @@ describe('chooseAlarmEvent', () => {
 
 describe('pressFrameWedge', () => {
   const wedges = (game: GameState, keys: readonly Wedge[]) =>
-    press<Wedge, WedgeStep>(game, keys, pressFrameWedge);
+    press<Wedge, MechanismStep<Wedge>>(game, keys, pressFrameWedge);
 
   it('frees the frame on left, right, right, left', () => {
     const game = freshGame('restoration');
@@ -255,7 +249,11 @@ describe('pressFrameWedge', () => {
       const game = freshGame('restoration');
       const { seen, last } = wedges(game, keys);
       expect(seen.at(-1)).toBe('');
-      expect(last).toMatchObject({ message: wedgeResetMessage, save: 'none', logTexts: [] });
+      expect(last).toMatchObject({
+        message: frameMechanism.resetMessage,
+        save: 'none',
+        logTexts: [],
+      });
       expect(game.libraryFinalSolved).toBe(false);
     },
   );

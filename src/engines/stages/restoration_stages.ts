@@ -4,6 +4,7 @@
 
 import type { GameState } from '../../game/game_state';
 import { stageAnswer, type StageAnswer } from './answers';
+import { mechanismStatus, pressMechanism, type Mechanism, type MechanismStep } from './mechanism';
 import { defineStages } from './stage_table';
 import {
   quiet,
@@ -229,43 +230,29 @@ export const wedgeButtons: readonly {
   { wedge: 'H', label: 'Højre', icon: 'chevron_right_rounded' },
 ]);
 
-export const wedgeCode = 'VHHV';
+export const frameMechanism: Mechanism = Object.freeze({
+  code: 'VHHV',
+  solvedLog: 'frigjorde blindrammens kilemekanisme',
+  dialog: stageDialog(
+    'Kilemekanismen frigivet',
+    'Blindrammens bagstykke løsner sig, men tre beslag mærket TID, VIDNE og MÆRKE kan kun frigives af en godkendt delrapport.',
+    'crop_portrait_rounded',
+    { action: 'Åbn sagsmappen', openCaseFile: true },
+  ),
+  save: 'await',
+  resetMessage: 'Blindrammens kiler springer tilbage.',
+  emptyStatus: 'Kilerne står i nul.',
+});
 
-export const frameSolvedLog = 'frigjorde blindrammens kilemekanisme';
-
-export const frameDialog = stageDialog(
-  'Kilemekanismen frigivet',
-  'Blindrammens bagstykke løsner sig, men tre beslag mærket TID, VIDNE og MÆRKE kan kun frigives af en godkendt delrapport.',
-  'crop_portrait_rounded',
-  { action: 'Åbn sagsmappen', openCaseFile: true },
-);
-
-export const wedgeResetMessage = 'Blindrammens kiler springer tilbage.';
-
-export interface WedgeStep extends StageOutcome {
-  /** `mechanismInput` after the press. */
-  readonly input: readonly Wedge[];
-}
-
-/**
- * `pressFrameWedge` (call inside the frame's update): undefined, with nothing
- * changed, once the frame is free; the fourth press is checked.
- */
+/** `pressFrameWedge`: one press on a wedge (call inside the frame's update). */
 export function pressFrameWedge(
   game: GameState,
   input: readonly Wedge[],
   wedge: Wedge,
-): WedgeStep | undefined {
-  if (game.libraryFinalSolved) return undefined;
-  const next = [...input, wedge];
-  if (next.length <= 3) return { ...quiet, input: next };
-  if (next.join('') === wedgeCode) {
-    game.libraryFinalSolved = true;
-    return { ...solved(frameSolvedLog, frameDialog), input: next };
-  }
-  return { ...refused(wedgeResetMessage), input: [] };
+): MechanismStep<Wedge> | undefined {
+  return pressMechanism(frameMechanism, game, input, wedge);
 }
 
 export function wedgeStatus(input: readonly Wedge[]): string {
-  return input.length === 0 ? 'Kilerne står i nul.' : `Valgt: ${input.join(' → ')}`;
+  return mechanismStatus(frameMechanism, input);
 }
