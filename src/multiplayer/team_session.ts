@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/key_value_store';
+import { sessionFields, type SessionFields } from './protocol';
 
 /** Where the phone keeps its one team membership. */
 export const TEAM_SESSION_KEY = 'kalmora_team_session_v1';
@@ -14,15 +15,7 @@ export class TeamSessionFormatError extends Error {
   }
 }
 
-export interface TeamSessionJson {
-  case_id: string;
-  invite_code: string;
-  player_id: string;
-  player_name: string;
-  token: string;
-  case_key: string;
-  version: number;
-}
+export type TeamSessionJson = SessionFields;
 
 /**
  * The text form of a JSON value, the way the server's answers and old saves are read:
@@ -117,15 +110,7 @@ export class TeamSession {
   }
 
   toJson(): TeamSessionJson {
-    return {
-      case_id: this.caseId,
-      invite_code: this.inviteCode,
-      player_id: this.playerId,
-      player_name: this.playerName,
-      token: this.token,
-      case_key: this.caseKey,
-      version: this.version,
-    };
+    return sessionFields(this);
   }
 
   copyWith(version: number): TeamSession {
