@@ -110,6 +110,12 @@ export async function buildServer({
 
   await app.register(fastifyRateLimit, {
     global: false,
+    // Only a refused request learns about the limit (Retry-After); every phone's pull stays small.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     errorResponseBuilder: () => new Refusal(429, REFUSALS.tooManyAttempts),
   });
 
