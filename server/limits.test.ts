@@ -3,26 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  API_PATH,
-  ENDPOINTS,
-  authRequest,
-  createRequest,
-  joinRequest,
-} from '../src/multiplayer/protocol';
+import { ENDPOINTS, authRequest, createRequest, joinRequest } from '../src/multiplayer/protocol';
 import { buildServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
-import { createTeam, readState } from './test_api';
+import { createTeam, post, readState } from './test_api';
 import { TEST_BACKENDS, testSettings, type OpenedBackend } from './test_support';
-
-function postJson(app: FastifyInstance, url: string, body: unknown, headers = {}) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json', ...headers },
-    payload: JSON.stringify(body),
-  });
-}
 
 const TOO_MANY = { ok: false, error: 'For mange forsøg. Vent lidt, og prøv igen.' };
 
@@ -55,50 +40,47 @@ for (const backendKind of TEST_BACKENDS) {
 
     describe('rate limits per client address', () => {
       const limits = { createPerMinute: 3, joinPerMinute: 3, syncPerMinute: 3 };
+      const credentials = authRequest({ caseId: 'c', playerId: 'p', token: 't' });
 
       it.each([
         [ENDPOINTS.create, createRequest('Asta', 'morvandel')],
         [ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo')],
-        [ENDPOINTS.state, authRequest({ caseId: 'c', playerId: 'p', token: 't' })],
-        [ENDPOINTS.update, authRequest({ caseId: 'c', playerId: 'p', token: 't' })],
+        [ENDPOINTS.state, credentials],
+        [ENDPOINTS.update, credentials],
       ])('answers %s with 429 once an address has used up its attempts', async (endpoint, body) => {
         await withServer({ rateLimit: limits }, async (app) => {
-          const url = `${API_PATH}/${endpoint}`;
           const statuses: number[] = [];
-          for (let i = 0; i < 3; i++) statuses.push((await postJson(app, url, body)).statusCode);
+          for (let i = 0; i < 3; i++) statuses.push((await post(app, endpoint, body)).status);
           expect(statuses.every((s) => s !== 429)).toBe(true);
-          const refused = await postJson(app, url, body);
-          expect(refused.statusCode).toBe(429);
-          expect(refused.json()).toEqual(TOO_MANY);
-          const otherAddress = await app.inject({
-            method: 'POST',
-            url,
-            remoteAddress: '10.1.2.3',
-            headers: { 'content-type': 'application/json' },
-            payload: JSON.stringify(body),
-          });
-          expect(otherAddress.statusCode).not.toBe(429);
+          expect(await post(app, endpoint, body)).toMatchObject({ status: 429, body: TOO_MANY });
+          const otherAddress = await post(app, endpoint, body, { remoteAddress: '10.1.2.3' });
+          expect(otherAddress.status).not.toBe(429);
         });
       });
 
-      it('lets a class of 30 behind one router create, mistype and join in the same minute', async () => {
+      it('lets a class of 30 behind one router mistype the code and join in the same minute', async () => {
         await withServer({ rateLimit: readSettings({}).rateLimit }, async (app) => {
           const host = await createTeam(app, 'Lærer');
-          const join = (code: string, name: string) =>
-            app.inject({
-              method: 'POST',
-              url: `${API_PATH}/${ENDPOINTS.join}`,
-              remoteAddress: '203.0.113.7',
-              headers: { 'content-type': 'application/json' },
-              payload: JSON.stringify(joinRequest(code, name)),
-            });
+          const join = async (code: string, name: string) =>
+            (
+              await post(app, ENDPOINTS.join, joinRequest(code, name), {
+                remoteAddress: '203.0.113.7',
+              })
+            ).status;
           const pupils = Array.from({ length: 30 }, (_, i) => `Elev ${i + 1}`);
           const mistyped = await Promise.all(pupils.map((name) => join('ZZZZZZ', name)));
-          expect(mistyped.map((res) => res.statusCode)).toEqual(pupils.map(() => 404));
+          expect(mistyped).toEqual(pupils.map(() => 404));
           const joined = await Promise.all(pupils.map((name) => join(host.inviteCode, name)));
-          expect(joined.map((res) => res.statusCode)).toEqual(pupils.map(() => 200));
+          expect(joined).toEqual(pupils.map(() => 200));
         });
       });
+
+      const joinFrom = async (app: FastifyInstance, forwardedFor: string) =>
+        (
+          await post(app, ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo'), {
+            headers: { 'x-forwarded-for': forwardedFor },
+          })
+        ).status;
 
       it.each<[string, ServerSettings['trustProxy']]>([
         ['the proxy’s address', ['127.0.0.1']],
@@ -109,15 +91,11 @@ for (const backendKind of TEST_BACKENDS) {
           await withServer(
             { rateLimit: { ...limits, joinPerMinute: 2 }, trustProxy },
             async (app) => {
-              const join = (forwardedFor: string) =>
-                postJson(app, `${API_PATH}/${ENDPOINTS.join}`, joinRequest('ZZZZZZ', 'Bo'), {
-                  'x-forwarded-for': forwardedFor,
-                });
-              expect((await join('198.51.100.1')).statusCode).toBe(404);
-              expect((await join('198.51.100.1')).statusCode).toBe(404);
-              expect((await join('198.51.100.1')).statusCode).toBe(429);
+              const statuses = [];
+              for (let i = 0; i < 3; i++) statuses.push(await joinFrom(app, '198.51.100.1'));
+              expect(statuses).toEqual([404, 404, 429]);
               // Another pupil behind the same proxy has a budget of their own.
-              expect((await join('198.51.100.2')).statusCode).toBe(404);
+              expect(await joinFrom(app, '198.51.100.2')).toBe(404);
             },
           );
         },
@@ -125,18 +103,8 @@ for (const backendKind of TEST_BACKENDS) {
 
       it('believes no forwarded address unless told to trust the proxy', async () => {
         await withServer({ rateLimit: { ...limits, joinPerMinute: 2 } }, async (app) => {
-          const statuses: number[] = [];
-          for (let i = 0; i < 3; i++) {
-            const res = await postJson(
-              app,
-              `${API_PATH}/${ENDPOINTS.join}`,
-              joinRequest('ZZZZZZ', 'Bo'),
-              {
-                'x-forwarded-for': `198.51.100.${i + 1}`,
-              },
-            );
-            statuses.push(res.statusCode);
-          }
+          const statuses = [];
+          for (let i = 0; i < 3; i++) statuses.push(await joinFrom(app, `198.51.100.${i + 1}`));
           expect(statuses).toEqual([404, 404, 429]);
         });
       });

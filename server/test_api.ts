@@ -16,12 +16,21 @@ export interface Answer {
   headers: Record<string, unknown>;
 }
 
-/** Posts a request object, or a raw body text, to one endpoint of a server under test; answers must be JSON. */
-export async function post(app: FastifyInstance, endpoint: Endpoint, body: unknown) {
+/**
+ * Posts a request object, or a raw body text, to one endpoint of a server under test, from the loopback
+ * address unless told otherwise; answers must be JSON.
+ */
+export async function post(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  body: unknown,
+  from: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) {
   const res = await app.inject({
     method: 'POST',
     url: `${API_PATH}/${endpoint}`,
-    headers: { 'content-type': 'application/json' },
+    remoteAddress: from.remoteAddress,
+    headers: { 'content-type': 'application/json', ...from.headers },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const type = String(res.headers['content-type']);

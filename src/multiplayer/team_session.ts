@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key_value_store';
-import { sessionFields, type SessionFields } from './protocol';
+import { sessionFields, type SessionFields, type SessionValues } from './protocol';
 
 /** Where the phone keeps its one team membership. */
 export const TEAM_SESSION_KEY = 'kalmora_team_session_v1';
@@ -75,15 +75,7 @@ export class TeamSession {
   readonly caseKey: string;
   readonly version: number;
 
-  constructor(fields: {
-    caseId: string;
-    inviteCode: string;
-    playerId: string;
-    playerName: string;
-    token: string;
-    caseKey: string;
-    version: number;
-  }) {
+  constructor(fields: SessionValues) {
     this.caseId = fields.caseId;
     this.inviteCode = fields.inviteCode;
     this.playerId = fields.playerId;
