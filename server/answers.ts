@@ -7,12 +7,14 @@ import { REFUSALS, Refusal } from './refusals';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 const API_PREFIX = API_PATH.toLowerCase();
+const API_PATH_SLASH = `${API_PATH}/`;
 
 export function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
   return reply
     .code(status)
     .header('content-type', JSON_TYPE)
     .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
     .send(json);
 }
 
@@ -26,6 +28,7 @@ export function sendRefusal(reply: FastifyReply, status: number, message: string
  * the router or the framework refuses it before any route sees it.
  */
 export function isApiPath(url: string): boolean {
+  if (url.startsWith(API_PATH_SLASH)) return true;
   const end = url.search(/[?#]/);
   const path = (end < 0 ? url : url.slice(0, end))
     // Byte by byte, so that a broken escape elsewhere in the path does not hide the prefix.

@@ -78,9 +78,12 @@ export async function buildServer({
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(answerNotFound);
 
-  const setSecurityHeaders = securityHeaders(tls !== null);
+  // The page and its files get the full set; the API's JSON answers carry nosniff of their own, since
+  // nothing else applies to an answer that a script reads, and a dozen headers would slow every pull.
+  const headers = securityHeaders(tls !== null);
   app.addHook('onRequest', (request, reply, done) => {
-    setSecurityHeaders(request.raw, reply.raw);
+    if (isApiPath(request.url)) headers.api(reply.raw);
+    else headers.page(request.raw, reply.raw);
     done();
   });
 

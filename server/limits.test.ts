@@ -113,10 +113,8 @@ for (const backendKind of TEST_BACKENDS) {
     describe('security headers', () => {
       it('lets the page run only its own scripts and styles, never inside a frame, on plain HTTP', async () => {
         await withServer({ staticDir }, async (app) => {
-          const page = await app.inject({ method: 'GET', url: '/' });
-          const member = await createTeam(app, 'Asta');
-          const api = await readState(app, member);
-          for (const headers of [page.headers, api.headers]) {
+          for (const url of ['/', '/nowhere']) {
+            const { headers } = await app.inject({ method: 'GET', url });
             const csp = String(headers['content-security-policy']);
             expect(csp).toContain("default-src 'self'");
             expect(csp).toContain("script-src 'self';");
@@ -130,6 +128,20 @@ for (const backendKind of TEST_BACKENDS) {
             expect(headers['referrer-policy']).toBe('no-referrer');
             expect(headers['permissions-policy']).toContain('camera=()');
             expect(headers['strict-transport-security']).toBeUndefined();
+          }
+        });
+      });
+
+      it('marks every answer of the API as JSON that is not to be sniffed', async () => {
+        await withServer({}, async (app) => {
+          const member = await createTeam(app, 'Asta');
+          for (const answer of [
+            await readState(app, member),
+            await post(app, ENDPOINTS.state, '[]'),
+            await post(app, ENDPOINTS.update, 'ikke json'),
+          ]) {
+            expect(answer.headers['x-content-type-options']).toBe('nosniff');
+            expect(answer.headers['cache-control']).toBe('no-store');
           }
         });
       });

@@ -94,15 +94,11 @@ describe('startServer', () => {
     );
     try {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-      const { body, headers } = await new Promise<{ body: string; headers: IncomingHttpHeaders }>(
-        (done, fail) => {
+      const call = (path: string, method: string, body?: string) =>
+        new Promise<{ body: string; headers: IncomingHttpHeaders }>((done, fail) => {
           const req = request(
-            `${server.url}${API_PATH}/${ENDPOINTS.create}`,
-            {
-              method: 'POST',
-              rejectUnauthorized: false,
-              headers: { 'content-type': 'application/json' },
-            },
+            `${server.url}${path}`,
+            { method, rejectUnauthorized: false, headers: { 'content-type': 'application/json' } },
             (res) => {
               let text = '';
               res.setEncoding('utf8');
@@ -111,13 +107,19 @@ describe('startServer', () => {
             },
           );
           req.on('error', fail);
-          req.end(JSON.stringify(createRequest('Asta', 'morvandel')));
-        },
+          req.end(body);
+        });
+      const created = await call(
+        `${API_PATH}/${ENDPOINTS.create}`,
+        'POST',
+        JSON.stringify(createRequest('Asta', 'morvandel')),
       );
-      expect(JSON.parse(body)).toMatchObject({ ok: true, version: 0 });
-      // Speaking TLS itself, the server may ask for HTTPS on later visits and for every request.
-      expect(headers['strict-transport-security']).toMatch(/^max-age=\d+/);
-      expect(headers['content-security-policy']).toContain('upgrade-insecure-requests');
+      expect(JSON.parse(created.body)).toMatchObject({ ok: true, version: 0 });
+      // Speaking TLS itself, the server asks for HTTPS on later visits and for every request of the page.
+      expect(created.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      const page = await call('/', 'GET');
+      expect(page.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      expect(page.headers['content-security-policy']).toContain('upgrade-insecure-requests');
     } finally {
       await server.close();
     }

@@ -19,7 +19,15 @@ const noop = () => {};
  * Pictures and sounds come from the same origin. HTTPS is demanded of later visits (HSTS) only when this
  * server speaks TLS itself: on plain HTTP, as on a home network, neither that nor upgrading requests may apply.
  */
-export function securityHeaders(tls: boolean): (req: IncomingMessage, res: ServerResponse) => void {
+export interface SecurityHeaders {
+  /** Everything, for the page and its files (and whatever else is not the API). */
+  page(req: IncomingMessage, res: ServerResponse): void;
+  /** For the API's JSON answers, which set nosniff themselves: only what holds for the whole origin. */
+  api(res: ServerResponse): void;
+}
+
+export function securityHeaders(tls: boolean): SecurityHeaders {
+  const hsts = { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false };
   const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -37,13 +45,17 @@ export function securityHeaders(tls: boolean): (req: IncomingMessage, res: Serve
         ...(tls ? { upgradeInsecureRequests: [] } : {}),
       },
     },
-    strictTransportSecurity: tls ? { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false } : false,
+    strictTransportSecurity: tls ? hsts : false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
+  const hstsValue = `max-age=${hsts.maxAge}`;
   // Built once: the headers are the same for every answer, and making them is most of helmet's work.
-  return (req, res) => {
-    headers(req, res, noop);
-    res.setHeader('permissions-policy', PERMISSIONS_POLICY);
+  return {
+    page(req, res) {
+      headers(req, res, noop);
+      res.setHeader('permissions-policy', PERMISSIONS_POLICY);
+    },
+    api: tls ? (res) => res.setHeader('strict-transport-security', hstsValue) : noop,
   };
 }
