@@ -111,7 +111,9 @@ test('a team session of a case module this app lacks opens nothing', async ({ pa
 });
 
 test('damaged saves never break the start screen', async ({ page }) => {
-  await openWithStore(page, { [SESSION_KEY]: '{"case_id": ', [VILLA_KEY]: 'not json at all' });
+  // A session cut off while it was written, and a save that is not JSON at all.
+  const cutOff = teamSessionJson('morvandel').slice(0, 12);
+  await openWithStore(page, { [SESSION_KEY]: cutOff, [VILLA_KEY]: 'not json at all' });
   await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
   expect(await storedText(page, SESSION_KEY)).toBeNull();

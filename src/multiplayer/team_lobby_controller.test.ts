@@ -61,7 +61,7 @@ describe('TeamLobbyController', () => {
     },
   );
 
-  it('passes the raw texts on and closes with the session', async () => {
+  it('passes the name on as typed, the code as cleaned, and closes with the session', async () => {
     const { controller, calls, closed, release } = lobby();
     controller.setMode('join');
     controller.setName(' Bo ');
@@ -72,7 +72,7 @@ describe('TeamLobbyController', () => {
     expect(controller.getSnapshot().mode).toBe('join');
     release();
     await running;
-    expect(calls).toEqual([['join', ' abc234 ', ' Bo ']]);
+    expect(calls).toEqual([['join', 'ABC234', ' Bo ']]);
     expect(closed).toEqual([session]);
     expect(controller.getSnapshot().busy).toBe(false);
   });
@@ -90,6 +90,18 @@ describe('TeamLobbyController', () => {
     await controller.submit();
     expect(controller.getSnapshot()).toMatchObject({ errorMessage: text, busy: false, name: 'Bo' });
     expect(closed).toEqual([]);
+  });
+
+  it.each([
+    [' z27df5', 'Z27DF5'],
+    ['Z27-DF5', 'Z27DF5'],
+    ['z27 df5 x', 'Z27DF5'],
+    ['Z27–DF', 'Z27DF'],
+    ['', ''],
+  ])('shows the code "%s" as "%s", cleaned before it is cut to six', (typed, shown) => {
+    const { controller } = lobby();
+    controller.setCode(typed);
+    expect(controller.getSnapshot().code).toBe(shown);
   });
 
   it('drops a result that arrives after the lobby was closed', async () => {

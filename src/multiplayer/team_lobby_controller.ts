@@ -1,3 +1,4 @@
+import { cleanInviteCode, INVITE_CODE_LENGTH } from './protocol';
 import { TeamApiException, TeamTimeoutError } from './team_service';
 import type { TeamService } from './team_service';
 import type { TeamSession } from './team_session';
@@ -41,8 +42,9 @@ export class TeamLobbyController extends StateController<LobbyState> {
     this.update({ name });
   }
 
+  /** Keeps the code as it will be sent, so a pasted " z27df5" or "Z27-DF5" shows as Z27DF5. */
   setCode(code: string): void {
-    this.update({ code });
+    this.update({ code: cleanInviteCode(code) });
   }
 
   setMode(mode: LobbyMode): void {
@@ -57,13 +59,13 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ errorMessage: NAME_TOO_SHORT });
       return;
     }
-    if (mode === 'join' && code.trim().length !== 6) {
+    if (mode === 'join' && code.length !== INVITE_CODE_LENGTH) {
       this.update({ errorMessage: CODE_WRONG_LENGTH });
       return;
     }
     this.update({ busy: true, errorMessage: null });
     try {
-      // The raw texts go to the client, which trims them and upper-cases the code.
+      // The name goes to the client as typed; the client trims it.
       const session =
         mode === 'join'
           ? await this.service.joinCase(code, name)

@@ -116,7 +116,7 @@ export default function TeamLobbyScreen({
             onChange={(event) => controller.setCode(event.target.value.toUpperCase())}
             autoComplete="off"
             slotProps={{
-              htmlInput: { autoCapitalize: 'characters', maxLength: 6, spellCheck: false },
+              htmlInput: { autoCapitalize: 'characters', spellCheck: false },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
