@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DialogScope, type AppUi, type DialogHandle } from './ui_host';
+import { DialogScope } from './dialog_scope';
+import type { AppUi, DialogHandle } from './ui_host';
 
 /** A shell whose dialogs stay open until the test closes them. */
 function shell() {

@@ -6,7 +6,8 @@ import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRou
 import type { CaseDefinition } from '../../cases/case_definition';
 import { useScreenController } from '../../app/screen_controller';
 import { useServices } from '../../app/services';
-import { DialogScope, useUi, type AppUi } from '../../app/ui_host';
+import { DialogScope } from '../../app/dialog_scope';
+import { useUi, type AppUi } from '../../app/ui_host';
 import { TeamService } from '../../multiplayer/team_service';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { documentVisibility } from '../../platform/page_visibility';
