@@ -87,7 +87,7 @@ export default function PuzzleTableScreen({
         syncError={frame.syncError}
         onBack={onBack}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, bgcolor: '#000' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
         <TableBoard
           controller={controller}
           definition={definition}
