@@ -42,6 +42,9 @@ test('a new player solves the table from the first code to the three pawls of th
   await startSolo(page);
   expect(await tablePieces(page)).toEqual(['letter', 'moon', 'plan', 'clock', 'case']);
   expect(await inventory(page)).toEqual(['Dekoder', 'Svarkort']);
+  await page.getByRole('button', { name: 'Sagsmappe' }).click();
+  expect(await caseFileDocuments(page)).toEqual(FIRST_DOCUMENTS);
+  await backToTable(page);
 
   // The moon card gives the first code; the decoder only names a card, the pile tells.
   await tapPiece(page, 'moon');
