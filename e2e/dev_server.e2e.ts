@@ -38,7 +38,9 @@ test('the dev server plays the start screen and the lobby against its case serve
   await page.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
   await page.getByLabel('Dit navn').fill('Asta');
   await page.locator('button[type="submit"]').click();
-  await expect(page.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toContainText(
+    /Holdkode: [A-Z2-9]{6}/,
+  );
 
   await page.goBack();
   await expect(page.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ })).toBeVisible();

@@ -21,8 +21,10 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await expect(host.getByLabel('Invitationskode')).toHaveCount(0);
   await host.getByLabel('Dit navn').fill('Asta');
   await host.getByRole('button', { name: 'Opret sag' }).last().click();
-  // The team case opens; this build has no engine for it yet.
-  await expect(host.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  // The team case opens on the puzzle table, its intro naming the invitation code.
+  await expect(host.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toContainText(
+    /Holdkode: [A-Z2-9]{6}/,
+  );
   await host.goBack();
   const continueTeam = host.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ });
   await expect(continueTeam).toBeVisible();
@@ -36,7 +38,7 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await guest.getByLabel('Invitationskode').fill(code.toLowerCase());
   await expect(guest.getByLabel('Invitationskode')).toHaveValue(code);
   await guest.getByRole('button', { name: 'Deltag i sagen' }).click();
-  await expect(guest.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  await expect(guest.getByRole('dialog')).toContainText(`Holdkode: ${code}`);
   await guest.goBack();
   await expect(guest.getByRole('button', { name: `Fortsæt holdsag • ${code}` })).toBeVisible();
 

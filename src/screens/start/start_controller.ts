@@ -1,6 +1,6 @@
 import type { CaseDefinition } from '../../cases/case_definition';
 import { CaseRegistry } from '../../cases/case_registry';
-import { storageKeyFor } from '../../game/game_state';
+import { storageKeyFor } from '../../game/storage_keys';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { TeamSession } from '../../multiplayer/team_session';
 import { StateController } from '../../platform/state_controller';
