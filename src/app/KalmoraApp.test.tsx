@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { KalmoraApp } from './KalmoraApp';
 import { FakeHttpClient } from '../platform/fake_http_client';
 import { MemoryStore } from '../platform/key_value_store';
 
 afterEach(cleanup);
+// The engine screen is a lazy chunk that the test runner compiles on first import, slowly on a busy machine.
+configure({ asyncUtilTimeout: 15000 });
 
 // A development build renders under StrictMode, which runs every effect's cleanup once and then the effect again.
 function renderApp() {
