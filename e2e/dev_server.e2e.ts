@@ -16,6 +16,9 @@ test.beforeAll(async () => {
   process.env.KALMORA_DB = join(dir, 'kalmora.db');
   server = await createServer({
     configFile: 'vite.config.ts',
+    // A dependency cache of its own: one left by an older tree would make Vite discover the lazy screens'
+    // dependencies mid-test and reload the page.
+    cacheDir: join(dir, 'vite-cache'),
     logLevel: 'silent',
     server: { port: 0, host: '127.0.0.1' },
   });

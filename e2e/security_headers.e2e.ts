@@ -17,7 +17,11 @@ test('the game runs under its security headers without a single violation', asyn
   await page.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
   await page.getByLabel('Dit navn').fill('Asta');
   await page.getByRole('button', { name: 'Opret sag' }).last().click();
-  await expect(page.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  // The engine's lazy chunk, its dialogs and the table picture load under the same policy.
+  const intro = page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' });
+  await expect(intro).toContainText(/Holdkode: [A-Z2-9]{6}/);
+  await intro.getByRole('button', { name: 'Undersøg arbejdsbordet' }).click();
+  await expect(page.getByRole('heading', { name: 'Bevisbordet' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: /^Fortsæt holdsag/ })).toBeVisible();
   expect(complaints).toEqual([]);
