@@ -19,6 +19,14 @@ export const SERVER_TOO_SLOW = 'Sagsserveren svarede ikke i tide. Prøv igen.';
 export const OPEN_FAILED =
   'Flerbrugersagen kunne ikke åbnes. Prøv igen, eller kontrollér serveropsætningen.';
 
+/** How the lobby opens when an invitation link brought the player here. */
+export interface LobbyStart {
+  readonly mode: LobbyMode;
+  readonly code?: string;
+  /** The player's name, when this phone already knows it. */
+  readonly name?: string;
+}
+
 const INITIAL: LobbyState = {
   name: '',
   code: '',
@@ -33,8 +41,9 @@ export class TeamLobbyController extends StateController<LobbyState> {
     private readonly caseKey: string,
     /** Closes the lobby with the stored session. */
     private readonly close: (session: TeamSession) => void,
+    start?: LobbyStart,
   ) {
-    super(INITIAL);
+    super(initialState(start));
   }
 
   setName(name: string): void {
@@ -57,7 +66,7 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ errorMessage: NAME_TOO_SHORT });
       return;
     }
-    if (mode === 'join' && code.trim().length !== 6) {
+    if (mode === 'join' && !codeHasRightLength(code)) {
       this.update({ errorMessage: CODE_WRONG_LENGTH });
       return;
     }
@@ -75,6 +84,25 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ busy: false });
     }
   }
+}
+
+function codeHasRightLength(code: string): boolean {
+  return code.trim().length === 6;
+}
+
+/** A link's code of the wrong length is refused before the player is asked for anything else. */
+function initialState(start: LobbyStart | undefined): LobbyState {
+  if (!start) return INITIAL;
+  const code = start.code ?? '';
+  const name = start.name ?? '';
+  const refused = start.mode === 'join' && start.code !== undefined && !codeHasRightLength(code);
+  return {
+    ...INITIAL,
+    mode: start.mode,
+    code,
+    name,
+    errorMessage: refused ? CODE_WRONG_LENGTH : null,
+  };
 }
 
 export function lobbyErrorText(error: unknown): string {
