@@ -20,6 +20,14 @@ export const SERVER_TOO_SLOW = 'Sagsserveren svarede ikke i tide. Prøv igen.';
 export const OPEN_FAILED =
   'Flerbrugersagen kunne ikke åbnes. Prøv igen, eller kontrollér serveropsætningen.';
 
+/** How the lobby opens when an invitation link brought the player here. */
+export interface LobbyStart {
+  readonly mode: LobbyMode;
+  readonly code?: string;
+  /** The player's name, when this phone already knows it. */
+  readonly name?: string;
+}
+
 const INITIAL: LobbyState = {
   name: '',
   code: '',
@@ -34,8 +42,9 @@ export class TeamLobbyController extends StateController<LobbyState> {
     private readonly caseKey: string,
     /** Closes the lobby with the stored session. */
     private readonly close: (session: TeamSession) => void,
+    start?: LobbyStart,
   ) {
-    super(INITIAL);
+    super(initialState(start));
   }
 
   setName(name: string): void {
@@ -59,7 +68,7 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ errorMessage: NAME_TOO_SHORT });
       return;
     }
-    if (mode === 'join' && code.length !== INVITE_CODE_LENGTH) {
+    if (mode === 'join' && !codeHasRightLength(code)) {
       this.update({ errorMessage: CODE_WRONG_LENGTH });
       return;
     }
@@ -77,6 +86,25 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ busy: false });
     }
   }
+}
+
+function codeHasRightLength(code: string): boolean {
+  return code.length === INVITE_CODE_LENGTH;
+}
+
+/** A link's code of the wrong length is refused before the player is asked for anything else. */
+function initialState(start: LobbyStart | undefined): LobbyState {
+  if (!start) return INITIAL;
+  const code = cleanInviteCode(start.code ?? '');
+  const name = start.name ?? '';
+  const refused = start.mode === 'join' && start.code !== undefined && !codeHasRightLength(code);
+  return {
+    ...INITIAL,
+    mode: start.mode,
+    code,
+    name,
+    errorMessage: refused ? CODE_WRONG_LENGTH : null,
+  };
 }
 
 export function lobbyErrorText(error: unknown): string {
