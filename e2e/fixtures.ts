@@ -6,23 +6,36 @@ import { join } from 'node:path';
 import { startServer } from '../server/main';
 import { readSettings } from '../server/settings';
 
+/** A real case server on a free port with a fresh database, serving the built game from `staticDir`. */
+export async function startGameServer(
+  staticDir = 'dist',
+): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
+  const server = await startServer({
+    ...readSettings({}),
+    port: 0,
+    dbFile: join(dir, 'kalmora.db'),
+    staticDir,
+    // Every page of a worker shares one loopback address; the limits are the server suite's concern.
+    rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000 },
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Each worker runs its own case server on a free port with a fresh database. */
 export const test = base.extend<object, { serverUrl: string }>({
   serverUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
-      const server = await startServer({
-        ...readSettings({}),
-        port: 0,
-        dbFile: join(dir, 'kalmora.db'),
-        staticDir: 'dist',
-        // Every page of a worker shares one loopback address; the limits are the server suite's concern.
-        rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000 },
-      });
+      const server = await startGameServer();
       await use(server.url);
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
