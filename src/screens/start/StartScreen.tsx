@@ -94,147 +94,175 @@ export function StartScreen() {
           }}
         >
           <Box sx={{ flex: 1 }} />
-          <Box
-            component="img"
-            src="assets/images/efterforsk.png"
-            alt=""
-            width={64}
-            height={64}
-            sx={{
-              width: 64,
-              height: 64,
-              borderRadius: '15px',
-              border: '1px solid rgba(214,163,74,0.7)',
-              boxShadow: '0 6px 18px rgba(0,0,0,0.45)',
-            }}
-          />
-          <Typography
-            variant="h3"
-            component="h1"
-            sx={{
-              fontWeight: 700,
-              letterSpacing: '3px',
-              fontSize: 'clamp(1.9rem, 11vw, 3rem)',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            KALMORA
-          </Typography>
-          <Box>
+          <Box sx={scrimmedColumn}>
+            <Box
+              component="img"
+              src="assets/images/efterforsk.png"
+              alt=""
+              width={64}
+              height={64}
+              sx={{
+                width: 64,
+                height: 64,
+                borderRadius: '15px',
+                border: '1px solid rgba(214,163,74,0.7)',
+                boxShadow: '0 6px 18px rgba(0,0,0,0.45)',
+              }}
+            />
             <Typography
-              variant="h6"
-              component="p"
-              sx={{ color: '#E9D8B2', letterSpacing: '1.8px', fontWeight: 600 }}
-            >
-              {selected.coverTitle}
-            </Typography>
-            <Typography sx={{ fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
-              {selected.subtitle}
-            </Typography>
-          </Box>
-          <TextField
-            select
-            label="Sag"
-            value={selected.id}
-            onChange={(event) => controller.selectCase(event.target.value)}
-            slotProps={{
-              select: {
-                renderValue: (value) => {
-                  const definition = CaseRegistry.byId(String(value));
-                  return caseLabel(definition.number, definition.title);
-                },
-              },
-            }}
-            sx={{
-              '& .MuiSelect-select': {
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+              variant="h3"
+              component="h1"
+              sx={{
+                fontWeight: 700,
+                letterSpacing: '3px',
+                fontSize: 'clamp(1.9rem, 11vw, 3rem)',
                 whiteSpace: 'nowrap',
-              },
-            }}
-          >
-            {cases.map((definition) => (
-              <MenuItem key={definition.id} value={definition.id}>
-                <Typography noWrap>{caseLabel(definition.number, definition.title)}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          {state.loading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress aria-label="Indlæser" />
-            </Box>
-          ) : (
-            <>
-              {state.errorMessage && (
-                <>
-                  <Typography color="error" sx={{ textAlign: 'center' }} role="alert">
-                    {state.errorMessage}
-                  </Typography>
-                  <Button
-                    variant="outlined"
-                    startIcon={<RefreshIcon />}
-                    onClick={() => controller.retry()}
-                  >
-                    Prøv igen
-                  </Button>
-                </>
-              )}
-              {state.savedGame && (
-                <Button
-                  variant="contained"
-                  fullWidth
-                  startIcon={<PlayArrowIcon />}
-                  onClick={() => void controller.open(true)}
-                >
-                  Fortsæt
-                </Button>
-              )}
-              <Button
-                variant="outlined"
-                fullWidth
-                startIcon={<MenuBookIcon />}
-                onClick={() => void controller.newGame()}
+              }}
+            >
+              KALMORA
+            </Typography>
+            <Box>
+              <Typography
+                variant="h6"
+                component="p"
+                sx={{ color: '#E9D8B2', letterSpacing: '1.8px', fontWeight: 600 }}
               >
-                {state.savedGame ? 'Ny solosag' : 'Spil alene'}
-              </Button>
-              {state.teamSession ? (
-                <>
+                {selected.coverTitle}
+              </Typography>
+              <Typography sx={{ fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
+                {selected.subtitle}
+              </Typography>
+            </Box>
+            <TextField
+              select
+              label="Sag"
+              value={selected.id}
+              onChange={(event) => controller.selectCase(event.target.value)}
+              slotProps={{
+                select: {
+                  renderValue: (value) => {
+                    const definition = CaseRegistry.byId(String(value));
+                    return caseLabel(definition.number, definition.title);
+                  },
+                },
+              }}
+              sx={{
+                '& .MuiSelect-select': {
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                },
+              }}
+            >
+              {cases.map((definition) => (
+                <MenuItem key={definition.id} value={definition.id}>
+                  <Typography noWrap>{caseLabel(definition.number, definition.title)}</Typography>
+                </MenuItem>
+              ))}
+            </TextField>
+            {state.loading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                <CircularProgress aria-label="Indlæser" />
+              </Box>
+            ) : (
+              <>
+                {state.errorMessage && (
+                  <>
+                    <Typography color="error" sx={{ textAlign: 'center' }} role="alert">
+                      {state.errorMessage}
+                    </Typography>
+                    <Button
+                      variant="outlined"
+                      startIcon={<RefreshIcon />}
+                      onClick={() => controller.retry()}
+                    >
+                      Prøv igen
+                    </Button>
+                  </>
+                )}
+                {state.savedGame && (
                   <Button
                     variant="contained"
-                    disableElevation
                     fullWidth
-                    startIcon={<GroupsIcon />}
-                    sx={tonalButtonSx}
-                    onClick={() => void controller.continueTeam()}
+                    startIcon={<PlayArrowIcon />}
+                    onClick={() => void controller.open(true)}
                   >
-                    {'Fortsæt holdsag • ' + state.teamSession.inviteCode}
+                    Fortsæt
                   </Button>
-                  <Button variant="text" onClick={() => void controller.leaveTeam()}>
-                    Forlad holdsagen
-                  </Button>
-                </>
-              ) : (
+                )}
                 <Button
                   variant="outlined"
                   fullWidth
-                  startIcon={<GroupIcon />}
-                  onClick={() => void controller.openTeamLobby()}
+                  startIcon={<MenuBookIcon />}
+                  onClick={() => void controller.newGame()}
                 >
-                  Spil sammen på flere telefoner
+                  {state.savedGame ? 'Ny solosag' : 'Spil alene'}
                 </Button>
-              )}
-            </>
-          )}
-          <Typography
-            sx={{ mt: 1, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: 14 }}
-          >
-            Undersøg • Forbind • Diskutér • Opklar
-          </Typography>
+                {state.teamSession ? (
+                  <>
+                    <Button
+                      variant="contained"
+                      disableElevation
+                      fullWidth
+                      startIcon={<GroupsIcon />}
+                      sx={tonalButtonSx}
+                      onClick={() => void controller.continueTeam()}
+                    >
+                      {'Fortsæt holdsag • ' + state.teamSession.inviteCode}
+                    </Button>
+                    <Button variant="text" onClick={() => void controller.leaveTeam()}>
+                      Forlad holdsagen
+                    </Button>
+                  </>
+                ) : (
+                  <Button
+                    variant="outlined"
+                    fullWidth
+                    startIcon={<GroupIcon />}
+                    onClick={() => void controller.openTeamLobby()}
+                  >
+                    Spil sammen på flere telefoner
+                  </Button>
+                )}
+              </>
+            )}
+            <Typography
+              sx={{ mt: 1, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: 14 }}
+            >
+              Undersøg • Forbind • Diskutér • Opklar
+            </Typography>
+          </Box>
         </Box>
       </Box>
     </Box>
   );
 }
+
+/**
+ * The logo, texts and buttons over a scrim that fades in above the logo and spans the screen's width,
+ * so every text keeps its contrast wherever the column falls on the cover: on a small screen or in
+ * landscape it reaches the bright parts of the picture. Above it the picture stays clear.
+ */
+const scrimmedColumn = {
+  position: 'relative',
+  // The scrim is drawn behind the column's content, not behind the cover.
+  isolation: 'isolate',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    zIndex: -1,
+    top: -48,
+    bottom: -400,
+    left: 'calc(50% - 50vw)',
+    right: 'calc(50% - 50vw)',
+    background:
+      'linear-gradient(to bottom, rgba(7,16,14,0) 0, rgba(7,16,14,0.75) 112px, rgba(7,16,14,0.8) 100%)',
+    pointerEvents: 'none',
+  },
+} as const;
 
 function caseLabel(number: string, title: string): string {
   return 'Sagsakt ' + number + ' · ' + title;
