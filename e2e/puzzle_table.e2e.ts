@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, openWithStore, storedText, test } from './fixtures';
 import {
   closeDialog,
@@ -42,21 +43,29 @@ test('a new player solves the table from the first code to the three pawls of th
   await startSolo(page);
   expect(await tablePieces(page)).toEqual(['letter', 'moon', 'plan', 'clock', 'case']);
   expect(await inventory(page)).toEqual(['Dekoder', 'Svarkort']);
+  await expectNoAxeViolations(page, 'the table');
   await page.getByRole('button', { name: 'Sagsmappe' }).click();
   expect(await caseFileDocuments(page)).toEqual(FIRST_DOCUMENTS);
+  await expectNoAxeViolations(page, 'the case file');
   await backToTable(page);
 
   // The moon card gives the first code; the decoder only names a card, the pile tells.
   await tapPiece(page, 'moon');
   const moon = page.getByRole('dialog', { name: 'Falks katalogkort · Månefaser' });
   await expect(moon).toContainText('Tre faser. Tre tegn. Tre skiver.');
+  await expectNoAxeViolations(page, 'the moon card');
   await closeDialog(page, 'Falks katalogkort · Månefaser', 'Læg tilbage');
+  await page.getByRole('button', { name: 'Dekoder' }).click();
+  await expectNoAxeViolations(page, 'the decoder');
+  await closeDialog(page, 'Messingdekoderen', 'Luk');
   await readDecoder(page, [9, 1, 3]);
   await expect(page.getByRole('dialog', { name: 'Dekoderen peger på et kort' })).toContainText(
     'Et lille vindue standser ved tallet 17.',
   );
+  await expectNoAxeViolations(page, 'the decoder’s reading');
   expect(await savedLog(page)).toEqual([]);
   await openCardFromPile(page, 17);
+  await expectNoAxeViolations(page, 'answer card 17');
   await closeDialog(page, 'Svarkort 17 · Korrekt', 'Læg kuverten frem');
   expect(await tablePieces(page)).toContain('packet');
   expect(await inventory(page)).toEqual(['Dekoder', 'Kort 1']);
@@ -65,34 +74,41 @@ test('a new player solves the table from the first code to the three pawls of th
   await expect(page.getByRole('dialog', { name: 'Messingdekoderen' })).toContainText(
     'Du har endnu ingen ny kode at afprøve.',
   );
+  await expectNoAxeViolations(page, 'the decoder without a new code');
   await closeDialog(page, 'Messingdekoderen', 'Luk');
 
   await tapPiece(page, 'packet');
+  await expectNoAxeViolations(page, 'the envelope');
   await closeDialog(page, 'Den forseglede kuvert', 'Luk');
   expect(await inventory(page)).toEqual(['Dekoder', 'Kort 1', 'K-913-ark']);
 
   // The plan chosen in its dialog, the sheet in the bar: the narrow bar shows the icon button.
   await tapPiece(page, 'plan');
+  await expectNoAxeViolations(page, 'the floor plan');
   await page.getByRole('button', { name: 'Vælg kortet' }).click();
   await expect(piece(page, 'plan')).toHaveAttribute('aria-label', 'VILLAENS PLANTEGNING, valgt');
   const sheet = page.getByRole('button', { name: 'K-913-ark' });
   await sheet.click();
   await expect(sheet).toHaveAttribute('aria-pressed', 'true');
+  await expectNoAxeViolations(page, 'the table with two clues selected');
   await page.getByRole('button', { name: 'Kombinér de valgte spor' }).click();
   await expect(page.getByRole('dialog', { name: 'Sporene passer sammen' })).toContainText(
     'NØGLE BAG URFOTOGRAFIET',
   );
+  await expectNoAxeViolations(page, 'the sheet over the plan');
   await closeDialog(page, 'Sporene passer sammen', 'Fortsæt');
   await expect(piece(page, 'plan')).toHaveAttribute('aria-label', 'VILLAENS PLANTEGNING');
   await expect(sheet).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByRole('button', { name: 'Kombinér de valgte spor' })).toHaveCount(0);
 
   await tapPiece(page, 'clock');
+  await expectNoAxeViolations(page, 'behind the clock photograph');
   await closeDialog(page, 'Bag urfotografiet', 'Luk');
   expect(await inventory(page)).toEqual(['Dekoder', 'Kort 1', 'K-913-ark', 'Nøgle']);
 
   // The key opens the document case; its action opens the case file with the police papers.
   await tapPiece(page, 'case');
+  await expectNoAxeViolations(page, 'the police documents');
   await closeDialog(page, 'Politiets dokumenter', 'Gennemgå politisagen');
   expect(await caseFileDocuments(page)).toEqual([
     ...FIRST_DOCUMENTS,
@@ -120,6 +136,7 @@ test('a new player solves the table from the first code to the three pawls of th
   expect(await piecePosition(page, 'libraryPacket')).toEqual([245, 805]);
 
   await tapPiece(page, 'libraryPacket');
+  await expectNoAxeViolations(page, 'envelope II');
   await closeDialog(page, 'Kuvert II · Biblioteket', 'Undersøg dokumenterne');
   expect(await tablePieces(page)).toEqual([
     ...['letter', 'moon', 'plan', 'clock', 'packet', 'libraryPacket'],
@@ -129,6 +146,7 @@ test('a new player solves the table from the first code to the three pawls of th
   // The diary's order on the shelf's numerals: raven, key, flame.
   await tapPiece(page, 'shelf');
   await expect(page.getByRole('dialog', { name: 'Skitse af boghylden' })).toContainText('RAVN');
+  await expectNoAxeViolations(page, 'the shelf sketch');
   await closeDialog(page, 'Skitse af boghylden', 'Læg tilbage');
   await readDecoder(page, [4, 2, 7]);
   await openCardFromPile(page, 31);
@@ -143,20 +161,24 @@ test('a new player solves the table from the first code to the three pawls of th
   );
   await page.getByRole('button', { name: 'Bogmærke' }).click();
   await page.getByRole('button', { name: 'Kombinér de valgte spor' }).click();
+  await expectNoAxeViolations(page, 'the bookmark over the diary');
   await closeDialog(page, 'Bogmærket passer', 'Brug dekoderen');
   await tapPiece(page, 'diary');
   await expect(page.getByRole('dialog', { name: 'Dagbogsblad · 14. oktober' })).toContainText(
     'V  ·  0  ·  III',
   );
+  await expectNoAxeViolations(page, 'the diary page with its signs');
   await closeDialog(page, 'Dagbogsblad · 14. oktober', 'Læg tilbage');
 
   await readDecoder(page, [5, 0, 3]);
   await openCardFromPile(page, 42);
+  await expectNoAxeViolations(page, 'answer card 42');
   await closeDialog(page, 'Svarkort 42 · Korrekt', 'Gå til boghylden');
   await page.getByRole('button', { name: 'Kort 3' }).click();
   await expect(
     page.getByRole('dialog', { name: 'Fundne svarkort' }).getByRole('button'),
   ).toHaveText(['17', '31', '42', 'Læg bunken væk']);
+  await expectNoAxeViolations(page, 'the pile of three cards');
   await closeDialog(page, 'Fundne svarkort', 'Læg bunken væk');
 
   // The shelf is the archive's door now, held shut until the analysis is approved.
@@ -165,6 +187,7 @@ test('a new player solves the table from the first code to the three pawls of th
   await expect(pawls).toContainText(
     'Færdiggør analysen i sagsmappen: • rekonstruér Falks sidste døgn • afslør den falske vidneforklaring • find bruddet i politiets beviskæde',
   );
+  await expectNoAxeViolations(page, 'the three pawls');
   await closeDialog(page, 'Tre låsepaler', 'Åbn sagsmappen');
   const documents = await caseFileDocuments(page);
   expect(documents).toHaveLength(19);

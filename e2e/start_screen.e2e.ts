@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
 
 const LEGACY_KEY = 'villa_escape_table_v3';
@@ -14,6 +15,7 @@ test('a first start shows the villa case and the two ways to play', async ({ pag
   await expect(page.getByText('Undersøg • Forbind • Diskutér • Opklar')).toBeVisible();
   const logo = page.locator('img[src="assets/images/efterforsk.png"]');
   await expect(logo).toHaveJSProperty('naturalWidth', 64);
+  await expectNoAxeViolations(page, 'start screen, first start');
 
   await page.getByRole('combobox').click();
   const options = page.getByRole('option');
@@ -22,9 +24,11 @@ test('a first start shows the villa case and the two ways to play', async ({ pag
     'Sagsakt 02 · Fyrets Sidste Signal',
     'Sagsakt 03 · Maleriets Sidste Lag',
   ]);
+  await expectNoAxeViolations(page, 'the open case menu');
   await page.getByRole('option', { name: 'Sagsakt 03 · Maleriets Sidste Lag' }).click();
   await expect(page.getByRole('combobox')).toHaveText('Sagsakt 03 · Maleriets Sidste Lag');
   await expect(page.getByText('MALERIETS SIDSTE LAG', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page, 'start screen, museum case');
   const cover = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[aria-hidden]')]
       .map((el) => getComputedStyle(el).backgroundImage)
@@ -37,6 +41,7 @@ test('progress under the old key is continued and copied to the new key', async 
   await openWithStore(page, { [LEGACY_KEY]: '{"caseId":"morvandel","elapsedSeconds":42}' });
   await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ny solosag' })).toBeVisible();
+  await expectNoAxeViolations(page, 'start screen with a saved game');
   expect(await storedText(page, VILLA_KEY)).toBe('{"caseId":"morvandel","elapsedSeconds":42}');
   expect(await storedText(page, LEGACY_KEY)).not.toBeNull();
 });
@@ -48,6 +53,7 @@ test('a fresh solo start asks first and removes both saves only when confirmed',
   await page.getByRole('button', { name: 'Ny solosag' }).click();
   const dialog = page.getByRole('dialog', { name: 'Start forfra?' });
   await expect(dialog.getByText('Det gemte spil bliver erstattet.')).toBeVisible();
+  await expectNoAxeViolations(page, 'the confirmation of a new solo case');
   await dialog.getByRole('button', { name: 'Annuller' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await storedText(page, VILLA_KEY)).toBe('{"elapsedSeconds":9}');
@@ -72,9 +78,11 @@ test('opening a case whose engine is missing explains it, and back returns', asy
   await openWithStore(page);
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Sagsakt 02 · Fyrets Sidste Signal' }).click();
+  await expectNoAxeViolations(page, 'start screen, lighthouse case');
   await page.getByRole('button', { name: 'Spil alene' }).click();
   await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal' })).toBeVisible();
   await expect(page.getByText('Opdatér Kalmora for at spille Fyrets Sidste Signal.')).toBeVisible();
+  await expectNoAxeViolations(page, 'a case this app cannot play');
   await page.getByRole('button', { name: 'Tilbage' }).click();
   await expect(page.getByRole('combobox')).toHaveText('Sagsakt 02 · Fyrets Sidste Signal');
 });
@@ -84,6 +92,7 @@ test('a stored team session is continued in its own case and can be left', async
   const continueTeam = page.getByRole('button', { name: 'Fortsæt holdsag • QWE234' });
   await expect(continueTeam).toBeVisible();
   await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toHaveCount(0);
+  await expectNoAxeViolations(page, 'start screen with a team case');
   await continueTeam.click();
   await expect(page.getByRole('heading', { name: 'Maleriets Sidste Lag' })).toBeVisible();
   await page.goBack();
@@ -95,6 +104,7 @@ test('a stored team session is continued in its own case and can be left', async
       'Sagen bliver på de andre telefoner. Denne telefon glemmer invitationen og kan deltage igen med koden.',
     ),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'the question before leaving a team case');
   await dialog.getByRole('button', { name: 'Forlad' }).click();
   await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
   expect(await storedText(page, SESSION_KEY)).toBeNull();
@@ -109,6 +119,7 @@ test('a team session of a case module this app lacks opens nothing', async ({ pa
       'Invitationskoden tilhører sagsmodulet “skibsvraget”, som ikke er installeret i denne version af Kalmora.',
     ),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'a team case of a missing case module');
   await dialog.getByRole('button', { name: 'Luk' }).click();
   await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
   expect(await storedText(page, SESSION_KEY)).not.toBeNull();

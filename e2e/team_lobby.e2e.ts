@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TeamSession } from '../src/multiplayer/team_session';
+import { expectNoAxeViolations } from './axe';
 import { expect, openWithStore, storedText, test } from './fixtures';
 
 const SESSION_KEY = 'kalmora_team_session_v1';
@@ -19,6 +20,7 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await expect(host.getByRole('heading', { name: 'Spil på flere telefoner' })).toBeVisible();
   await expect(host.getByRole('heading', { name: 'Morvandel' })).toBeVisible();
   await expect(host.getByLabel('Invitationskode')).toHaveCount(0);
+  await expectNoAxeViolations(host, 'lobby, creating a case');
   await host.getByLabel('Dit navn').fill('Asta');
   await host.getByRole('button', { name: 'Opret sag' }).last().click();
   // The team case opens on the puzzle table, its intro naming the invitation code.
@@ -34,6 +36,7 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await guest.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
   await guest.getByRole('button', { name: 'Deltag', exact: true }).click();
   await expect(guest.getByRole('heading', { name: 'Deltag i en Kalmora-sag' })).toBeVisible();
+  await expectNoAxeViolations(guest, 'lobby, joining a case');
   await guest.getByLabel('Dit navn').fill('Bent');
   await guest.getByLabel('Invitationskode').fill(code.toLowerCase());
   await expect(guest.getByLabel('Invitationskode')).toHaveValue(code);
@@ -78,6 +81,7 @@ test('the lobby checks the form and shows the server refusal', async ({ page }) 
   await page.getByLabel('Invitationskode').fill('ZZZ999');
   await page.getByRole('button', { name: 'Deltag i sagen' }).click();
   await expect(page.getByRole('alert')).toHaveText('Ukendt invitationskode.');
+  await expectNoAxeViolations(page, 'lobby with the server’s refusal');
   await expect(page.getByLabel('Dit navn')).toHaveValue('Ditte');
   expect(await storedText(page, SESSION_KEY)).toBeNull();
 

@@ -83,10 +83,15 @@ export class UiHost implements AppUi {
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     const answer = await this.showDialog<boolean>((handle) => (
-      <Dialog open onClose={() => handle.close(false)} aria-labelledby="confirm-title">
+      <Dialog
+        open
+        onClose={() => handle.close(false)}
+        aria-labelledby="confirm-title"
+        aria-describedby="confirm-text"
+      >
         <DialogTitle id="confirm-title">{options.title}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{options.text}</DialogContentText>
+          <DialogContentText id="confirm-text">{options.text}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => handle.close(false)}>{options.cancelLabel ?? 'Annuller'}</Button>
@@ -105,6 +110,7 @@ export class UiHost implements AppUi {
         open
         onClose={options.modal ? undefined : () => handle.close()}
         aria-labelledby="info-title"
+        aria-describedby="info-body"
       >
         {options.icon && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'primary.main' }}>
@@ -115,7 +121,11 @@ export class UiHost implements AppUi {
           {options.title}
         </DialogTitle>
         <DialogContent>
-          <DialogContentText component="div" sx={{ whiteSpace: 'pre-line', lineHeight: 1.45 }}>
+          <DialogContentText
+            id="info-body"
+            component="div"
+            sx={{ whiteSpace: 'pre-line', lineHeight: 1.45 }}
+          >
             {options.body}
           </DialogContentText>
         </DialogContent>

@@ -63,13 +63,24 @@ export function TextDialog({
   onClose: (byAction: boolean) => void;
 }) {
   const titleId = useId();
+  const bodyId = useId();
+  // The body describes the dialog, so a screen reader reads the result out as the dialog opens.
   return (
-    <Dialog open scroll="paper" onClose={() => onClose(false)} aria-labelledby={titleId}>
+    <Dialog
+      open
+      scroll="paper"
+      onClose={() => onClose(false)}
+      aria-labelledby={titleId}
+      aria-describedby={bodyId}
+    >
       <DialogHeading id={titleId} icon={options.icon} iconSize={38}>
         {options.title}
       </DialogHeading>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.5, color: 'text.secondary' }}>
+        <Typography
+          id={bodyId}
+          sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.5, color: 'text.secondary' }}
+        >
           {options.body}
         </Typography>
         {options.extra !== undefined && <Box sx={{ mt: 2 }}>{options.extra}</Box>}

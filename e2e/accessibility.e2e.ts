@@ -1,0 +1,244 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { textContrastOverPicture } from './cover_contrast';
+import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
+import { closeDialog, readDecoder, tapPiece, VILLA_KEY } from './table_support';
+
+const CASES = [
+  'Sagsakt 01 · Morvandel',
+  'Sagsakt 02 · Fyrets Sidste Signal',
+  'Sagsakt 03 · Maleriets Sidste Lag',
+];
+
+// The smallest phone, a large one in landscape, and the tests' usual phone.
+const SCREENS = [
+  { width: 320, height: 568 },
+  { width: 844, height: 390 },
+  { width: 390, height: 844 },
+];
+
+/** The selected case's cover, loaded and decoded, so that the photograph shows it. */
+async function coverShown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const cover = [...document.querySelectorAll<HTMLElement>('[aria-hidden]')]
+      .map((el) => getComputedStyle(el).backgroundImage)
+      .find((image) => image.includes('url('));
+    const url = /url\("([^"]+)"\)/.exec(cover ?? '')?.[1];
+    if (!url) throw new Error('no cover on the start screen');
+    const picture = new Image();
+    picture.src = url;
+    await picture.decode();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+for (const screen of SCREENS) {
+  test(`text over every cover keeps 4.5:1 on a ${screen.width}x${screen.height} screen`, async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: screen,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const found: string[] = [];
+    let lowest = Infinity;
+    // With no saves the column is short; with a saved game and a team case it reaches highest.
+    for (const saves of [
+      {},
+      { [VILLA_KEY]: '{}', kalmora_team_session_v1: teamSessionJson('morvandel') },
+    ]) {
+      await openWithStore(page, saves);
+      for (const name of CASES) {
+        await page.getByRole('combobox').tap();
+        await page.getByRole('option', { name }).tap();
+        await expect(page.getByLabel('Indlæser')).toHaveCount(0);
+        await coverShown(page);
+        // The cover stands still while the column scrolls over it: both ends of the page.
+        for (const end of ['top', 'bottom'] as const) {
+          await page.evaluate(
+            (to) => window.scrollTo(0, to === 'top' ? 0 : document.body.scrollHeight),
+            end,
+          );
+          for (const { label, ratio } of await textContrastOverPicture(page)) {
+            lowest = Math.min(lowest, ratio);
+            if (ratio < 4.5)
+              found.push(`${name}, ${end}, saves: ${Object.keys(saves).length}: ${label} ${ratio}`);
+          }
+        }
+      }
+      await page.evaluate(() => localStorage.clear());
+    }
+    testInfo.annotations.push({ type: 'lowest contrast', description: String(lowest) });
+    expect(found).toEqual([]);
+    await context.close();
+  });
+}
+
+test('a start screen that cannot read the saves, and a team case that cannot load, pass axe', async ({
+  page,
+}) => {
+  // A phone whose store cannot be read until the player tries again.
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    const flags = window as unknown as { storeBack?: boolean };
+    Storage.prototype.getItem = function (key: string) {
+      if (!flags.storeBack) throw new Error('locked');
+      return read.call(this, key);
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Gemte spil kunne ikke læses. Luk appen helt og prøv igen.',
+  );
+  await expectNoAxeViolations(page, 'start screen with a read error');
+
+  // Then a stored team case whose server gives an answer that makes no sense for a read.
+  await page.route('**/kalmora-api/state.php', (route) =>
+    route.fulfill({ status: 409, contentType: 'application/json', body: '{"ok":false}' }),
+  );
+  await page.evaluate((session) => {
+    localStorage.setItem('kalmora_team_session_v1', session);
+    (window as unknown as { storeBack?: boolean }).storeBack = true;
+  }, teamSessionJson('morvandel'));
+  await page.getByRole('button', { name: 'Prøv igen' }).click();
+  await page.getByRole('button', { name: 'Fortsæt holdsag • QWE234' }).click();
+  await expect(page.getByRole('heading', { name: 'Sagen kunne ikke åbnes' })).toBeVisible();
+  await expectNoAxeViolations(page, 'team case that cannot be loaded');
+});
+
+test('the table’s intro, menu, hint, letter, empty pile and wrong and near cards pass axe', async ({
+  page,
+}) => {
+  await openWithStore(page);
+  await page.getByRole('button', { name: 'Spil alene' }).click();
+  await expect(page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the intro');
+  await closeDialog(page, 'Sagsakt 01 · Falks forsvinden', 'Undersøg arbejdsbordet');
+
+  await page.getByRole('button', { name: 'Flere muligheder' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Ledetråd' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the table’s menu');
+  await page.getByRole('menuitem', { name: 'Ledetråd' }).click();
+  await expect(page.getByRole('dialog', { name: 'Ledetråd 1' })).toBeVisible();
+  await expectNoAxeViolations(page, 'a hint');
+  await page.getByRole('dialog').getByRole('button').click();
+
+  await tapPiece(page, 'letter');
+  await expect(page.getByRole('dialog', { name: 'Brev fra professor Falk' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the professor’s letter');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Svarkort' }).click();
+  await expect(page.getByRole('dialog', { name: 'Svarkort' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the pile before any card');
+  await closeDialog(page, 'Svarkort', 'Luk');
+
+  for (const [code, card] of [
+    [[0, 0, 0], 'Svarkort 11 · Forkert'],
+    [[3, 1, 9], 'Svarkort 24 · Næsten'],
+  ] as const) {
+    await readDecoder(page, code);
+    await page.getByRole('button', { name: 'Gå til svarkortene' }).click();
+    await page.getByRole('dialog', { name: 'Fundne svarkort' }).getByRole('button').first().click();
+    await expect(page.getByRole('dialog', { name: card })).toBeVisible();
+    await expectNoAxeViolations(page, card);
+    await closeDialog(page, card, 'Luk');
+  }
+});
+
+/** Presses Tab until `target` has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** The dialog is open, named, described and holds the focus: a screen reader reads it out. */
+async function announced(page: Page, name: string, text: string | RegExp): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAccessibleDescription(text);
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  return dialog;
+}
+
+async function savedPosition(page: Page, id: string): Promise<[number, number]> {
+  const save = JSON.parse((await storedText(page, VILLA_KEY)) ?? '{}') as {
+    positions?: Record<string, [number, number]>;
+  };
+  return save.positions?.[id] ?? [NaN, NaN];
+}
+
+test('the first code is read off the decoder and a piece moved, by keyboard alone', async ({
+  page,
+}) => {
+  await openWithStore(page);
+  await tabTo(page, page.getByRole('button', { name: 'Spil alene' }));
+  await page.keyboard.press('Enter');
+  const intro = page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' });
+  await tabTo(page, intro.getByRole('button', { name: 'Undersøg arbejdsbordet' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Bevisbordet' })).toBeFocused();
+
+  // The dials take the arrow keys: 9 is one turn down from 0.
+  await tabTo(page, page.getByRole('button', { name: 'Dekoder' }));
+  await page.keyboard.press('Enter');
+  const decoder = page.getByRole('dialog', { name: 'Messingdekoderen' });
+  for (const [position, keys] of [
+    [1, ['ArrowDown']],
+    [2, ['ArrowUp']],
+    [3, ['ArrowUp', 'ArrowUp', 'ArrowUp']],
+  ] as const) {
+    const dial = decoder.getByRole('spinbutton', { name: `Skive ${position}` });
+    await tabTo(page, dial);
+    for (const key of keys) await page.keyboard.press(key);
+  }
+  for (const [position, value] of [
+    [1, '9'],
+    [2, '1'],
+    [3, '3'],
+  ]) {
+    await expect(decoder.getByRole('spinbutton', { name: `Skive ${position}` })).toHaveAttribute(
+      'aria-valuenow',
+      value,
+    );
+  }
+  await tabTo(page, decoder.getByRole('button', { name: 'Aflæs dekoderen' }));
+  await page.keyboard.press('Enter');
+
+  const pointer = await announced(
+    page,
+    'Dekoderen peger på et kort',
+    /Et lille vindue standser ved tallet 17\./,
+  );
+  await tabTo(page, pointer.getByRole('button', { name: 'Gå til svarkortene' }));
+  await page.keyboard.press('Enter');
+  const pile = page.getByRole('dialog', { name: 'Fundne svarkort' });
+  await tabTo(page, pile.getByRole('button', { name: 'Svarkort 17' }));
+  await page.keyboard.press('Enter');
+  const card = await announced(page, 'Svarkort 17 · Korrekt', /./);
+  await tabTo(page, card.getByRole('button', { name: 'Læg kuverten frem' }));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-piece-id="packet"]')).toBeVisible();
+
+  // A piece on the table, moved three steps right and one down; each move is saved when its key
+  // comes up.
+  const letter = page.getByRole('button', { name: 'PROFESSORENS BREV' });
+  await tabTo(page, letter);
+  const before = await savedPosition(page, 'letter');
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown']) {
+    await page.keyboard.press(key);
+  }
+  // 24 screen pixels a step, at the zoom that fits the 720 wide table to 390 pixels.
+  const step = 24 / (390 / 720);
+  await expect
+    .poll(() => savedPosition(page, 'letter'))
+    .toEqual([before[0] + 3 * step, before[1] + step].map((v) => expect.closeTo(v, 0)));
+  await expect(letter).toBeFocused();
+  await expectNoAxeViolations(page, 'table after a keyboard move');
+});
