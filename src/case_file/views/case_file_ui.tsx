@@ -1,0 +1,21 @@
+import type { AppUi } from '../../app/ui_host';
+import type { CaseFileUi } from '../case_file_ports';
+import { CaseFileResultDialog } from './CaseFileResultDialog';
+import { PinnedExcerptSheet } from './PinnedExcerptSheet';
+
+/** The case file's dialogs, sheet, message bar and way home, on the app shell. */
+export function caseFileUi(ui: AppUi): CaseFileUi {
+  return {
+    message: (text) => ui.message(text),
+    pickPinnedExcerpt: (picker) =>
+      ui.showDialog<string>((handle) => (
+        <PinnedExcerptSheet picker={picker} onClose={(id) => handle.close(id)} />
+      )),
+    showDialog: async (dialog) => {
+      await ui.showDialog<void>((handle) => (
+        <CaseFileResultDialog dialog={dialog} onClose={() => handle.close()} />
+      ));
+    },
+    returnToStart: () => ui.navigation.popToFirst(),
+  };
+}
