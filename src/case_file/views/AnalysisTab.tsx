@@ -27,7 +27,7 @@ export interface AnalysisActions {
   submit(): void;
 }
 
-const cardSx = { p: 2, display: 'grid', gap: 1.25 } as const;
+const cardSx = { p: 1.75, display: 'grid', gap: 1.25 } as const;
 
 function SelectedExcerptButton({
   button,

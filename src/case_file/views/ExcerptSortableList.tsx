@@ -27,10 +27,12 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 const MOVE_HINT = 'Træk i håndtaget for at flytte posten, eller flyt den med pil op og pil ned.';
 
+// In pixels: sx reads a plain 1 as 100 %.
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
@@ -76,10 +78,11 @@ function SortableRow({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
+        gap: 0.75,
         py: 0.5,
-        pl: reorderable ? 0 : 1.5,
-        pr: 0.5,
+        pl: reorderable ? 0 : 1,
+        ml: reorderable ? -1 : 0,
+        mr: row.trailing === 'remove' ? -1 : 0,
         borderRadius: 2,
         position: 'relative',
         bgcolor: sortable.isDragging ? kalmoraPalette.surfaceContainerHigh : 'transparent',
@@ -190,7 +193,7 @@ export function ExcerptSortableList({
       accessibility={{ announcements, screenReaderInstructions: { draggable: MOVE_HINT } }}
     >
       <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-        <Box component="ul" ref={list} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        <Box component="ul" ref={list} sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}>
           {rows.map((row, index) => (
             <SortableRow
               key={row.key}
@@ -210,8 +213,10 @@ export function ExcerptSortableList({
           ))}
         </Box>
       </SortableContext>
-      <Box component="span" aria-live="polite" sx={visuallyHidden}>
-        {announcement}
+      <Box sx={{ position: 'relative' }}>
+        <Box component="span" aria-live="polite" sx={visuallyHidden}>
+          {announcement}
+        </Box>
       </Box>
     </DndContext>
   );
