@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
@@ -9,9 +9,6 @@ import { UiContext, UiHost, UiOverlays } from './ui_host';
 import { ServicesContext } from './services';
 import type { AppServices } from './services';
 import { StartScreen } from '../screens/start/StartScreen';
-import { openCaseFilePage } from '../case_file/views/open_case_file';
-import type { CaseFileRequest } from '../engines/frame/case_file_port';
-import { CaseFileOpenerContext } from '../engines/frame/views/case_file_opener';
 
 export function KalmoraApp({ services }: { services: AppServices }) {
   const [host] = useState(() => new UiHost(new NavigationStack()));
@@ -19,33 +16,27 @@ export function KalmoraApp({ services }: { services: AppServices }) {
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
   usePageStackFocus(host, topKey);
-  const openCaseFile = useCallback(
-    (request: CaseFileRequest) => openCaseFilePage(host, request),
-    [host],
-  );
 
   return (
     <ThemeProvider theme={kalmoraTheme}>
       <CssBaseline />
       <ServicesContext.Provider value={services}>
         <UiContext.Provider value={host}>
-          <CaseFileOpenerContext.Provider value={openCaseFile}>
-            {/* Pages below the top stay mounted so they keep their state. */}
-            <Box hidden={topKey !== 0} data-page-key={0} sx={{ minHeight: '100dvh' }}>
-              <StartScreen />
+          {/* Pages below the top stay mounted so they keep their state. */}
+          <Box hidden={topKey !== 0} data-page-key={0} sx={{ minHeight: '100dvh' }}>
+            <StartScreen />
+          </Box>
+          {pages.map((page) => (
+            <Box
+              key={page.key}
+              hidden={page.key !== topKey}
+              data-page-key={page.key}
+              sx={{ minHeight: '100dvh' }}
+            >
+              {page.element}
             </Box>
-            {pages.map((page) => (
-              <Box
-                key={page.key}
-                hidden={page.key !== topKey}
-                data-page-key={page.key}
-                sx={{ minHeight: '100dvh' }}
-              >
-                {page.element}
-              </Box>
-            ))}
-            <UiOverlays host={host} />
-          </CaseFileOpenerContext.Provider>
+          ))}
+          <UiOverlays host={host} />
         </UiContext.Provider>
       </ServicesContext.Provider>
     </ThemeProvider>

@@ -2,15 +2,35 @@ import { lazy, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { CaseEngineRegistry } from '../cases/case_engine_registry';
 import type { EngineScreenBuilder } from '../cases/case_engine_registry';
+import type { CaseFileOpener } from '../engines/puzzle_table/PuzzleTableScreen';
 import { CenteredProgress } from '../screens/start/CenteredProgress';
+import { openCaseFilePage } from '../case_file/views/open_case_file';
 
 const UnsupportedCaseScreen = lazy(() => import('../screens/start/UnsupportedCaseScreen'));
+const PuzzleTableScreen = lazy(() => import('../engines/puzzle_table/PuzzleTableScreen'));
+
+/** The case file, pushed over the engine screen that opens it (a lazy chunk of its own). */
+const openCaseFile: CaseFileOpener = openCaseFilePage;
 
 /**
  * The engines this build plays. Each engine screen is loaded with React.lazy
  * when a case of its engine is opened, so the start screen ships without them.
  */
-const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]> = [];
+const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]> = [
+  [
+    'villa-table-v1',
+    (definition, resume, teamSession) => (
+      <Suspense fallback={<CenteredProgress />}>
+        <PuzzleTableScreen
+          definition={definition}
+          resume={resume}
+          teamSession={teamSession}
+          openCaseFile={openCaseFile}
+        />
+      </Suspense>
+    ),
+  ],
+];
 
 export function createCaseEngines(): CaseEngineRegistry<ReactElement> {
   return new CaseEngineRegistry(new Map(ENGINE_SCREENS), (definition) => (

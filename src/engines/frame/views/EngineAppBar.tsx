@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -8,9 +8,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { focusHeading } from '../../../app/page_focus';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {
@@ -47,6 +49,8 @@ export interface EngineAppBarProps {
   menuTooltip?: string;
   /** "fixed" lets the engine's content run behind the bar. */
   position?: 'sticky' | 'fixed' | 'static';
+  /** The back control at the start of the bar; left out when not given. */
+  onBack?: () => void;
 }
 
 export function EngineAppBar({
@@ -57,8 +61,12 @@ export function EngineAppBar({
   menuEntries,
   menuTooltip,
   position = 'sticky',
+  onBack,
 }: EngineAppBarProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Like every page, the engine screen starts keyboard and screen reader at its heading.
+  useEffect(() => focusHeading(heading.current), []);
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
   const menuButton = (
@@ -80,7 +88,21 @@ export function EngineAppBar({
       sx={{ bgcolor: background, backgroundImage: 'none', color: 'text.primary' }}
     >
       <Toolbar>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20 }}>
+        {onBack && (
+          <Tooltip title="Tilbage">
+            <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 1 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography
+          ref={heading}
+          variant="h6"
+          component="h1"
+          tabIndex={-1}
+          noWrap
+          sx={{ flex: 1, fontSize: 20 }}
+        >
           {title}
         </Typography>
         <TimeDisplay time={time} />
