@@ -20,7 +20,7 @@ export function ActivityTab({ log }: { log: readonly string[] }) {
     );
   }
   return (
-    <List dense>
+    <List dense aria-label="Aktivitet">
       {log.map((entry, index) => (
         <Fragment key={`${index}-${entry}`}>
           {index > 0 && <Divider component="li" />}

@@ -44,7 +44,11 @@ export function DocumentsTab({
   onOpen: (documentId: string) => void;
 }) {
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.25 }}>
+    <Box
+      component="ul"
+      aria-label="Dokumenter"
+      sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.25 }}
+    >
       {documents.map((document) => (
         <Card component="li" variant="outlined" key={document.record.id}>
           {document.excerpts.length > 0 ? (
