@@ -111,3 +111,57 @@ export async function tableClock(page: Page): Promise<number> {
   const [minutes, seconds] = text.split(':').map(Number);
   return minutes * 60 + seconds;
 }
+
+/** The villa's answer: the excerpts of the timeline, the witness link and the chain, in order. */
+export const VILLA_ANSWER = {
+  timeline: [
+    'P-04 · Linje 2',
+    'B-04 · Post 17',
+    'V-01 · Linje 6',
+    'T-01 · Række 4',
+    'T-02 · Post 9',
+  ],
+  witness: ['V-01 · Linje 4', 'D-02 · Række 7'],
+  chain: ['P-03 · Række 11', 'P-03 · Række 12', 'P-02 · § 4', 'P-03 · Kontrolnote'],
+} as const;
+
+/** Pins the eleven excerpts the villa's analysis is built from. */
+export async function pinVillaAnswer(page: Page): Promise<void> {
+  const byDocument = new Map<string, string[]>();
+  for (const title of [...VILLA_ANSWER.timeline, ...VILLA_ANSWER.witness, ...VILLA_ANSWER.chain]) {
+    const [documentId, label] = title.split(' · ');
+    byDocument.set(documentId, [...(byDocument.get(documentId) ?? []), label]);
+  }
+  for (const [documentId, labels] of byDocument) await pinExcerpts(page, documentId, labels);
+}
+
+/** Builds the witness link and the chain in the "Bevisnet" tab. */
+export async function buildVillaNetwork(page: Page): Promise<void> {
+  const analysis = await openTab(page, 'Bevisnet');
+  const [first, second] = VILLA_ANSWER.witness;
+  await chooseFromSheet(
+    page,
+    analysis.getByRole('button', { name: 'Vælg første dokumentuddrag' }),
+    'Første uddrag',
+    first,
+  );
+  await analysis.getByRole('button', { name: 'Modsiger påstanden' }).click();
+  await chooseFromSheet(
+    page,
+    analysis.getByRole('button', { name: 'Vælg andet dokumentuddrag' }),
+    'Andet uddrag',
+    second,
+  );
+  for (const title of VILLA_ANSWER.chain) {
+    await analysis.getByRole('button', { name: `Tilføj som næste led: ${title}` }).click();
+  }
+  await expect(analysis).toContainText('Politiets beviskæde · 4/4');
+}
+
+/** Places the timeline in the order given. */
+export async function placeTimeline(page: Page, titles: readonly string[]): Promise<void> {
+  const timeline = await openTab(page, 'Tidslinje');
+  for (const title of titles) {
+    await timeline.getByRole('button', { name: `Tilføj til tidslinjen: ${title}` }).click();
+  }
+}

@@ -1,15 +1,17 @@
 import {
   backToTable,
+  buildVillaNetwork,
   caseFileDocuments,
-  chooseFromSheet,
   dragHandle,
   expectNoSidewaysScroll,
   FILE_LABEL,
   openTab,
   panel,
-  pinExcerpts,
+  pinVillaAnswer,
   placedRows,
+  placeTimeline,
   tableClock,
+  VILLA_ANSWER,
 } from './case_file_support';
 import { expect, openWithStore, storedText, test } from './fixtures';
 import {
@@ -22,14 +24,7 @@ import {
   VILLA_KEY,
 } from './table_support';
 
-const TIMELINE = [
-  'P-04 · Linje 2',
-  'B-04 · Post 17',
-  'V-01 · Linje 6',
-  'T-01 · Række 4',
-  'T-02 · Post 9',
-];
-const CHAIN = ['P-03 · Række 11', 'P-03 · Række 12', 'P-02 · § 4', 'P-03 · Kontrolnote'];
+const TIMELINE = VILLA_ANSWER.timeline;
 const VERDICT = 'Falk flygtede for at afsløre politiets medvirken';
 const REPORT = ['A-01', 'A-03', 'A-04', 'A-05', 'P-03'];
 
@@ -47,42 +42,15 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
     ...['K-01', 'G-01', 'G-02'],
   ]);
   await expectNoSidewaysScroll(page);
-  await pinExcerpts(page, 'P-04', ['Linje 2']);
-  await pinExcerpts(page, 'B-04', ['Post 17']);
-  await pinExcerpts(page, 'V-01', ['Linje 4', 'Linje 6']);
-  await pinExcerpts(page, 'D-02', ['Række 7']);
-  await pinExcerpts(page, 'T-01', ['Række 4']);
-  await pinExcerpts(page, 'T-02', ['Post 9']);
-  await pinExcerpts(page, 'P-03', ['Række 11', 'Række 12', 'Kontrolnote']);
-  await pinExcerpts(page, 'P-02', ['§ 4']);
+  await pinVillaAnswer(page);
 
-  // The timeline, its first two events swapped on purpose.
-  const timeline = await openTab(page, 'Tidslinje');
-  await expect(timeline).toContainText('Tidslinjeposter: 0/5 · opslagstavle: 11/12');
-  for (const title of [TIMELINE[1], TIMELINE[0], ...TIMELINE.slice(2)]) {
-    await timeline.getByRole('button', { name: `Tilføj til tidslinjen: ${title}` }).click();
-  }
-  await expect(timeline).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 11/12');
-
-  // The witness link and the chain of custody.
-  const analysis = await openTab(page, 'Bevisnet');
-  await chooseFromSheet(
-    page,
-    analysis.getByRole('button', { name: 'Vælg første dokumentuddrag' }),
-    'Første uddrag',
-    'V-01 · Linje 4',
+  // The timeline, its first two events swapped on purpose; then the witness link and the chain.
+  await expect(await openTab(page, 'Tidslinje')).toContainText(
+    'Tidslinjeposter: 0/5 · opslagstavle: 11/12',
   );
-  await analysis.getByRole('button', { name: 'Modsiger påstanden' }).click();
-  await chooseFromSheet(
-    page,
-    analysis.getByRole('button', { name: 'Vælg andet dokumentuddrag' }),
-    'Andet uddrag',
-    'D-02 · Række 7',
-  );
-  for (const title of CHAIN) {
-    await analysis.getByRole('button', { name: `Tilføj som næste led: ${title}` }).click();
-  }
-  await expect(analysis).toContainText('Politiets beviskæde · 4/4');
+  await placeTimeline(page, [TIMELINE[1], TIMELINE[0], ...TIMELINE.slice(2)]);
+  await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 11/12');
+  await buildVillaNetwork(page);
 
   // The first report fails on the timeline alone and costs two minutes.
   await backToTable(page);
