@@ -68,7 +68,16 @@ export function PageScaffold({
       </AppBar>
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: fill ? 0 : undefined }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: fill ? 0 : undefined,
+          // Clear of the notch in landscape and of the home bar.
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
       >
         {children}
       </Box>
