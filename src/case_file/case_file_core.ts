@@ -79,6 +79,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     // Released last first: the notes timer goes, then what it would have saved reaches the engine.
     this.own(() => this.handOverUnsavedNotes());
     this.own(() => this.notesTimer.clear());
+    this.own(() => this.ui.closeAll());
   }
 
   protected override onStart(): void {

@@ -66,4 +66,6 @@ export interface CaseFileUi {
   showDialog(dialog: CaseFileDialog): Promise<void>;
   /** Closes every page above the start screen. */
   returnToStart(): void;
+  /** The case file has closed: what it still shows closes as a tap outside would. */
+  closeAll(): void;
 }

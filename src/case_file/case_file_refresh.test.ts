@@ -182,8 +182,8 @@ describe('team refresh', () => {
 });
 
 describe('closing', () => {
-  it('releases every timer once and drops a refresh that ends later', async () => {
-    const { controller, engine, scheduler, state } = caseFile({
+  it('releases every timer and its dialogs once and drops a refresh that ends later', async () => {
+    const { controller, engine, scheduler, state, ui } = caseFile({
       team: true,
       game: { activityLog: [] },
     });
@@ -211,5 +211,6 @@ describe('closing', () => {
       expect(timer.kind === 'after' ? timer.fired + timer.cancels : timer.cancels).toBe(1);
     }
     expect(vi.getTimerCount()).toBe(0);
+    expect(ui.closedAll).toBe(1);
   });
 });

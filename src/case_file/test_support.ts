@@ -139,6 +139,7 @@ export class RecordingUi implements CaseFileUi {
   readonly messages: string[] = [];
   readonly dialogs: CaseFileDialog[] = [];
   returnedToStart = 0;
+  closedAll = 0;
   /** What the excerpt sheet answers; it records what it offered. */
   pick: string | undefined = undefined;
   offered: { title: string; ids: string[] }[] = [];
@@ -158,6 +159,10 @@ export class RecordingUi implements CaseFileUi {
 
   returnToStart(): void {
     this.returnedToStart++;
+  }
+
+  closeAll(): void {
+    this.closedAll++;
   }
 }
 
