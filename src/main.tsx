@@ -2,12 +2,14 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalStorageStore } from './platform/key_value_store';
 import { FetchHttpClient } from './platform/http_client';
+import { browserWakeLock } from './platform/wake_lock';
 import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
 
 const services = {
   store: new LocalStorageStore(),
   createHttpClient: () => new FetchHttpClient(),
   caseServerBaseUrl: defaultCaseServerBaseUrl(),
+  wakeLock: browserWakeLock(),
 };
 
 const root = createRoot(document.getElementById('root')!);

@@ -5,6 +5,7 @@ import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing
 import { KalmoraApp } from './KalmoraApp';
 import { FakeHttpClient } from '../platform/fake_http_client';
 import { MemoryStore } from '../platform/key_value_store';
+import { FakeWakeLock } from '../platform/wake_lock';
 
 afterEach(cleanup);
 // The engine screen is a lazy chunk that the test runner compiles on first import, slowly on a busy machine.
@@ -21,6 +22,7 @@ function renderApp() {
           store,
           createHttpClient: () => http,
           caseServerBaseUrl: 'https://sager.example.dk/kalmora-api',
+          wakeLock: new FakeWakeLock(),
         }}
       />
     </StrictMode>,
