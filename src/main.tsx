@@ -3,11 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { LocalStorageStore } from './platform/key_value_store';
 import { FetchHttpClient } from './platform/http_client';
 import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
+import { WebAudioChannel } from './platform/web_audio_channel';
+import { WebHaptics } from './platform/haptics';
 
 const services = {
   store: new LocalStorageStore(),
   createHttpClient: () => new FetchHttpClient(),
   caseServerBaseUrl: defaultCaseServerBaseUrl(),
+  createAudioChannel: () => new WebAudioChannel(),
+  haptics: new WebHaptics(),
 };
 
 const root = createRoot(document.getElementById('root')!);

@@ -5,6 +5,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { KalmoraApp } from './KalmoraApp';
 import { FakeHttpClient } from '../platform/fake_http_client';
 import { MemoryStore } from '../platform/key_value_store';
+import { FakeAudioChannel } from '../platform/fake_audio_channel';
+import { FakeHaptics } from '../platform/haptics';
 
 afterEach(cleanup);
 
@@ -19,6 +21,8 @@ function renderApp() {
           store,
           createHttpClient: () => http,
           caseServerBaseUrl: 'https://sager.example.dk/kalmora-api',
+          createAudioChannel: () => new FakeAudioChannel(),
+          haptics: new FakeHaptics(),
         }}
       />
     </StrictMode>,

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { HttpClient } from '../platform/http_client';
+import type { AudioChannel } from '../platform/audio_channel';
+import type { Haptics } from '../platform/haptics';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -8,6 +10,9 @@ export interface AppServices {
   /** Every screen that talks to the case server makes its own client. */
   createHttpClient(): HttpClient;
   readonly caseServerBaseUrl: string;
+  /** Every screen that plays sounds makes its own player and releases it when it closes. */
+  createAudioChannel(): AudioChannel;
+  readonly haptics: Haptics;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -10,7 +10,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { focusHeading } from '../../../app/page_focus';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {
@@ -47,6 +49,8 @@ export interface EngineAppBarProps {
   menuTooltip?: string;
   /** "fixed" lets the engine's content run behind the bar. */
   position?: 'sticky' | 'fixed' | 'static';
+  /** A back button at the start of the bar; the phone's back gesture does the same. */
+  onBack?: () => void;
 }
 
 export function EngineAppBar({
@@ -57,8 +61,12 @@ export function EngineAppBar({
   menuEntries,
   menuTooltip,
   position = 'sticky',
+  onBack,
 }: EngineAppBarProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Keyboard and screen reader begin on the new screen, as on every other page.
+  useEffect(() => focusHeading(heading.current), []);
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
   const menuButton = (
@@ -77,10 +85,30 @@ export function EngineAppBar({
     <AppBar
       position={position}
       elevation={0}
-      sx={{ bgcolor: background, backgroundImage: 'none', color: 'text.primary' }}
+      sx={{
+        bgcolor: background,
+        backgroundImage: 'none',
+        color: 'text.primary',
+        // Content that runs behind a fixed bar stays out of the way of its title.
+        ...(position === 'fixed' ? { backdropFilter: 'blur(10px)' } : {}),
+      }}
     >
       <Toolbar>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20 }}>
+        {onBack && (
+          <Tooltip title="Tilbage">
+            <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 0.5 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography
+          ref={heading}
+          variant="h6"
+          component="h1"
+          tabIndex={-1}
+          noWrap
+          sx={{ flex: 1, fontSize: { xs: 18, sm: 20 } }}
+        >
           {title}
         </Typography>
         <TimeDisplay time={time} />
