@@ -16,6 +16,9 @@ test.beforeAll(async () => {
   process.env.KALMORA_DB = join(dir, 'kalmora.db');
   server = await createServer({
     configFile: 'vite.config.ts',
+    // A dependency cache of its own: one left by an older tree would make Vite discover the lazy screens'
+    // dependencies mid-test and reload the page.
+    cacheDir: join(dir, 'vite-cache'),
     logLevel: 'silent',
     server: { port: 0, host: '127.0.0.1' },
   });
@@ -38,7 +41,9 @@ test('the dev server plays the start screen and the lobby against its case serve
   await page.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
   await page.getByLabel('Dit navn').fill('Asta');
   await page.locator('button[type="submit"]').click();
-  await expect(page.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toContainText(
+    /Holdkode: [A-Z2-9]{6}/,
+  );
 
   await page.goBack();
   await expect(page.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ })).toBeVisible();

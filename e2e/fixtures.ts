@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/main';
-import { readSettings } from '../server/settings';
+import { testSettings } from '../server/test_support';
+import { sessionFields } from '../src/multiplayer/protocol';
 
 /** Each worker runs its own case server on a free port with a fresh database. */
 export const test = base.extend<object, { serverUrl: string }>({
@@ -12,14 +13,10 @@ export const test = base.extend<object, { serverUrl: string }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
-      const server = await startServer({
-        ...readSettings({}),
-        port: 0,
-        dbFile: join(dir, 'kalmora.db'),
-        staticDir: 'dist',
-        // Every page of a worker shares one loopback address; the limits are the server suite's concern.
-        rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000 },
-      });
+      // Every page of a worker shares one loopback address; the limits are the server suite's concern.
+      const server = await startServer(
+        testSettings({ dbFile: join(dir, 'kalmora.db'), staticDir: 'dist' }),
+      );
       await use(server.url);
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -51,13 +48,15 @@ export async function storedText(page: Page, key: string): Promise<string | null
 }
 
 export function teamSessionJson(caseKey: string, inviteCode = 'QWE234'): string {
-  return JSON.stringify({
-    case_id: 'tc-e2e',
-    invite_code: inviteCode,
-    player_id: 'p-e2e',
-    player_name: 'Vera',
-    token: 'local-only',
-    case_key: caseKey,
-    version: 2,
-  });
+  return JSON.stringify(
+    sessionFields({
+      caseId: 'tc-e2e',
+      inviteCode,
+      playerId: 'p-e2e',
+      playerName: 'Vera',
+      token: 'local-only',
+      caseKey,
+      version: 2,
+    }),
+  );
 }

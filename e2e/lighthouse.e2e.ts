@@ -114,15 +114,15 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   }
   await closeDialog(page, 'Linsemekanismen frigivet', 'Åbn sagsmappen');
   await expect(page.getByText('W-20 · Havnefogedens forklaring')).toBeVisible();
-  await visitCaseFile(page, 'Sagsakt 02');
+  await visitCaseFile(page);
   await expect(lens.getByText(SOLVED_LINE)).toBeVisible();
 
   // The door holds until the report is approved in the case file.
   await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
   await closeDialog(page, 'Tre låsepaler', 'Åbn sagsmappen');
-  await visitCaseFile(page, 'Sagsakt 02');
+  await visitCaseFile(page);
   await report.click();
-  await visitCaseFile(page, 'Sagsakt 02');
+  await visitCaseFile(page);
 
   const saved = await savedState(page, CASE_ID);
   expect(saved).toMatchObject({
@@ -175,11 +175,11 @@ test('with the report approved the door opens on the lens room, once', async ({ 
   await expect(found.getByText(/Holdet skal fremlægge fem hovedbeviser\.$/)).toBeVisible();
   await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
   await expect(page.getByText('A-21 · Betalinger til betjent Holm')).toBeVisible();
-  await visitCaseFile(page, 'Sagsakt 02');
+  await visitCaseFile(page);
 
   await lens.getByRole('button', { name: 'Gå ind i linserummet' }).click();
   await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
-  await visitCaseFile(page, 'Sagsakt 02');
+  await visitCaseFile(page);
   const saved = await savedState(page, CASE_ID);
   expect(saved.archiveOpened).toBe(true);
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));

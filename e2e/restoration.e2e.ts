@@ -120,7 +120,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   for (const id of ['alarm', 'director', 'crate', 'rehung'] as const) await event(id).click();
   await closeDialog(page, 'De syv minutter', 'Gennemgå dokumenterne');
   await expect(page.getByText('W-30 · Direktør Vales forklaring')).toBeVisible();
-  await visitCaseFile(page, 'Sagsakt 03');
+  await visitCaseFile(page);
   await expect(
     page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' }),
   ).toBeVisible();
@@ -142,12 +142,12 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await right.click();
   await left.click();
   await closeDialog(page, 'Kilemekanismen frigivet', 'Åbn sagsmappen');
-  await visitCaseFile(page, 'Sagsakt 03');
+  await visitCaseFile(page);
   await expect(frame.getByText(SOLVED_LINE)).toBeVisible();
 
   await frame.getByRole('button', { name: 'Løft blindrammens bagstykke' }).click();
   await closeDialog(page, 'Blindrammens tre låse', 'Åbn sagsmappen');
-  await visitCaseFile(page, 'Sagsakt 03');
+  await visitCaseFile(page);
 
   const saved = await savedState(page, CASE_ID);
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));

@@ -79,10 +79,11 @@ export async function acceptedAnswer(
 }
 
 /** The case file opened from a dialog, a button or the bar, then closed with the back control. */
-export async function visitCaseFile(page: Page, fileLabel: string): Promise<void> {
-  await expect(page.getByRole('heading', { name: fileLabel, level: 1 })).toBeVisible();
+export async function visitCaseFile(page: Page): Promise<void> {
+  const heading = page.getByRole('heading', { name: 'Sagsmappe', level: 1 });
+  await expect(heading).toBeVisible();
   await page.getByRole('button', { name: 'Tilbage' }).click();
-  await expect(page.getByRole('heading', { name: fileLabel, level: 1 })).toHaveCount(0);
+  await expect(heading).toHaveCount(0);
 }
 
 /** The state saved on this phone for a case. */

@@ -55,13 +55,17 @@ test('a fresh solo start asks first and removes both saves only when confirmed',
 
   await page.getByRole('button', { name: 'Ny solosag' }).click();
   await page.getByRole('button', { name: 'Start forfra' }).click();
-  // No engine ships in this build yet, so the case opens on the unsupported-case page.
-  await expect(page.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
-  expect(await storedText(page, VILLA_KEY)).toBeNull();
+  // The case opens afresh, on its intro.
+  await expect(page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toBeVisible();
   expect(await storedText(page, LEGACY_KEY)).toBeNull();
 
+  // Leaving saves the new game in place of the old one.
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Spil alene' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
+  const save = JSON.parse((await storedText(page, VILLA_KEY))!) as Record<string, unknown>;
+  expect(save.caseId).toBe('morvandel');
+  expect(save.elapsedSeconds).toBeLessThan(9);
+  expect(await storedText(page, LEGACY_KEY)).toBeNull();
 });
 
 test('opening a case whose engine is missing explains it, and back returns', async ({ page }) => {
@@ -111,7 +115,9 @@ test('a team session of a case module this app lacks opens nothing', async ({ pa
 });
 
 test('damaged saves never break the start screen', async ({ page }) => {
-  await openWithStore(page, { [SESSION_KEY]: '{"case_id": ', [VILLA_KEY]: 'not json at all' });
+  // A session cut off while it was written, and a save that is not JSON at all.
+  const cutOff = teamSessionJson('morvandel').slice(0, 12);
+  await openWithStore(page, { [SESSION_KEY]: cutOff, [VILLA_KEY]: 'not json at all' });
   await expect(page.getByRole('button', { name: 'Spil sammen på flere telefoner' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
   expect(await storedText(page, SESSION_KEY)).toBeNull();

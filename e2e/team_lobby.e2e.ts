@@ -1,6 +1,12 @@
+import type { Page } from '@playwright/test';
+import { TeamSession } from '../src/multiplayer/team_session';
 import { expect, openWithStore, storedText, test } from './fixtures';
 
 const SESSION_KEY = 'kalmora_team_session_v1';
+
+async function storedSession(page: Page): Promise<TeamSession> {
+  return TeamSession.fromJson(JSON.parse((await storedText(page, SESSION_KEY))!));
+}
 
 test('two phones end up in the same team case', async ({ browser, baseURL }) => {
   const first = await browser.newContext({ baseURL });
@@ -15,8 +21,10 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await expect(host.getByLabel('Invitationskode')).toHaveCount(0);
   await host.getByLabel('Dit navn').fill('Asta');
   await host.getByRole('button', { name: 'Opret sag' }).last().click();
-  // The team case opens; this build has no engine for it yet.
-  await expect(host.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  // The team case opens on the puzzle table, its intro naming the invitation code.
+  await expect(host.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toContainText(
+    /Holdkode: [A-Z2-9]{6}/,
+  );
   await host.goBack();
   const continueTeam = host.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ });
   await expect(continueTeam).toBeVisible();
@@ -30,17 +38,17 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await guest.getByLabel('Invitationskode').fill(code.toLowerCase());
   await expect(guest.getByLabel('Invitationskode')).toHaveValue(code);
   await guest.getByRole('button', { name: 'Deltag i sagen' }).click();
-  await expect(guest.getByText('Sagens spilmotor er ikke installeret')).toBeVisible();
+  await expect(guest.getByRole('dialog')).toContainText(`Holdkode: ${code}`);
   await guest.goBack();
   await expect(guest.getByRole('button', { name: `Fortsæt holdsag • ${code}` })).toBeVisible();
 
-  const hostSession = JSON.parse((await storedText(host, SESSION_KEY))!);
-  const guestSession = JSON.parse((await storedText(guest, SESSION_KEY))!);
-  expect(guestSession.case_id).toBe(hostSession.case_id);
-  expect(guestSession.invite_code).toBe(code);
-  expect(guestSession.case_key).toBe('morvandel');
-  expect([hostSession.player_name, guestSession.player_name]).toEqual(['Asta', 'Bent']);
-  expect(guestSession.player_id).not.toBe(hostSession.player_id);
+  const hostSession = await storedSession(host);
+  const guestSession = await storedSession(guest);
+  expect(guestSession.caseId).toBe(hostSession.caseId);
+  expect(guestSession.inviteCode).toBe(code);
+  expect(guestSession.caseKey).toBe('morvandel');
+  expect([hostSession.playerName, guestSession.playerName]).toEqual(['Asta', 'Bent']);
+  expect(guestSession.playerId).not.toBe(hostSession.playerId);
 
   await first.close();
   await second.close();
@@ -59,6 +67,12 @@ test('the lobby checks the form and shows the server refusal', async ({ page }) 
   await page.getByLabel('Invitationskode').fill('ABC23');
   await page.getByRole('button', { name: 'Deltag i sagen' }).click();
   await expect(page.getByRole('alert')).toHaveText('Invitationskoden skal have 6 tegn.');
+
+  // A pasted code is cleaned before it is cut to six characters.
+  for (const pasted of [' z27df5', 'Z27-DF5']) {
+    await page.getByLabel('Invitationskode').fill(pasted);
+    await expect(page.getByLabel('Invitationskode')).toHaveValue('Z27DF5');
+  }
 
   // No live team case has this code: the server says so, and the form stays as typed.
   await page.getByLabel('Invitationskode').fill('ZZZ999');

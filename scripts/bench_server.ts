@@ -414,7 +414,11 @@ async function runCaseServer(dir: string): Promise<void> {
     corsOrigins: [],
     staticDir: null,
     // Every phone of the benchmark shares one address; the limits are for strangers, not for this.
-    rateLimit: { createPerMinute: 1_000_000, joinPerMinute: 1_000_000 },
+    rateLimit: {
+      createPerMinute: 1_000_000,
+      joinPerMinute: 1_000_000,
+      syncPerMinute: 1_000_000_000,
+    },
   });
   serveChild(server.url, () => server.close());
 }

@@ -23,11 +23,13 @@ const root = resolve(fileURLToPath(import.meta.url), '../..');
 
 async function openDevApi(): Promise<DevApi> {
   const load = <T>(path: string) => tsImport(path, import.meta.url) as Promise<T>;
-  const [{ API_PREFIX, buildServer }, { readSettings }, { openStore }] = await Promise.all([
-    load<typeof import('../server/app')>('../server/app.ts'),
-    load<typeof import('../server/settings')>('../server/settings.ts'),
-    load<typeof import('../server/stores/index')>('../server/stores/index.ts'),
-  ]);
+  const [{ buildServer }, { API_PATH: API_PREFIX }, { readSettings }, { openStore }] =
+    await Promise.all([
+      load<typeof import('../server/app')>('../server/app.ts'),
+      load<typeof import('../src/multiplayer/protocol')>('../src/multiplayer/protocol.ts'),
+      load<typeof import('../server/settings')>('../server/settings.ts'),
+      load<typeof import('../server/stores/index')>('../server/stores/index.ts'),
+    ]);
   const fromEnvironment = readSettings();
   const settings = {
     ...fromEnvironment,

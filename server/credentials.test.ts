@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  INVITE_ALPHABET,
-  INVITE_CODE_PATTERN,
-  hashToken,
-  newInviteCode,
-  newToken,
-  tokenMatches,
-} from './credentials';
+import { INVITE_ALPHABET, INVITE_CODE_PATTERN } from '../src/multiplayer/protocol';
+import { hashToken, newInviteCode, newToken, tokenMatches } from './credentials';
 
 describe('invitation codes', () => {
   it('use an alphabet without look-alikes', () => {

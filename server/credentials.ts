@@ -1,9 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-
-/** Letters and digits that cannot be misread for one another when read aloud or copied: no 0/O, 1/I/L. */
-export const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-export const INVITE_CODE_LENGTH = 6;
-export const INVITE_CODE_PATTERN = new RegExp(`^[${INVITE_ALPHABET}]{${INVITE_CODE_LENGTH}}$`);
+import { INVITE_ALPHABET, INVITE_CODE_LENGTH } from '../src/multiplayer/protocol';
 
 export function newInviteCode(): string {
   let code = '';

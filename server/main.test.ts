@@ -1,20 +1,23 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from './main';
+import { API_PATH, ENDPOINTS, authRequest, createRequest } from '../src/multiplayer/protocol';
+import { TeamSession } from '../src/multiplayer/team_session';
+import { announcement, startServer } from './main';
 import { testSettings } from './test_support';
 
 const dir = mkdtempSync(join(tmpdir(), 'kalmora-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function createOver(url: string, init: RequestInit = {}) {
-  const res = await fetch(`${url}/kalmora-api/create.php`, {
+  const res = await fetch(`${url}${API_PATH}/${ENDPOINTS.create}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ player_name: 'Asta', case_key: 'morvandel' }),
+    body: JSON.stringify(createRequest('Asta', 'morvandel')),
     ...init,
   });
   return { status: res.status, body: await res.json() };
@@ -40,14 +43,10 @@ describe('startServer', () => {
 
     const again = await startServer(testSettings({ dbFile }));
     try {
-      const res = await fetch(`${again.url}/kalmora-api/state.php`, {
+      const res = await fetch(`${again.url}${API_PATH}/${ENDPOINTS.state}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          case_id: created.body.case_id,
-          player_id: created.body.player_id,
-          token: created.body.token,
-        }),
+        body: JSON.stringify(authRequest(TeamSession.fromJson(created.body))),
       });
       expect(await res.json()).toMatchObject({ ok: true, version: 0, members: ['Asta'] });
     } finally {
@@ -95,28 +94,81 @@ describe('startServer', () => {
     );
     try {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
-      const body = await new Promise<string>((done, fail) => {
-        const req = request(
-          `${server.url}/kalmora-api/create.php`,
-          {
-            method: 'POST',
-            rejectUnauthorized: false,
-            headers: { 'content-type': 'application/json' },
-          },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (chunk: string) => (text += chunk));
-            res.on('end', () => done(text));
-          },
-        );
-        req.on('error', fail);
-        req.end(JSON.stringify({ player_name: 'Asta', case_key: 'morvandel' }));
-      });
-      expect(JSON.parse(body)).toMatchObject({ ok: true, version: 0 });
+      const call = (path: string, method: string, body?: string) =>
+        new Promise<{ body: string; headers: IncomingHttpHeaders }>((done, fail) => {
+          const req = request(
+            `${server.url}${path}`,
+            { method, rejectUnauthorized: false, headers: { 'content-type': 'application/json' } },
+            (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (chunk: string) => (text += chunk));
+              res.on('end', () => done({ body: text, headers: res.headers }));
+            },
+          );
+          req.on('error', fail);
+          req.end(body);
+        });
+      const created = await call(
+        `${API_PATH}/${ENDPOINTS.create}`,
+        'POST',
+        JSON.stringify(createRequest('Asta', 'morvandel')),
+      );
+      expect(JSON.parse(created.body)).toMatchObject({ ok: true, version: 0 });
+      // Speaking TLS itself, the server asks for HTTPS on later visits and for every request of the page.
+      expect(created.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      const page = await call('/', 'GET');
+      expect(page.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+      expect(page.headers['content-security-policy']).toContain('upgrade-insecure-requests');
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('announcement', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    wlan0: [
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+      { address: 'fe80::1c2d:3e4f', family: 'IPv6', internal: false },
+      { address: '2001:db8::20', family: 'IPv6', internal: false },
+    ],
+    eth0: [{ address: '10.0.0.7', family: 'IPv4', internal: false }],
+  } as unknown as Parameters<typeof announcement>[2];
+
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8080', ['Kalmora kører på http://127.0.0.1:8080']],
+    [
+      '0.0.0.0',
+      'http://0.0.0.0:8080',
+      [
+        'Kalmora kører på http://localhost:8080',
+        'Telefoner på samme netværk kan åbne:',
+        '  http://192.168.1.20:8080',
+        '  http://10.0.0.7:8080',
+      ],
+    ],
+    [
+      '::',
+      'https://[::]:8443',
+      [
+        'Kalmora kører på https://localhost:8443',
+        'Telefoner på samme netværk kan åbne:',
+        '  https://192.168.1.20:8443',
+        '  https://[2001:db8::20]:8443',
+        '  https://10.0.0.7:8443',
+      ],
+    ],
+  ])('on %s names the addresses a phone can open', (host, url, lines) => {
+    expect(announcement(url, host, interfaces)).toEqual(lines);
+  });
+
+  it('says so when the machine has no network address', () => {
+    expect(announcement('http://0.0.0.0:8080', '0.0.0.0', { lo: [] })).toEqual([
+      'Kalmora kører på http://localhost:8080',
+      'Maskinen har ingen netværksadresse, som telefoner kan nå.',
+    ]);
   });
 });
 

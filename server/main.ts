@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
@@ -9,11 +10,42 @@ import { openStore } from './stores/index';
 export interface RunningServer {
   /** Where the server answers, with the port it really got (also when 0 asked for any free one). */
   url: string;
+  /** The address it listens on, as it was set. */
+  host: string;
   close(): Promise<void>;
 }
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+const ALL_IPV4 = '0.0.0.0';
+const ALL_ADDRESSES = new Set([ALL_IPV4, '::', '[::]']);
+
+/**
+ * What to print once the server listens. On all interfaces the listening address itself (0.0.0.0) is no
+ * address a phone can open, so the lines name this machine's own addresses on its networks instead.
+ */
+export function announcement(
+  url: string,
+  host: string,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+): string[] {
+  if (!ALL_ADDRESSES.has(host)) return [`Kalmora kører på ${url}`];
+  const { protocol, port } = new URL(url);
+  const addresses = Object.values(interfaces)
+    .flat()
+    .filter((info): info is NetworkInterfaceInfo => info !== undefined && !info.internal)
+    // Only IPv4 when listening on 0.0.0.0; link-local IPv6 addresses need a zone that phones can't type.
+    .filter((info) =>
+      info.family === 'IPv4' ? true : host !== ALL_IPV4 && !info.address.startsWith('fe80:'),
+    )
+    .map((info) => `${protocol}//${urlHost(info.address)}:${port}`);
+  const local = `Kalmora kører på ${protocol}//localhost:${port}`;
+  if (addresses.length === 0) {
+    return [local, 'Maskinen har ingen netværksadresse, som telefoner kan nå.'];
+  }
+  return [local, 'Telefoner på samme netværk kan åbne:', ...addresses.map((a) => `  ${a}`)];
 }
 
 /** Opens the store, builds the server and listens; `close` stops both. */
@@ -33,6 +65,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   let closing: Promise<void> | undefined;
   return {
     url: `${scheme}://${urlHost(settings.host)}:${port}`,
+    host: settings.host,
     close() {
       closing ??= (async () => {
         try {
@@ -64,7 +97,7 @@ async function runFromCommandLine(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  console.log(`Kalmora kører på ${server.url}`);
+  console.log(announcement(server.url, server.host).join('\n'));
   const stop = () => {
     server.close().then(
       () => process.exit(0),

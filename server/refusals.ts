@@ -1,10 +1,15 @@
+import { MAX_PLAYER_NAME_LENGTH } from '../src/multiplayer/protocol';
+
 /** The case server's answers to a request it will not carry out; each text is shown to the player as it is. */
 export const REFUSALS = {
+  badRequest: 'Forespørgslen er ugyldig.',
   notJson: 'Forespørgslen er ikke gyldig JSON.',
   notObject: 'Forespørgslen skal være et JSON-objekt.',
   notJsonType: 'Forespørgslen skal sendes som JSON.',
   tooLarge: 'Forespørgslen er for stor.',
+  tooSlow: 'Forespørgslen tog for lang tid. Prøv igen.',
   nameMissing: 'Skriv dit navn.',
+  nameCharacters: 'Navnet indeholder tegn, der ikke kan bruges.',
   caseKeyInvalid: 'Sagsnøglen er ugyldig.',
   unknownCode: 'Ukendt invitationskode.',
   forbidden: 'Adgang nægtet.',
@@ -16,14 +21,20 @@ export const REFUSALS = {
   serverError: 'Sagsserveren kunne ikke gennemføre handlingen. Prøv igen.',
 } as const;
 
-export const MAX_PLAYER_NAME_LENGTH = 40;
-
 export function nameTooLong(): string {
   return `Navnet må højst have ${MAX_PLAYER_NAME_LENGTH} tegn.`;
 }
 
 export function wrongType(field: string): string {
   return `Feltet "${field}" har en forkert type.`;
+}
+
+export function badCharacters(field: string): string {
+  return `Feltet "${field}" indeholder tegn, der ikke kan bruges.`;
+}
+
+export function stateTooDeep(levels: number): string {
+  return `Feltet "state" er indlejret for dybt (højst ${levels} niveauer).`;
 }
 
 /** A refusal with its HTTP status, thrown by a route and answered as {"ok": false, "error": message}. */

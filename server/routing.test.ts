@@ -36,41 +36,6 @@ function postJson(app: FastifyInstance, url: string, body: unknown, headers = {}
   });
 }
 
-describe('rate limits on create.php and join.php', () => {
-  it.each([
-    ['create.php', { player_name: 'Asta', case_key: 'morvandel' }],
-    ['join.php', { invite_code: 'ZZZZZZ', player_name: 'Bo' }],
-  ])('answers %s with 429 once an address has used up its attempts', async (endpoint, body) => {
-    const app = await buildServer({
-      store: backend.store,
-      settings: testSettings({ rateLimit: { createPerMinute: 3, joinPerMinute: 3 } }),
-    });
-    try {
-      const statuses: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        statuses.push((await postJson(app, `/kalmora-api/${endpoint}`, body)).statusCode);
-      }
-      expect(statuses.every((s) => s !== 429)).toBe(true);
-      const refused = await postJson(app, `/kalmora-api/${endpoint}`, body);
-      expect(refused.statusCode).toBe(429);
-      expect(refused.json()).toEqual({
-        ok: false,
-        error: 'For mange forsøg. Vent lidt, og prøv igen.',
-      });
-      const otherAddress = await app.inject({
-        method: 'POST',
-        url: `/kalmora-api/${endpoint}`,
-        remoteAddress: '10.1.2.3',
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify(body),
-      });
-      expect(otherAddress.statusCode).not.toBe(429);
-    } finally {
-      await app.close();
-    }
-  });
-});
-
 describe('answers that are never HTML or a stack trace', () => {
   let app: FastifyInstance;
   beforeAll(async () => {

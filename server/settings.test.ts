@@ -12,7 +12,7 @@ writeFileSync(keyFile, 'key');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('readSettings', () => {
-  it('starts on loopback port 8080 with SQLite in data/, no CORS and strict limits when nothing is set', () => {
+  it('starts on loopback port 8080 with SQLite in data/, no CORS, no proxy and classroom limits when nothing is set', () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({
       port: 8080,
@@ -22,7 +22,9 @@ describe('readSettings', () => {
       tlsCert: undefined,
       tlsKey: undefined,
       corsOrigins: [],
-      rateLimit: { createPerMinute: 20, joinPerMinute: 10 },
+      rateLimit: { createPerMinute: 60, joinPerMinute: 90, syncPerMinute: 3000 },
+      trustProxy: false,
+      maxConnections: 4096,
     });
   });
 
@@ -35,6 +37,11 @@ describe('readSettings', () => {
       TLS_CERT: certFile,
       TLS_KEY: keyFile,
       CORS_ORIGINS: 'https://spil.kalmora.dk, http://localhost:5173,',
+      TRUST_PROXY: '10.0.0.5, 192.168.0.0/16, ::1',
+      CREATE_PER_MINUTE: '5',
+      JOIN_PER_MINUTE: '7',
+      SYNC_PER_MINUTE: '600',
+      MAX_CONNECTIONS: '200',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -44,7 +51,19 @@ describe('readSettings', () => {
       tlsCert: certFile,
       tlsKey: keyFile,
       corsOrigins: ['https://spil.kalmora.dk', 'http://localhost:5173'],
+      trustProxy: ['10.0.0.5', '192.168.0.0/16', '::1'],
+      rateLimit: { createPerMinute: 5, joinPerMinute: 7, syncPerMinute: 600 },
+      maxConnections: 200,
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['0', false],
+    ['2', 2],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%s', (text, expected) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(expected);
   });
 
   it.each([
@@ -60,6 +79,12 @@ describe('readSettings', () => {
     ['TLS_CERT', { TLS_CERT: certFile }, 'TLS_KEY'],
     ['TLS_KEY', { TLS_KEY: keyFile }, 'TLS_CERT'],
     ['TLS_CERT', { TLS_CERT: join(dir, 'missing.pem'), TLS_KEY: keyFile }, 'TLS_CERT'],
+    ['TRUST_PROXY', { TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    ['TRUST_PROXY', { TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY'],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    ['JOIN_PER_MINUTE', { JOIN_PER_MINUTE: '0' }, 'JOIN_PER_MINUTE'],
+    ['SYNC_PER_MINUTE', { SYNC_PER_MINUTE: 'mange' }, 'SYNC_PER_MINUTE'],
+    ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '1.5' }, 'MAX_CONNECTIONS'],
   ])('refuses an unusable %s with a message naming it', (_name, env, named) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(named);

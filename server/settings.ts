@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +16,17 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** The built game, served at "/" from the same origin as the API; null serves the API only. */
   staticDir: string | null;
-  rateLimit: { createPerMinute: number; joinPerMinute: number };
+  /** Requests per minute and client address; `syncPerMinute` counts state.php and update.php each. */
+  rateLimit: { createPerMinute: number; joinPerMinute: number; syncPerMinute: number };
+  /**
+   * Which proxies in front of the server are believed about the client's address (X-Forwarded-For): none
+   * (false), a number of hops, or the proxies' addresses and networks.
+   */
+  trustProxy: false | number | string[];
+  /** Longest time for one request to arrive, headers and body, before it is cut off. */
+  requestTimeoutMs: number;
+  /** Open connections beyond this are closed at once, so the server never runs out of file handles. */
+  maxConnections: number;
 }
 
 /** A setting that the server cannot start with; its message is meant for the person starting it. */
@@ -63,6 +74,45 @@ function readOrigins(text: string | undefined): string[] {
   return origins;
 }
 
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const trimmed = text.trim();
+  const count = Number(trimmed);
+  if (!/^\d+$/.test(trimmed) || count < 1 || !Number.isSafeInteger(count)) {
+    throw new SettingsError(`${name} skal være et helt tal større end 0, ikke "${text}".`);
+  }
+  return count;
+}
+
+// Names that the proxy check understands besides addresses: the loopback, link-local and private ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function readTrustProxy(text: string | undefined): false | number | string[] {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '' || trimmed.toLowerCase() === 'false' || trimmed === '0') return false;
+  if (/^\d+$/.test(trimmed)) return readCount('TRUST_PROXY', trimmed, 1);
+  const entries = trimmed
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TRUST_PROXY skal være et antal proxyer eller deres adresser (som 10.0.0.5 eller 10.0.0.0/8), ikke "${wrong}".`,
+    );
+  }
+  return entries;
+}
+
 function readDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const trimmed = text.trim();
@@ -99,6 +149,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tlsKey,
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     staticDir: defaultStaticDir(),
-    rateLimit: { createPerMinute: 20, joinPerMinute: 10 },
+    // A class of 30 behind one school router shares one address: each may create or join, and mistype a
+    // code, within the same minute. A phone syncs at most every 2 s, plus a write after each change.
+    rateLimit: {
+      createPerMinute: readCount('CREATE_PER_MINUTE', env.CREATE_PER_MINUTE, 60),
+      joinPerMinute: readCount('JOIN_PER_MINUTE', env.JOIN_PER_MINUTE, 90),
+      syncPerMinute: readCount('SYNC_PER_MINUTE', env.SYNC_PER_MINUTE, 3000),
+    },
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    // A phone gives up on an exchange after 12 s; a request still arriving after 15 s is not from it.
+    requestTimeoutMs: 15_000,
+    maxConnections: readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
   };
 }

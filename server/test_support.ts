@@ -87,7 +87,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     ...readSettings({}),
     port: 0,
     staticDir: null,
-    rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000 },
+    rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000, syncPerMinute: 100_000 },
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { KalmoraApp } from './KalmoraApp';
 import { FakeHttpClient } from '../platform/fake_http_client';
 import { MemoryStore } from '../platform/key_value_store';
@@ -9,6 +9,8 @@ import { FakeAudioChannel } from '../platform/fake_audio_channel';
 import { FakeHaptics } from '../platform/haptics';
 
 afterEach(cleanup);
+// The engine screen is a lazy chunk that the test runner compiles on first import, slowly on a busy machine.
+configure({ asyncUtilTimeout: 15000 });
 
 // A development build renders under StrictMode, which runs every effect's cleanup once and then the effect again.
 function renderApp() {
@@ -60,14 +62,18 @@ describe('KalmoraApp under StrictMode', () => {
       .getAllByRole('button', { name: 'Opret sag' })
       .find((button) => button.getAttribute('type') === 'submit');
     fireEvent.click(submit!);
-    // The lobby closes with the session and the team case opens (no engine ships for it yet).
-    expect(await screen.findByText('Sagens spilmotor er ikke installeret')).toBeTruthy();
+    // The lobby closes with the session and the team case opens on the puzzle table; with no
+    // case server behind the fake client it opens offline, on this phone's own state.
+    expect(await screen.findByRole('heading', { name: 'Bevisbordet' })).toBeTruthy();
+    expect(await screen.findByText(/Holdkode: KX7P2M$/)).toBeTruthy();
     expect(store.data.has('kalmora_team_session_v1')).toBe(true);
 
+    // Back closes the table and the intro still open over it.
     history.back();
     expect(await screen.findByRole('button', { name: 'Fortsæt holdsag • KX7P2M' })).toBeTruthy();
-    await waitFor(() =>
-      expect(screen.queryByText('Sagens spilmotor er ikke installeret')).toBeNull(),
-    );
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Bevisbordet' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Leaving saved the team case on the phone, under its own key.
+    await waitFor(() => expect(store.data.has('kalmora_case_morvandel_v1_team_c-9')).toBe(true));
   });
 });

@@ -2,15 +2,32 @@ import { lazy, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { CaseEngineRegistry } from '../cases/case_engine_registry';
 import type { EngineScreenBuilder } from '../cases/case_engine_registry';
+import type { CaseFileOpener } from '../engines/frame/views/frame_ui';
 import { CenteredProgress } from '../screens/start/CenteredProgress';
 
 const UnsupportedCaseScreen = lazy(() => import('../screens/start/UnsupportedCaseScreen'));
+const PuzzleTableScreen = lazy(() => import('../engines/puzzle_table/PuzzleTableScreen'));
+const EvidenceListPage = lazy(() => import('../case_file/EvidenceListPage'));
+
+/** The case file, pushed over the engine screen that opens it. */
+const openCaseFile: CaseFileOpener = async (ui, request) => {
+  await ui.navigation.push(
+    <Suspense fallback={<CenteredProgress />}>
+      <EvidenceListPage request={request} />
+    </Suspense>,
+  );
+};
 const LighthouseGameScreen = lazy(() => import('../engines/stages/views/LighthouseGameScreen'));
 
 /** The lighthouse and the restoration play on one stage screen. */
 const stageScreen: EngineScreenBuilder<ReactElement> = (definition, resume, teamSession) => (
   <Suspense fallback={<CenteredProgress />}>
-    <LighthouseGameScreen definition={definition} resume={resume} teamSession={teamSession} />
+    <LighthouseGameScreen
+      definition={definition}
+      resume={resume}
+      teamSession={teamSession}
+      openCaseFile={openCaseFile}
+    />
   </Suspense>
 );
 
@@ -19,6 +36,19 @@ const stageScreen: EngineScreenBuilder<ReactElement> = (definition, resume, team
  * when a case of its engine is opened, so the start screen ships without them.
  */
 const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]> = [
+  [
+    'villa-table-v1',
+    (definition, resume, teamSession) => (
+      <Suspense fallback={<CenteredProgress />}>
+        <PuzzleTableScreen
+          definition={definition}
+          resume={resume}
+          teamSession={teamSession}
+          openCaseFile={openCaseFile}
+        />
+      </Suspense>
+    ),
+  ],
   ['lighthouse-table-v1', stageScreen],
   ['restoration-table-v1', stageScreen],
 ];

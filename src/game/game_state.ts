@@ -35,13 +35,7 @@ export interface SharedGameStateJson extends FieldsJson<SharedKey> {
 /** The full form of a local save. */
 export interface GameStateJson extends SharedGameStateJson, FieldsJson<FieldKey> {}
 
-export function storageKeyFor(caseId: string): string {
-  return `kalmora_case_${caseId}_v1`;
-}
-
-export function teamStorageKeyFor(caseId: string, teamCaseId: string): string {
-  return `${storageKeyFor(caseId)}_team_${teamCaseId}`;
-}
+export { storageKeyFor, teamStorageKeyFor } from './storage_keys';
 
 function writeFields<K extends FieldKey>(
   state: GameStateRecord,

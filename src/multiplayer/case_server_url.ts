@@ -1,4 +1,4 @@
-const API_PATH = '/kalmora-api';
+import { API_PATH } from './protocol';
 
 /**
  * Where the case server lives: the build's VITE_CASE_SERVER_URL when one was given, else the

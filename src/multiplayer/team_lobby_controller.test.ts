@@ -8,6 +8,7 @@ import {
   SERVER_TOO_SLOW,
   TeamLobbyController,
 } from './team_lobby_controller';
+import type { LobbyStart } from './team_lobby_controller';
 
 const session = TeamSession.fromJson({
   case_id: 'tc',
@@ -17,7 +18,7 @@ const session = TeamSession.fromJson({
   token: 't',
 });
 
-function lobby(outcome: () => Promise<TeamSession> = async () => session) {
+function lobby(outcome: () => Promise<TeamSession> = async () => session, start?: LobbyStart) {
   const calls: string[][] = [];
   const closed: TeamSession[] = [];
   let release: () => void = () => {};
@@ -34,7 +35,7 @@ function lobby(outcome: () => Promise<TeamSession> = async () => session) {
       return outcome();
     },
   };
-  const controller = new TeamLobbyController(service, 'morvandel', (s) => closed.push(s));
+  const controller = new TeamLobbyController(service, 'morvandel', (s) => closed.push(s), start);
   return { controller, calls, closed, release };
 }
 
@@ -61,7 +62,7 @@ describe('TeamLobbyController', () => {
     },
   );
 
-  it('passes the raw texts on and closes with the session', async () => {
+  it('passes the name on as typed, the code as cleaned, and closes with the session', async () => {
     const { controller, calls, closed, release } = lobby();
     controller.setMode('join');
     controller.setName(' Bo ');
@@ -72,7 +73,7 @@ describe('TeamLobbyController', () => {
     expect(controller.getSnapshot().mode).toBe('join');
     release();
     await running;
-    expect(calls).toEqual([['join', ' abc234 ', ' Bo ']]);
+    expect(calls).toEqual([['join', 'ABC234', ' Bo ']]);
     expect(closed).toEqual([session]);
     expect(controller.getSnapshot().busy).toBe(false);
   });
@@ -92,6 +93,18 @@ describe('TeamLobbyController', () => {
     expect(closed).toEqual([]);
   });
 
+  it.each([
+    [' z27df5', 'Z27DF5'],
+    ['Z27-DF5', 'Z27DF5'],
+    ['z27 df5 x', 'Z27DF5'],
+    ['Z27–DF', 'Z27DF'],
+    ['', ''],
+  ])('shows the code "%s" as "%s", cleaned before it is cut to six', (typed, shown) => {
+    const { controller } = lobby();
+    controller.setCode(typed);
+    expect(controller.getSnapshot().code).toBe(shown);
+  });
+
   it('drops a result that arrives after the lobby was closed', async () => {
     const { controller, closed, release } = lobby();
     controller.setName('Bo');
@@ -100,5 +113,27 @@ describe('TeamLobbyController', () => {
     release();
     await running;
     expect(closed).toEqual([]);
+  });
+
+  it.each([
+    { start: { mode: 'join', code: 'ABC234' }, error: null },
+    { start: { mode: 'join', code: 'AB2' }, error: CODE_WRONG_LENGTH },
+    { start: { mode: 'join', code: '' }, error: CODE_WRONG_LENGTH },
+    { start: { mode: 'join', code: 'ABC234', name: 'Vera' }, error: null },
+  ] as const)('opens from a link with $start.code', async ({ start, error }) => {
+    const { controller, calls, closed, release } = lobby(undefined, start);
+    expect(controller.getSnapshot()).toMatchObject({
+      mode: 'join',
+      code: start.code,
+      name: 'name' in start ? start.name : '',
+      errorMessage: error,
+    });
+    if ('name' in start) {
+      // One tap joins: nothing is left to type.
+      release();
+      await controller.submit();
+      expect(calls).toEqual([['join', start.code, start.name]]);
+      expect(closed).toEqual([session]);
+    }
   });
 });

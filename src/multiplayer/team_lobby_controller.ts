@@ -1,3 +1,4 @@
+import { cleanInviteCode, INVITE_CODE_LENGTH } from './protocol';
 import { TeamApiException, TeamTimeoutError } from './team_service';
 import type { TeamService } from './team_service';
 import type { TeamSession } from './team_session';
@@ -19,6 +20,14 @@ export const SERVER_TOO_SLOW = 'Sagsserveren svarede ikke i tide. Prøv igen.';
 export const OPEN_FAILED =
   'Flerbrugersagen kunne ikke åbnes. Prøv igen, eller kontrollér serveropsætningen.';
 
+/** How the lobby opens when an invitation link brought the player here. */
+export interface LobbyStart {
+  readonly mode: LobbyMode;
+  readonly code?: string;
+  /** The player's name, when this phone already knows it. */
+  readonly name?: string;
+}
+
 const INITIAL: LobbyState = {
   name: '',
   code: '',
@@ -33,16 +42,18 @@ export class TeamLobbyController extends StateController<LobbyState> {
     private readonly caseKey: string,
     /** Closes the lobby with the stored session. */
     private readonly close: (session: TeamSession) => void,
+    start?: LobbyStart,
   ) {
-    super(INITIAL);
+    super(initialState(start));
   }
 
   setName(name: string): void {
     this.update({ name });
   }
 
+  /** Keeps the code as it will be sent, so a pasted " z27df5" or "Z27-DF5" shows as Z27DF5. */
   setCode(code: string): void {
-    this.update({ code });
+    this.update({ code: cleanInviteCode(code) });
   }
 
   setMode(mode: LobbyMode): void {
@@ -57,13 +68,13 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ errorMessage: NAME_TOO_SHORT });
       return;
     }
-    if (mode === 'join' && code.trim().length !== 6) {
+    if (mode === 'join' && !codeHasRightLength(code)) {
       this.update({ errorMessage: CODE_WRONG_LENGTH });
       return;
     }
     this.update({ busy: true, errorMessage: null });
     try {
-      // The raw texts go to the client, which trims them and upper-cases the code.
+      // The name goes to the client as typed; the client trims it.
       const session =
         mode === 'join'
           ? await this.service.joinCase(code, name)
@@ -75,6 +86,25 @@ export class TeamLobbyController extends StateController<LobbyState> {
       this.update({ busy: false });
     }
   }
+}
+
+function codeHasRightLength(code: string): boolean {
+  return code.length === INVITE_CODE_LENGTH;
+}
+
+/** A link's code of the wrong length is refused before the player is asked for anything else. */
+function initialState(start: LobbyStart | undefined): LobbyState {
+  if (!start) return INITIAL;
+  const code = cleanInviteCode(start.code ?? '');
+  const name = start.name ?? '';
+  const refused = start.mode === 'join' && start.code !== undefined && !codeHasRightLength(code);
+  return {
+    ...INITIAL,
+    mode: start.mode,
+    code,
+    name,
+    errorMessage: refused ? CODE_WRONG_LENGTH : null,
+  };
 }
 
 export function lobbyErrorText(error: unknown): string {

@@ -18,14 +18,17 @@ import { useServices } from '../app/services';
 import { useUi } from '../app/ui_host';
 import { TeamService } from './team_service';
 import { TeamLobbyController } from './team_lobby_controller';
-import type { LobbyMode } from './team_lobby_controller';
+import type { LobbyMode, LobbyStart } from './team_lobby_controller';
 
 export default function TeamLobbyScreen({
   caseKey,
   caseTitle,
+  start,
 }: {
   caseKey: string;
   caseTitle: string;
+  /** Set when an invitation link opened the lobby. */
+  start?: LobbyStart;
 }) {
   const services = useServices();
   const ui = useUi();
@@ -39,6 +42,7 @@ export default function TeamLobbyScreen({
         }),
         caseKey,
         (session) => ui.navigation.pop(session),
+        start,
       ),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -116,7 +120,7 @@ export default function TeamLobbyScreen({
             onChange={(event) => controller.setCode(event.target.value.toUpperCase())}
             autoComplete="off"
             slotProps={{
-              htmlInput: { autoCapitalize: 'characters', maxLength: 6, spellCheck: false },
+              htmlInput: { autoCapitalize: 'characters', spellCheck: false },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">

@@ -103,6 +103,20 @@ describe('requests', () => {
       '{"invite_code":"KX7P2M","player_name":"Bo"}',
     ],
     [
+      'joinCase drops a blank pasted in front of the code before cutting it to six',
+      (s) => s.joinCase(' z27df5', 'Bo'),
+      SESSION_ANSWER,
+      'join.php',
+      '{"invite_code":"Z27DF5","player_name":"Bo"}',
+    ],
+    [
+      'joinCase drops the dash of a grouped code before cutting it to six',
+      (s) => s.joinCase('Z27-DF5', 'Bo'),
+      SESSION_ANSWER,
+      'join.php',
+      '{"invite_code":"Z27DF5","player_name":"Bo"}',
+    ],
+    [
       'fetchState sends the session credentials',
       (s) => s.fetchState(SESSION),
       { ok: true, state: {}, version: 4, members: [] },

@@ -1,6 +1,19 @@
 import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { KeyValueStore } from '../platform/key_value_store';
+import {
+  authRequest,
+  cleanInviteCode,
+  createRequest,
+  ENDPOINTS,
+  joinRequest,
+  updateRequest,
+  type Endpoint,
+  type Received,
+  type RefusalAnswer,
+  type SessionFields,
+  type SnapshotFields,
+} from './protocol';
 import { TeamSession, TeamSessionFormatError } from './team_session';
 
 export { defaultCaseServerBaseUrl } from './case_server_url';
@@ -75,7 +88,7 @@ export class TeamConflict extends Error {
  * caller as an unexpected failure, deliberately neither a TeamApiException nor a TeamConflict.
  */
 export class HttpConflict extends Error {
-  constructor(readonly answer: Record<string, unknown>) {
+  constructor(readonly answer: Received<RefusalAnswer & SnapshotFields>) {
     super('case server answered 409');
     this.name = 'HttpConflict';
   }
@@ -166,7 +179,7 @@ function readState(value: unknown): Record<string, unknown> {
 }
 
 /** Reads a snapshot object tolerantly; only a stored state text that isn't JSON is refused. */
-export function readSnapshot(answer: Record<string, unknown>): TeamSnapshot {
+export function readSnapshot(answer: Received<SnapshotFields>): TeamSnapshot {
   const state = readState(answer.state);
   const version = intValue(answer.version);
   const members = Array.isArray(answer.members)
@@ -175,11 +188,8 @@ export function readSnapshot(answer: Record<string, unknown>): TeamSnapshot {
   return new TeamSnapshot(state, version, members);
 }
 
-type Auth = { case_id: string; player_id: string; token: string };
-
-function auth(session: TeamSession): Auth {
-  return { case_id: session.caseId, player_id: session.playerId, token: session.token };
-}
+/** Any of the server's answers, before its members are read. */
+type AnyAnswer = Received<RefusalAnswer & SessionFields & SnapshotFields>;
 
 export interface TeamServiceOptions {
   http: HttpClient;
@@ -200,21 +210,18 @@ export class TeamService {
   }
 
   createCase(playerName: string, caseKey: string): Promise<TeamSession> {
-    return this.obtainSession('create.php', {
-      player_name: playerName.trim(),
-      case_key: caseKey,
-    });
+    return this.obtainSession(ENDPOINTS.create, createRequest(playerName.trim(), caseKey));
   }
 
   joinCase(inviteCode: string, playerName: string): Promise<TeamSession> {
-    return this.obtainSession('join.php', {
-      invite_code: inviteCode.trim().toUpperCase(),
-      player_name: playerName.trim(),
-    });
+    return this.obtainSession(
+      ENDPOINTS.join,
+      joinRequest(cleanInviteCode(inviteCode), playerName.trim()),
+    );
   }
 
   async fetchState(session: TeamSession): Promise<TeamSnapshot> {
-    return readSnapshot(await this.post('state.php', auth(session)));
+    return readSnapshot(await this.post(ENDPOINTS.state, authRequest(session)));
   }
 
   async updateState(
@@ -222,13 +229,12 @@ export class TeamService {
     state: Record<string, unknown>,
     expectedVersion: number,
   ): Promise<TeamSnapshot> {
-    let answer: Record<string, unknown>;
+    let answer: Received<SnapshotFields>;
     try {
-      answer = await this.post('update.php', {
-        ...auth(session),
-        expected_version: expectedVersion,
-        state,
-      });
+      answer = await this.post(
+        ENDPOINTS.update,
+        updateRequest(authRequest(session), expectedVersion, state),
+      );
     } catch (error) {
       if (error instanceof HttpConflict) throw new TeamConflict(readSnapshot(error.answer));
       throw error;
@@ -236,10 +242,7 @@ export class TeamService {
     return readSnapshot(answer);
   }
 
-  private async obtainSession(
-    endpoint: string,
-    request: Record<string, unknown>,
-  ): Promise<TeamSession> {
+  private async obtainSession(endpoint: Endpoint, request: object): Promise<TeamSession> {
     const answer = await this.post(endpoint, request);
     let session: TeamSession;
     try {
@@ -260,10 +263,7 @@ export class TeamService {
     return session;
   }
 
-  private async post(
-    endpoint: string,
-    request: Record<string, unknown>,
-  ): Promise<Record<string, unknown>> {
+  private async post(endpoint: Endpoint, request: object): Promise<AnyAnswer> {
     let response: HttpResponse;
     try {
       const url = new URL(this.baseUrl + '/' + endpoint).href;
@@ -279,13 +279,14 @@ export class TeamService {
       throw new TeamApiException(CANNOT_CONTACT);
     }
 
-    let answer: unknown;
+    let decoded: unknown;
     try {
-      answer = JSON.parse(decodeAnswerBody(response.headers ?? {}, response.body));
+      decoded = JSON.parse(decodeAnswerBody(response.headers ?? {}, response.body));
     } catch {
       throw new TeamApiException(invalidAnswer(response.status));
     }
-    if (!isJsonObject(answer)) throw new TeamApiException(invalidAnswer(response.status));
+    if (!isJsonObject(decoded)) throw new TeamApiException(invalidAnswer(response.status));
+    const answer: AnyAnswer = decoded;
 
     if (response.status === 409) throw new HttpConflict(answer);
     if (response.status >= 200 && response.status <= 299 && answer.ok === true) return answer;

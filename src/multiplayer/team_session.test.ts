@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/key_value_store';
+import { SESSION_FIELDS } from './protocol';
 import { TEAM_SESSION_KEY, TeamSession, TeamSessionFormatError } from './team_session';
 
 const REQUIRED_KEYS = ['case_id', 'invite_code', 'player_id', 'player_name', 'token'] as const;
@@ -141,15 +142,7 @@ describe('TeamSession.fromJson', () => {
 describe('TeamSession values', () => {
   it('writes its JSON keys in a fixed order with the version as a number', () => {
     const json = TeamSession.fromJson(storedJson({ version: '9' })).toJson();
-    expect(Object.keys(json)).toEqual([
-      'case_id',
-      'invite_code',
-      'player_id',
-      'player_name',
-      'token',
-      'case_key',
-      'version',
-    ]);
+    expect(Object.keys(json)).toEqual(SESSION_FIELDS);
     expect(json.version).toBe(9);
     expect(JSON.stringify(json)).toBe(
       '{"case_id":"c-41","invite_code":"KX7P2M","player_id":"p-2","player_name":"Sigrid",' +

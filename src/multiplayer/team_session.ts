@@ -1,5 +1,6 @@
 import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { sessionFields, type SessionFields, type SessionValues } from './protocol';
 
 /** Where the phone keeps its one team membership. */
 export const TEAM_SESSION_KEY = 'kalmora_team_session_v1';
@@ -15,15 +16,7 @@ export class TeamSessionFormatError extends Error {
   }
 }
 
-export interface TeamSessionJson {
-  case_id: string;
-  invite_code: string;
-  player_id: string;
-  player_name: string;
-  token: string;
-  case_key: string;
-  version: number;
-}
+export type TeamSessionJson = SessionFields;
 
 function optionalText(map: Record<string, unknown>, key: string): string {
   return textValue(map[key]).trim();
@@ -45,15 +38,7 @@ export class TeamSession {
   readonly caseKey: string;
   readonly version: number;
 
-  constructor(fields: {
-    caseId: string;
-    inviteCode: string;
-    playerId: string;
-    playerName: string;
-    token: string;
-    caseKey: string;
-    version: number;
-  }) {
+  constructor(fields: SessionValues) {
     this.caseId = fields.caseId;
     this.inviteCode = fields.inviteCode;
     this.playerId = fields.playerId;
@@ -80,15 +65,7 @@ export class TeamSession {
   }
 
   toJson(): TeamSessionJson {
-    return {
-      case_id: this.caseId,
-      invite_code: this.inviteCode,
-      player_id: this.playerId,
-      player_name: this.playerName,
-      token: this.token,
-      case_key: this.caseKey,
-      version: this.version,
-    };
+    return sessionFields(this);
   }
 
   copyWith(version: number): TeamSession {

@@ -2,17 +2,10 @@
 // case file never writes the game itself: every change comes back through a callback, which the
 // frame applies in one update and saves.
 
-import type { CaseDefinition } from '../../cases/case_definition';
+import type { CaseDefinition, EvidenceRecord } from '../../cases/case_definition';
 import { GameState } from '../../game/game_state';
-import type { IconName } from './frame_options';
 
-/** An unlocked evidence document as the case file lists it. */
-export interface EvidenceRecord {
-  readonly id: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly icon: IconName;
-}
+export type { EvidenceRecord } from '../../cases/case_definition';
 
 /** The players' complete analysis answers, named as in GameState. */
 export interface InvestigationDraft {

@@ -45,6 +45,8 @@ export interface StageScreenPorts extends EngineFramePorts {
   readonly haptics: Haptics;
   /** The transient message bar (4 seconds). */
   message(text: string): void;
+  /** Closes the dialogs the screen left open when it goes. */
+  closeDialogs?(): void;
 }
 
 /** The puzzles' passing state: shown, never saved or shared. */
@@ -121,6 +123,7 @@ export class LighthouseStagesController extends SnapshotController<StageScreenSn
     this.own(() => this.frame.dispose());
     this.own(() => this.timers.cancelAll());
     this.own(() => this.ports.audio.dispose());
+    this.own(() => this.ports.closeDialogs?.());
     if (this.mode === 'lighthouse') this.ports.audio.preload(Object.values(soundAssets));
     follow();
     void this.frame.start();

@@ -21,6 +21,7 @@ import { StartController } from './start_controller';
 import { CenteredProgress } from './CenteredProgress';
 import { coverBackground } from './cover_image';
 import type { StartScreenUi } from './start_controller';
+import { addressBarQuery } from '../../platform/launch_query';
 
 const TeamLobbyScreen = lazy(() => import('../../multiplayer/team_lobby_screen'));
 
@@ -41,14 +42,14 @@ export function StartScreen() {
         caseEngines ??= createCaseEngines();
         await ui.navigation.push(caseEngines.build(definition, resume, session));
       },
-      openTeamLobby: async (caseKey, caseTitle) =>
+      openTeamLobby: async (caseKey, caseTitle, start) =>
         (await ui.navigation.push<TeamSession>(
           <Suspense fallback={<CenteredProgress />}>
-            <TeamLobbyScreen caseKey={caseKey} caseTitle={caseTitle} />
+            <TeamLobbyScreen caseKey={caseKey} caseTitle={caseTitle} start={start} />
           </Suspense>,
         )) ?? null,
     };
-    return new StartController(store, screenUi);
+    return new StartController(store, screenUi, addressBarQuery());
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const selected = state.selectedCase;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../platform/key_value_store';
-import { TEAM_SESSION_KEY } from '../../multiplayer/team_session';
-import type { TeamSession } from '../../multiplayer/team_session';
+import { TEAM_SESSION_KEY, TeamSession } from '../../multiplayer/team_session';
 import type { CaseDefinition } from '../../cases/case_definition';
 import {
   LEGACY_SAVE_KEY,
@@ -10,6 +9,8 @@ import {
   StartController,
 } from './start_controller';
 import type { StartScreenUi } from './start_controller';
+import { FakeLaunchQuery } from '../../platform/launch_query';
+import type { LobbyStart } from '../../multiplayer/team_lobby_controller';
 
 const VILLA_KEY = 'kalmora_case_morvandel_v1';
 const LIGHTHOUSE_KEY = 'kalmora_case_fyrets-sidste-signal_v1';
@@ -30,6 +31,7 @@ function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {})
   const opened: Array<{ id: string; resume: boolean; session: TeamSession | null }> = [];
   const missing: string[] = [];
   const confirms: string[] = [];
+  const lobbies: Array<{ caseKey: string; caseTitle: string; start?: LobbyStart }> = [];
   const ui: StartScreenUi = {
     confirm: async ({ title }) => {
       confirms.push(title);
@@ -41,9 +43,12 @@ function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {})
     openCase: async (definition: CaseDefinition, resume, session) => {
       opened.push({ id: definition.id, resume, session });
     },
-    openTeamLobby: async () => answers.lobby ?? null,
+    openTeamLobby: async (caseKey, caseTitle, start) => {
+      lobbies.push({ caseKey, caseTitle, start });
+      return answers.lobby ?? null;
+    },
   };
-  return { ui, opened, missing, confirms };
+  return { ui, opened, missing, confirms, lobbies };
 }
 
 describe('StartController refresh', () => {
@@ -206,5 +211,75 @@ describe('StartController actions', () => {
     await controller.openTeamLobby();
     expect(opened).toEqual([{ id: 'fyrets-sidste-signal', resume: false, session: lobbySession }]);
     expect(controller.getSnapshot().selectedCase.id).toBe('fyrets-sidste-signal');
+  });
+});
+
+describe('StartController with an invitation link', () => {
+  it.each([
+    { name: 'a clean code', link: 'ABC567', code: 'ABC567' },
+    { name: 'lower case, blanks and a dash', link: ' abc-567 ', code: 'ABC567' },
+    { name: 'a code too short', link: 'ab5', code: 'AB5' },
+    { name: 'an empty code', link: '', code: '' },
+  ])('opens the lobby in join mode over the selected case ($name)', async ({ link, code }) => {
+    const launch = new FakeLaunchQuery({ join: link });
+    const { ui, lobbies } = fakeUi();
+    const controller = new StartController(new MemoryStore(), ui, launch);
+    controller.start();
+    await vi.waitFor(() => expect(lobbies).toHaveLength(1));
+    expect(lobbies[0]).toEqual({
+      caseKey: 'morvandel',
+      caseTitle: controller.getSnapshot().selectedCase.title,
+      start: { mode: 'join', code, name: undefined },
+    });
+    expect(controller.getSnapshot().loading).toBe(false);
+    expect(launch.take('join')).toBeNull();
+  });
+
+  it('fills in the name this phone played another team case under', async () => {
+    const store = new MemoryStore({ [TEAM_SESSION_KEY]: sessionJson('morvandel') });
+    const { ui, lobbies } = fakeUi();
+    new StartController(store, ui, new FakeLaunchQuery({ join: 'XYZ789' })).start();
+    await vi.waitFor(() => expect(lobbies).toHaveLength(1));
+    expect(lobbies[0].start).toEqual({ mode: 'join', code: 'XYZ789', name: 'Anna' });
+  });
+
+  it('opens the joined case like the lobby button does', async () => {
+    const joined = TeamSession.fromJson(JSON.parse(sessionJson('fyrets-sidste-signal')));
+    const { ui, opened } = fakeUi({ lobby: joined });
+    new StartController(new MemoryStore(), ui, new FakeLaunchQuery({ join: 'ABC234' })).start();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({ id: 'fyrets-sidste-signal', resume: false, session: joined });
+  });
+
+  it.each<{ name: string; store: Record<string, string>; query: Record<string, string> }>([
+    { name: 'no link', store: {}, query: {} },
+    {
+      name: 'a link to the team case already joined',
+      store: { [TEAM_SESSION_KEY]: sessionJson('morvandel') },
+      query: { join: 'abc234' },
+    },
+  ])('opens no lobby for $name', async ({ store, query }) => {
+    const { ui, lobbies } = fakeUi();
+    const controller = new StartController(new MemoryStore(store), ui, new FakeLaunchQuery(query));
+    controller.start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lobbies).toEqual([]);
+  });
+
+  it('opens no lobby once the screen is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryStore();
+      store.hanging.add('get');
+      const { ui, lobbies } = fakeUi();
+      const controller = new StartController(store, ui, new FakeLaunchQuery({ join: 'ABC234' }));
+      controller.start();
+      controller.dispose();
+      await vi.advanceTimersByTimeAsync(REFRESH_LIMIT_MS);
+      expect(lobbies).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

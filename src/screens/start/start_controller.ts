@@ -1,7 +1,11 @@
 import type { CaseDefinition } from '../../cases/case_definition';
 import { CaseRegistry } from '../../cases/case_registry';
-import { storageKeyFor } from '../../game/game_state';
+import { storageKeyFor } from '../../game/storage_keys';
 import type { KeyValueStore } from '../../platform/key_value_store';
+import { EMPTY_LAUNCH_QUERY } from '../../platform/launch_query';
+import type { LaunchQuery } from '../../platform/launch_query';
+import { takeJoinCode } from '../../multiplayer/join_link';
+import type { LobbyStart } from '../../multiplayer/team_lobby_controller';
 import { TeamSession } from '../../multiplayer/team_session';
 import { StateController } from '../../platform/state_controller';
 
@@ -26,7 +30,11 @@ export interface StartScreenUi {
   /** Pushes the engine screen and resolves when that page is closed. */
   openCase(definition: CaseDefinition, resume: boolean, session: TeamSession | null): Promise<void>;
   /** Pushes the team lobby; resolves with the stored session, or null. */
-  openTeamLobby(caseKey: string, caseTitle: string): Promise<TeamSession | null>;
+  openTeamLobby(
+    caseKey: string,
+    caseTitle: string,
+    start?: LobbyStart,
+  ): Promise<TeamSession | null>;
 }
 
 class TimeLimitExceeded extends Error {}
@@ -45,6 +53,8 @@ export class StartController extends StateController<StartState> {
   constructor(
     private readonly store: KeyValueStore,
     private readonly ui: StartScreenUi,
+    /** The address the game was opened with: an invitation link opens the lobby. */
+    private readonly launch: LaunchQuery = EMPTY_LAUNCH_QUERY,
   ) {
     super({
       selectedCase: CaseRegistry.byId(LEGACY_CASE_ID),
@@ -55,9 +65,24 @@ export class StartController extends StateController<StartState> {
     });
   }
 
-  /** The first refresh, once the screen is shown. */
+  /** The first refresh, once the screen is shown; then the lobby of an invitation link. */
   protected override onStart(): void {
-    void this.refresh();
+    // Taken at once, so that a reload while the saves are read does not act on the link again.
+    const joinCode = takeJoinCode(this.launch);
+    void this.refresh().then(() => {
+      if (joinCode !== null) return this.openJoinLink(joinCode);
+    });
+  }
+
+  /**
+   * The lobby in join mode with the link's code, over the selected case. A phone that is already
+   * in that team case keeps its membership: the start screen offers to continue it.
+   */
+  private async openJoinLink(code: string): Promise<void> {
+    if (this.disposed) return;
+    const known = this.state.teamSession;
+    if (known?.inviteCode === code) return;
+    await this.openTeamLobby({ mode: 'join', code, name: known?.playerName });
   }
 
   /** Re-reads the saved progress of the selected case and the stored team session. */
@@ -162,9 +187,9 @@ export class StartController extends StateController<StartState> {
     this.update({ teamSession: null });
   }
 
-  async openTeamLobby(): Promise<void> {
+  async openTeamLobby(start?: LobbyStart): Promise<void> {
     const selected = this.state.selectedCase;
-    const session = await this.ui.openTeamLobby(selected.id, selected.title);
+    const session = await this.ui.openTeamLobby(selected.id, selected.title, start);
     if (!session || this.disposed) return;
     const definition = CaseRegistry.find(session.caseKey);
     if (!definition) {

@@ -8,9 +8,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { focusHeading } from '../../../app/page_focus';
 
@@ -49,7 +49,7 @@ export interface EngineAppBarProps {
   menuTooltip?: string;
   /** "fixed" lets the engine's content run behind the bar. */
   position?: 'sticky' | 'fixed' | 'static';
-  /** A back button at the start of the bar; the phone's back gesture does the same. */
+  /** The back control at the start of the bar; left out when not given. */
   onBack?: () => void;
 }
 
@@ -65,7 +65,7 @@ export function EngineAppBar({
 }: EngineAppBarProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  // Keyboard and screen reader begin on the new screen, as on every other page.
+  // Like every page, the engine screen starts keyboard and screen reader at its heading.
   useEffect(() => focusHeading(heading.current), []);
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
@@ -85,18 +85,12 @@ export function EngineAppBar({
     <AppBar
       position={position}
       elevation={0}
-      sx={{
-        bgcolor: background,
-        backgroundImage: 'none',
-        color: 'text.primary',
-        // Content that runs behind a fixed bar stays out of the way of its title.
-        ...(position === 'fixed' ? { backdropFilter: 'blur(10px)' } : {}),
-      }}
+      sx={{ bgcolor: background, backgroundImage: 'none', color: 'text.primary' }}
     >
       <Toolbar>
         {onBack && (
           <Tooltip title="Tilbage">
-            <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 0.5 }}>
+            <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 1 }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
@@ -107,7 +101,7 @@ export function EngineAppBar({
           component="h1"
           tabIndex={-1}
           noWrap
-          sx={{ flex: 1, fontSize: { xs: 18, sm: 20 } }}
+          sx={{ flex: 1, fontSize: 20 }}
         >
           {title}
         </Typography>

@@ -20,8 +20,8 @@ describe('showTextDialog', () => {
         body: 'Tekst',
         action: 'Læg kuverten frem',
         onAction,
-      }).then(() => {
-        closed = true;
+      }).then((byAction) => {
+        closed = byAction;
         actionWhenClosed = onAction.mock.calls.length > 0;
       });
     });
@@ -41,13 +41,13 @@ describe('showTextDialog', () => {
   it('labels its button "Luk" by default and runs nothing when tapped outside', async () => {
     ui = await renderDialogHost();
     const onAction = vi.fn();
-    let shown!: Promise<void>;
+    let shown!: Promise<boolean>;
     await act(async () => {
       shown = showTextDialog(ui.host, { title: 'Ledetråd 1', body: 'Tekst', onAction });
     });
     expect(ui.hasButton('Luk')).toBe(true);
     await ui.tapOutside();
-    await shown;
+    expect(await shown).toBe(false);
     await ui.settle();
     expect(onAction).not.toHaveBeenCalled();
     expect(ui.hasButton('Luk')).toBe(false);

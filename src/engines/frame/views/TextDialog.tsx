@@ -80,13 +80,18 @@ export function TextDialog({
   );
 }
 
-/** The standard dialog. Resolves when it closes; its follow-up runs after that. */
+/**
+ * The standard dialog. Resolves when it closes, with whether its button closed it; its follow-up
+ * runs after that.
+ */
 export async function showTextDialog(
   ui: Pick<AppUi, 'showDialog'>,
   options: TextDialogOptions,
-): Promise<void> {
+): Promise<boolean> {
   const byAction = await ui.showDialog<boolean>((handle) => (
     <TextDialog options={options} onClose={(result) => handle.close(result)} />
   ));
-  if (byAction === true) runAfterClose(options.onAction);
+  if (byAction !== true) return false;
+  runAfterClose(options.onAction);
+  return true;
 }

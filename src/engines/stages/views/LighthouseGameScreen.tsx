@@ -13,15 +13,16 @@ import { documentVisibility } from '../../../platform/page_visibility';
 import { systemScheduler } from '../../../platform/scheduler';
 import { useScreenController } from '../../../app/screen_controller';
 import { useServices } from '../../../app/services';
+import { DialogScope } from '../../../app/dialog_scope';
 import { useUi } from '../../../app/ui_host';
 import { CenteredProgress } from '../../../screens/start/CenteredProgress';
 import { TeamLoadFailureScreen } from '../../../screens/start/TeamLoadFailureScreen';
 import { argbCss } from '../../frame/views/argb_css';
 import { EngineAppBar, type FrameMenuEntry } from '../../frame/views/EngineAppBar';
+import { appFrameUi, type CaseFileOpener } from '../../frame/views/frame_ui';
 import { hintIcon } from '../hints';
 import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
 import { reportButton, stageList, type StageCard, type StageId } from '../stage_flow';
-import { interimFrameUi } from './interim_frame_ui';
 import { lighthouseBodies, type StageBodyProps } from './lighthouse_bodies';
 import { LighthouseStageCard } from './LighthouseStageCard';
 import { restorationBodies } from './restoration_bodies';
@@ -39,38 +40,42 @@ export interface LighthouseGameScreenProps {
   readonly definition: CaseDefinition;
   readonly resume: boolean;
   readonly teamSession: TeamSession | null;
+  readonly openCaseFile: CaseFileOpener;
 }
 
 export default function LighthouseGameScreen({
   definition,
   resume,
   teamSession,
+  openCaseFile,
 }: LighthouseGameScreenProps) {
   const services = useServices();
   const ui = useUi();
-  const controller = useScreenController(
-    () =>
-      new LighthouseStagesController(
-        { definition, resume, teamSession },
-        {
-          store: services.store,
-          ui: interimFrameUi(ui),
-          scheduler: systemScheduler,
-          visibility: documentVisibility(),
-          team:
-            teamSession === null
-              ? undefined
-              : new TeamService({
-                  http: services.createHttpClient(),
-                  store: services.store,
-                  baseUrl: services.caseServerBaseUrl,
-                }),
-          audio: services.createAudioChannel(),
-          haptics: services.haptics,
-          message: (text) => ui.message(text),
-        },
-      ),
-  );
+  const controller = useScreenController(() => {
+    // The screen's dialogs, closed with it when the back gesture leaves one open.
+    const dialogs = new DialogScope(ui);
+    return new LighthouseStagesController(
+      { definition, resume, teamSession },
+      {
+        store: services.store,
+        ui: appFrameUi(dialogs, stageIcons, (request) => openCaseFile(ui, request)),
+        closeDialogs: () => dialogs.closeAll(),
+        scheduler: systemScheduler,
+        visibility: documentVisibility(),
+        team:
+          teamSession === null
+            ? undefined
+            : new TeamService({
+                http: services.createHttpClient(),
+                store: services.store,
+                baseUrl: services.caseServerBaseUrl,
+              }),
+        audio: services.createAudioChannel(),
+        haptics: services.haptics,
+        message: (text) => ui.message(text),
+      },
+    );
+  });
   const { frame, puzzles } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   const menuEntries = useMemo<FrameMenuEntry[]>(

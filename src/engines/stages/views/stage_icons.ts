@@ -1,4 +1,4 @@
-// The one place where the icon names of the stage engine and of its frame become icons.
+// The one place where the icon names of the stage engine become icons; the frame adds its own.
 // Each icon is imported from its own module, so the bundle carries only these.
 
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
@@ -8,15 +8,12 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import ChevronLeftRoundedIcon from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
 import CropPortraitRoundedIcon from '@mui/icons-material/CropPortraitRounded';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import DoorFrontOutlinedIcon from '@mui/icons-material/DoorFrontOutlined';
 import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
-import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import FolderSpecialOutlinedIcon from '@mui/icons-material/FolderSpecialOutlined';
 import GraphicEqRoundedIcon from '@mui/icons-material/GraphicEqRounded';
 import GridViewRoundedIcon from '@mui/icons-material/GridViewRounded';
@@ -50,12 +47,11 @@ import WaterOutlinedIcon from '@mui/icons-material/WaterOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { StageIcon } from '../stage_types';
 
-/** The frame's own icons: its intro, its team information and its menu. */
-type FrameIcon =
-  'folder_shared_outlined' | 'cloud_outlined' | 'cloud_done_outlined' | 'cloud_off_outlined';
+/** The team entry of the screen's menu, whose icon does not follow the synchronisation. */
+type MenuIcon = 'cloud_outlined';
 
 // door_front_door and confirmation_num go by DoorFront and ConfirmationNumber in this icon set.
-export const stageIcons: Readonly<Record<StageIcon | FrameIcon, SvgIconComponent>> = Object.freeze({
+export const stageIcons: Readonly<Record<StageIcon | MenuIcon, SvgIconComponent>> = Object.freeze({
   light_mode_outlined: LightModeOutlinedIcon,
   graphic_eq_rounded: GraphicEqRoundedIcon,
   map_outlined: MapOutlinedIcon,
@@ -98,14 +94,5 @@ export const stageIcons: Readonly<Record<StageIcon | FrameIcon, SvgIconComponent
   mic_none_rounded: MicNoneRoundedIcon,
   receipt_long_outlined: ReceiptLongOutlinedIcon,
   description_outlined: DescriptionOutlinedIcon,
-  folder_shared_outlined: FolderSharedOutlinedIcon,
   cloud_outlined: CloudOutlinedIcon,
-  cloud_done_outlined: CloudDoneOutlinedIcon,
-  cloud_off_outlined: CloudOffOutlinedIcon,
 });
-
-/** The icon of a name the rules or the frame give; names outside the table get none. */
-export function stageIconOf(name: string | undefined): SvgIconComponent | undefined {
-  if (name === undefined || !Object.hasOwn(stageIcons, name)) return undefined;
-  return stageIcons[name as StageIcon | FrameIcon];
-}

@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINTS, authRequest, createRequest, joinRequest } from '../src/multiplayer/protocol';
+import { buildServer } from './app';
+import { readSettings, type ServerSettings } from './settings';
+import { createTeam, post, readState } from './test_api';
+import { TEST_BACKENDS, testSettings, type OpenedBackend } from './test_support';
+
+const TOO_MANY = { ok: false, error: 'For mange forsøg. Vent lidt, og prøv igen.' };
+
+for (const backendKind of TEST_BACKENDS) {
+  describe.skipIf(!backendKind.available)(`limits and headers on ${backendKind.name}`, () => {
+    let backend: OpenedBackend;
+    let staticDir: string;
+
+    beforeAll(async () => {
+      backend = await backendKind.open();
+      staticDir = mkdtempSync(join(tmpdir(), 'kalmora-dist-'));
+      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Kalmora</title>');
+    });
+    afterAll(async () => {
+      await backend?.dispose();
+      rmSync(staticDir, { recursive: true, force: true });
+    });
+
+    async function withServer(
+      overrides: Partial<ServerSettings>,
+      run: (app: FastifyInstance) => Promise<void>,
+    ) {
+      const app = await buildServer({ store: backend.store, settings: testSettings(overrides) });
+      try {
+        await run(app);
+      } finally {
+        await app.close();
+      }
+    }
+
+    describe('rate limits per client address', () => {
+      const limits = { createPerMinute: 3, joinPerMinute: 3, syncPerMinute: 3 };
+      const credentials = authRequest({ caseId: 'c', playerId: 'p', token: 't' });
+
+      it.each([
+        [ENDPOINTS.create, createRequest('Asta', 'morvandel')],
+        [ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo')],
+        [ENDPOINTS.state, credentials],
+        [ENDPOINTS.update, credentials],
+      ])('answers %s with 429 once an address has used up its attempts', async (endpoint, body) => {
+        await withServer({ rateLimit: limits }, async (app) => {
+          const statuses: number[] = [];
+          for (let i = 0; i < 3; i++) statuses.push((await post(app, endpoint, body)).status);
+          expect(statuses.every((s) => s !== 429)).toBe(true);
+          expect(await post(app, endpoint, body)).toMatchObject({ status: 429, body: TOO_MANY });
+          const otherAddress = await post(app, endpoint, body, { remoteAddress: '10.1.2.3' });
+          expect(otherAddress.status).not.toBe(429);
+        });
+      });
+
+      it('lets a class of 30 behind one router mistype the code and join in the same minute', async () => {
+        await withServer({ rateLimit: readSettings({}).rateLimit }, async (app) => {
+          const host = await createTeam(app, 'Lærer');
+          const join = async (code: string, name: string) =>
+            (
+              await post(app, ENDPOINTS.join, joinRequest(code, name), {
+                remoteAddress: '203.0.113.7',
+              })
+            ).status;
+          const pupils = Array.from({ length: 30 }, (_, i) => `Elev ${i + 1}`);
+          const mistyped = await Promise.all(pupils.map((name) => join('ZZZZZZ', name)));
+          expect(mistyped).toEqual(pupils.map(() => 404));
+          const joined = await Promise.all(pupils.map((name) => join(host.inviteCode, name)));
+          expect(joined).toEqual(pupils.map(() => 200));
+        });
+      });
+
+      const joinFrom = async (app: FastifyInstance, forwardedFor: string) =>
+        (
+          await post(app, ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo'), {
+            headers: { 'x-forwarded-for': forwardedFor },
+          })
+        ).status;
+
+      it.each<[string, ServerSettings['trustProxy']]>([
+        ['the proxy’s address', ['127.0.0.1']],
+        ['one hop', 1],
+      ])(
+        'counts the forwarded address behind a proxy trusted by %s',
+        async (_label, trustProxy) => {
+          await withServer(
+            { rateLimit: { ...limits, joinPerMinute: 2 }, trustProxy },
+            async (app) => {
+              const statuses = [];
+              for (let i = 0; i < 3; i++) statuses.push(await joinFrom(app, '198.51.100.1'));
+              expect(statuses).toEqual([404, 404, 429]);
+              // Another pupil behind the same proxy has a budget of their own.
+              expect(await joinFrom(app, '198.51.100.2')).toBe(404);
+            },
+          );
+        },
+      );
+
+      it('believes no forwarded address unless told to trust the proxy', async () => {
+        await withServer({ rateLimit: { ...limits, joinPerMinute: 2 } }, async (app) => {
+          const statuses = [];
+          for (let i = 0; i < 3; i++) statuses.push(await joinFrom(app, `198.51.100.${i + 1}`));
+          expect(statuses).toEqual([404, 404, 429]);
+        });
+      });
+    });
+
+    describe('security headers', () => {
+      it('lets the page run only its own scripts and styles, never inside a frame, on plain HTTP', async () => {
+        await withServer({ staticDir }, async (app) => {
+          for (const url of ['/', '/nowhere']) {
+            const { headers } = await app.inject({ method: 'GET', url });
+            const csp = String(headers['content-security-policy']);
+            expect(csp).toContain("default-src 'self'");
+            expect(csp).toContain("script-src 'self';");
+            expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+            expect(csp).toContain("frame-ancestors 'none'");
+            expect(csp).toContain("object-src 'none'");
+            // On a home network over plain HTTP, upgrading requests would break every picture and call.
+            expect(csp).not.toContain('upgrade-insecure-requests');
+            expect(headers['x-content-type-options']).toBe('nosniff');
+            expect(headers['x-frame-options']).toBe('DENY');
+            expect(headers['referrer-policy']).toBe('no-referrer');
+            expect(headers['permissions-policy']).toContain('camera=()');
+            expect(headers['strict-transport-security']).toBeUndefined();
+          }
+        });
+      });
+
+      it('marks every answer of the API as JSON that is not to be sniffed', async () => {
+        await withServer({}, async (app) => {
+          const member = await createTeam(app, 'Asta');
+          for (const answer of [
+            await readState(app, member),
+            await post(app, ENDPOINTS.state, '[]'),
+            await post(app, ENDPOINTS.update, 'ikke json'),
+          ]) {
+            expect(answer.headers['x-content-type-options']).toBe('nosniff');
+            expect(answer.headers['cache-control']).toBe('no-store');
+          }
+        });
+      });
+    });
+  });
+}

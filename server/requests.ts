@@ -1,0 +1,120 @@
+import {
+  CASE_KEY_PATTERN,
+  INVITE_CODE_PATTERN,
+  MAX_PLAYER_NAME_LENGTH,
+  cleanInviteCode,
+  hasForbiddenCharacters,
+  type AuthRequest,
+  type CreateRequest,
+  type JoinRequest,
+  type Received,
+  type UpdateRequest,
+} from '../src/multiplayer/protocol';
+import { REFUSALS, Refusal, badCharacters, nameTooLong, stateTooDeep, wrongType } from './refusals';
+
+/** Longer ids than these are never issued, so a request carrying one is refused without asking the store. */
+const MAX_ID_LENGTH = 200;
+
+/**
+ * Deeper than any state the game writes. Encoding a state nested thousands of levels deep overflows the stack,
+ * so such a state could be neither stored nor answered.
+ */
+export const MAX_STATE_DEPTH = 64;
+
+export type Auth = { caseId: string; playerId: string; token: string };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requestObject<T>(body: unknown): Received<T> {
+  if (!isPlainObject(body)) throw new Refusal(400, REFUSALS.notObject);
+  return body as Received<T>;
+}
+
+/** The member as a string, or undefined when absent or null; any other type is refused. */
+function optionalText<T>(body: Received<T>, field: keyof T & string): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Refusal(400, wrongType(field));
+  return value;
+}
+
+function readPlayerName(body: Received<CreateRequest | JoinRequest>): string {
+  const name = (optionalText(body, 'player_name') ?? '').trim();
+  if (name === '') throw new Refusal(400, REFUSALS.nameMissing);
+  if (hasForbiddenCharacters(name)) throw new Refusal(400, REFUSALS.nameCharacters);
+  if ([...name].length > MAX_PLAYER_NAME_LENGTH) throw new Refusal(400, nameTooLong());
+  return name;
+}
+
+export function readCreate(body: unknown): { playerName: string; caseKey: string } {
+  const request = requestObject<CreateRequest>(body);
+  const playerName = readPlayerName(request);
+  const caseKey = optionalText(request, 'case_key') ?? '';
+  if (!CASE_KEY_PATTERN.test(caseKey)) throw new Refusal(400, REFUSALS.caseKeyInvalid);
+  return { playerName, caseKey };
+}
+
+export function readJoin(body: unknown): { inviteCode: string; playerName: string } {
+  const request = requestObject<JoinRequest>(body);
+  const typedCode = optionalText(request, 'invite_code') ?? '';
+  const playerName = readPlayerName(request);
+  // Cleaned as the game cleans what is typed, so a code sent by another client joins the same way.
+  const inviteCode = cleanInviteCode(typedCode);
+  if (!INVITE_CODE_PATTERN.test(inviteCode)) throw new Refusal(404, REFUSALS.unknownCode);
+  return { inviteCode, playerName };
+}
+
+function readId(body: Received<AuthRequest>, field: keyof AuthRequest): string {
+  const id = optionalText(body, field) ?? '';
+  // A NUL or a lone surrogate cannot be stored by every database; none is part of an id the server issued.
+  if (hasForbiddenCharacters(id)) throw new Refusal(400, badCharacters(field));
+  return id;
+}
+
+/** The credentials of a request; refused with 403 unless all three are there and of a length ever issued. */
+export function readAuth(body: Received<AuthRequest>): Auth {
+  const auth = {
+    caseId: readId(body, 'case_id'),
+    playerId: readId(body, 'player_id'),
+    token: readId(body, 'token'),
+  };
+  for (const id of [auth.caseId, auth.playerId, auth.token]) {
+    if (id === '' || id.length > MAX_ID_LENGTH) throw new Refusal(403, REFUSALS.forbidden);
+  }
+  return auth;
+}
+
+function nestedWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!nestedWithin(item, levels - 1)) return false;
+    return true;
+  }
+  for (const key in value) {
+    if (!nestedWithin((value as Record<string, unknown>)[key], levels - 1)) return false;
+  }
+  return true;
+}
+
+export function readUpdate(body: unknown): {
+  auth: Received<AuthRequest>;
+  expectedVersion: number;
+  state: Record<string, unknown>;
+} {
+  const request = requestObject<UpdateRequest>(body);
+  const expectedVersion = request.expected_version;
+  if (
+    typeof expectedVersion !== 'number' ||
+    !Number.isSafeInteger(expectedVersion) ||
+    expectedVersion < 0
+  ) {
+    throw new Refusal(400, REFUSALS.versionInvalid);
+  }
+  const state = request.state;
+  if (!isPlainObject(state)) throw new Refusal(400, REFUSALS.stateNotObject);
+  if (!nestedWithin(state, MAX_STATE_DEPTH)) throw new Refusal(400, stateTooDeep(MAX_STATE_DEPTH));
+  return { auth: request, expectedVersion, state };
+}

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  API_PATH,
+  ENDPOINTS,
+  conflictAnswerJson,
+  sessionAnswer,
+  snapshotAnswerJson,
+  type AuthRequest,
+} from '../src/multiplayer/protocol';
+import { sendJson } from './answers';
+import {
+  hashToken,
+  newCaseId,
+  newInviteCode,
+  newPlayerId,
+  newToken,
+  tokenMatches,
+} from './credentials';
+import { REFUSALS, Refusal } from './refusals';
+import { readAuth, readCreate, readJoin, readUpdate, requestObject } from './requests';
+import type { ServerSettings } from './settings';
+import type { CaseStore, MemberRecord, StoredSnapshot, TeamCaseInfo } from './stores/case_store';
+
+/** Only update.php carries a whole state; every other request is a few short texts. */
+export const UPDATE_BODY_LIMIT = 1024 * 1024;
+export const SMALL_BODY_LIMIT = 4 * 1024;
+
+const CREATE_ATTEMPTS = 20;
+const MINUTE_MS = 60_000;
+
+// A store may hand out the same snapshot object again while it is current (the SQLite store keeps the latest
+// ones in memory); its encoded answer is then reused instead of being built and encoded for every phone.
+const snapshotAnswers = new WeakMap<StoredSnapshot, Buffer>();
+
+function snapshotAnswer(snapshot: StoredSnapshot): Buffer {
+  let answer = snapshotAnswers.get(snapshot);
+  if (answer === undefined) {
+    answer = Buffer.from(
+      snapshotAnswerJson(snapshot.stateJson, snapshot.version, snapshot.members),
+    );
+    snapshotAnswers.set(snapshot, answer);
+  }
+  return answer;
+}
+
+function newMember(playerName: string): { member: MemberRecord; token: string } {
+  const token = newToken();
+  return { member: { playerId: newPlayerId(), playerName, tokenHash: hashToken(token) }, token };
+}
+
+function sendSession(
+  reply: FastifyReply,
+  teamCase: TeamCaseInfo,
+  member: MemberRecord,
+  token: string,
+): FastifyReply {
+  const answer = sessionAnswer({ ...teamCase, ...member, token });
+  return sendJson(reply, 200, JSON.stringify(answer));
+}
+
+/** The four calls of the case server under its API path. */
+export function registerRoutes(
+  app: FastifyInstance,
+  store: CaseStore,
+  settings: Pick<ServerSettings, 'rateLimit'>,
+): void {
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE_MS } });
+  const { createPerMinute, joinPerMinute, syncPerMinute } = settings.rateLimit;
+
+  app.post(
+    `${API_PATH}/${ENDPOINTS.create}`,
+    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(createPerMinute) },
+    async (request, reply) => {
+      const { playerName, caseKey } = readCreate(request.body);
+      const { member, token } = newMember(playerName);
+      // A new code is drawn until one is free; with 31^6 codes a second draw is already rare.
+      for (let attempt = 0; attempt < CREATE_ATTEMPTS; attempt++) {
+        const teamCase = { caseId: newCaseId(), inviteCode: newInviteCode(), caseKey, version: 0 };
+        if (await store.createCase({ ...teamCase, firstMember: member })) {
+          return sendSession(reply, teamCase, member, token);
+        }
+      }
+      throw new Error('no free invitation code');
+    },
+  );
+
+  app.post(
+    `${API_PATH}/${ENDPOINTS.join}`,
+    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(joinPerMinute) },
+    async (request, reply) => {
+      const { inviteCode, playerName } = readJoin(request.body);
+      const { member, token } = newMember(playerName);
+      const joined = await store.joinCase(inviteCode, member);
+      if (joined === null) throw new Refusal(404, REFUSALS.unknownCode);
+      return sendSession(reply, joined, member, token);
+    },
+  );
+
+  app.post(
+    `${API_PATH}/${ENDPOINTS.state}`,
+    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
+    async (request, reply) => {
+      const auth = readAuth(requestObject<AuthRequest>(request.body));
+      const member = await store.readMember(auth.caseId, auth.playerId);
+      if (!tokenMatches(auth.token, member?.tokenHash ?? null) || member === null) {
+        throw new Refusal(403, REFUSALS.forbidden);
+      }
+      return sendJson(reply, 200, snapshotAnswer(member.snapshot));
+    },
+  );
+
+  app.post(
+    `${API_PATH}/${ENDPOINTS.update}`,
+    { bodyLimit: UPDATE_BODY_LIMIT, config: perMinute(syncPerMinute) },
+    async (request, reply) => {
+      const update = readUpdate(request.body);
+      const auth = readAuth(update.auth);
+      const tokenHash = await store.memberTokenHash(auth.caseId, auth.playerId);
+      if (!tokenMatches(auth.token, tokenHash)) throw new Refusal(403, REFUSALS.forbidden);
+
+      const result = await store.updateState(
+        auth.caseId,
+        update.expectedVersion,
+        JSON.stringify(update.state),
+      );
+      if (result.accepted) {
+        const { stateJson, version, members } = result.snapshot;
+        return sendJson(reply, 200, snapshotAnswerJson(stateJson, version, members));
+      }
+      const { snapshot } = result;
+      if (snapshot === null) throw new Refusal(403, REFUSALS.forbidden);
+      return sendJson(
+        reply,
+        409,
+        conflictAnswerJson(
+          REFUSALS.conflict,
+          snapshot.stateJson,
+          snapshot.version,
+          snapshot.members,
+        ),
+      );
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import type { AppUi, DialogHandle } from './ui_host';
+
+/**
+ * The dialogs one screen opened. When the screen goes (the back gesture closes it with a dialog
+ * still open), `closeAll` closes them as a tap outside would, and any dialog asked for later
+ * closes at once, so nothing of the screen is left standing over the page below.
+ */
+export class DialogScope implements Pick<AppUi, 'showDialog'> {
+  private readonly open = new Set<DialogHandle<never>>();
+  private closed = false;
+
+  constructor(private readonly ui: Pick<AppUi, 'showDialog'>) {}
+
+  showDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): Promise<T | undefined> {
+    if (this.closed) return Promise.resolve(undefined);
+    let opened: DialogHandle<T> | null = null;
+    const shown = this.ui.showDialog<T>((handle) => {
+      opened = handle;
+      this.open.add(handle);
+      return render(handle);
+    });
+    return shown.finally(() => {
+      if (opened) this.open.delete(opened);
+    });
+  }
+
+  closeAll(): void {
+    this.closed = true;
+    for (const handle of [...this.open]) handle.close();
+    this.open.clear();
+  }
+}

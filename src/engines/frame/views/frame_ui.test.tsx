@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tableIcons } from '../../puzzle_table/views/table_icons';
+import { renderDialogHost } from './dialog_test_support';
+import type { DialogHarness } from './dialog_test_support';
+import { appFrameUi } from './frame_ui';
+
+let ui: DialogHarness;
+afterEach(() => ui.unmount());
+
+const drawnIcons = () =>
+  [...document.querySelectorAll<SVGElement>('[role=dialog] svg[data-testid]')].map(
+    (svg) => svg.dataset.testid,
+  );
+
+describe('appFrameUi', () => {
+  it.each([
+    ['an engine icon', 'folder_open_outlined', ['FolderOpenOutlinedIcon']],
+    ["one of the frame's own", 'lightbulb_rounded', ['LightbulbRoundedIcon']],
+    ['no icon for an unknown name', 'constructor', []],
+    ['no icon when none is named', undefined, []],
+  ])('draws %s above the title', async (_label, icon, expected) => {
+    ui = await renderDialogHost();
+    const frameUi = appFrameUi(ui.host, tableIcons, vi.fn());
+    let shown!: Promise<boolean>;
+    await act(async () => {
+      shown = frameUi.textDialog({
+        title: 'Politiets dokumenter',
+        body: 'Tekst',
+        icon,
+        action: 'Gennemgå politisagen',
+      });
+    });
+    expect(drawnIcons()).toEqual(expected);
+    await ui.click('Gennemgå politisagen');
+    expect(await shown).toBe(true);
+  });
+
+  it('tells a tap outside from the button', async () => {
+    ui = await renderDialogHost();
+    let shown!: Promise<boolean>;
+    await act(async () => {
+      shown = appFrameUi(ui.host, tableIcons, vi.fn()).textDialog({
+        title: 'Ledetråd 1',
+        body: 'Tekst',
+        action: 'Luk',
+      });
+    });
+    await ui.tapOutside();
+    expect(await shown).toBe(false);
+  });
+});

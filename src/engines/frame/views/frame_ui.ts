@@ -1,0 +1,43 @@
+// The frame's dialogs and the case file, shown by the app shell.
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { AppUi } from '../../../app/ui_host';
+import type { CaseFileRequest } from '../case_file_port';
+import type { FrameUi } from '../frame_ports';
+import type { IconName } from '../frame_options';
+import { frameIcons } from './frame_icons';
+import { showTextDialog } from './TextDialog';
+
+/** Pushes the case file over the engine screen; resolves when it is closed. The app owns it. */
+export type CaseFileOpener = (ui: AppUi, request: CaseFileRequest) => Promise<void>;
+
+/** The icon set of one engine: the frame's own icons and the engine's. */
+export type IconLookup = Readonly<Record<string, SvgIconComponent>>;
+
+function iconOf(icons: IconLookup, name: IconName | undefined): SvgIconComponent | undefined {
+  if (name === undefined) return undefined;
+  // Own keys only, so a name such as "constructor" finds no icon.
+  if (Object.hasOwn(icons, name)) return icons[name];
+  return Object.hasOwn(frameIcons, name) ? frameIcons[name] : undefined;
+}
+
+/**
+ * The frame's ports on the app shell. `openCaseFile` comes from the app, which owns the case
+ * file screen; the engines only hand it what it shows.
+ */
+export function appFrameUi(
+  ui: Pick<AppUi, 'showDialog'>,
+  icons: IconLookup,
+  openCaseFile: FrameUi['openCaseFile'],
+): FrameUi {
+  return {
+    textDialog: (request) =>
+      showTextDialog(ui, {
+        title: request.title,
+        body: request.body,
+        icon: iconOf(icons, request.icon),
+        action: request.action,
+      }),
+    openCaseFile,
+  };
+}

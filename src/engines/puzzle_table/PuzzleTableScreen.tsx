@@ -1,0 +1,188 @@
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRounded';
+import type { CaseDefinition } from '../../cases/case_definition';
+import { useScreenController } from '../../app/screen_controller';
+import { useServices } from '../../app/services';
+import { DialogScope } from '../../app/dialog_scope';
+import { useUi } from '../../app/ui_host';
+import { TeamService } from '../../multiplayer/team_service';
+import type { TeamSession } from '../../multiplayer/team_session';
+import { documentVisibility } from '../../platform/page_visibility';
+import { systemScheduler } from '../../platform/scheduler';
+import { CenteredProgress } from '../../screens/start/CenteredProgress';
+import { TeamLoadFailureScreen } from '../../screens/start/TeamLoadFailureScreen';
+import { argbCss } from '../frame/views/argb_css';
+import { EngineAppBar, type FrameMenuEntry } from '../frame/views/EngineAppBar';
+import { appFrameUi, type CaseFileOpener } from '../frame/views/frame_ui';
+import { PuzzleTableController } from './puzzle_table_controller';
+import { InventoryBar } from './views/InventoryBar';
+import { TableBoard } from './views/TableBoard';
+import { tableIcons } from './views/table_icons';
+import { appTableUi } from './views/table_ui';
+
+export type { CaseFileOpener } from '../frame/views/frame_ui';
+
+export interface PuzzleTableScreenProps {
+  definition: CaseDefinition;
+  resume: boolean;
+  teamSession: TeamSession | null;
+  openCaseFile: CaseFileOpener;
+}
+
+const BAR_COLOUR = argbCss(0xf20a1412);
+
+/** The villa's puzzle table: the frame's app bar, the table and the inventory bar. */
+export default function PuzzleTableScreen({
+  definition,
+  resume,
+  teamSession,
+  openCaseFile,
+}: PuzzleTableScreenProps) {
+  const services = useServices();
+  const ui = useUi();
+  const controller = useScreenController(() => {
+    // The screen's dialogs, closed with it when the back gesture leaves one open.
+    const dialogs = new DialogScope(ui);
+    return new PuzzleTableController(
+      { definition, resume, teamSession },
+      {
+        store: services.store,
+        ui: appFrameUi(dialogs, tableIcons, (request) => openCaseFile(ui, request)),
+        scheduler: systemScheduler,
+        visibility: documentVisibility(),
+        team:
+          teamSession === null
+            ? undefined
+            : new TeamService({
+                http: services.createHttpClient(),
+                store: services.store,
+                baseUrl: services.caseServerBaseUrl,
+              }),
+        table: appTableUi(dialogs),
+      },
+    );
+  });
+  const { frame, selection } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // Closing the page disposes the controller, which saves (and pushes in team play).
+  const onBack = useCallback(() => ui.navigation.pop(), [ui]);
+
+  if (frame.loadError !== null) {
+    return (
+      <TeamLoadFailureScreen message={frame.loadError} onRetry={() => controller.retryLoad()} />
+    );
+  }
+  if (!frame.loaded) return <CenteredProgress />;
+  const { game } = frame;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <TableAppBar
+        controller={controller}
+        time={frame.time}
+        isTeam={frame.isTeam}
+        syncError={frame.syncError}
+        onBack={onBack}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
+        <TableBoard
+          controller={controller}
+          definition={definition}
+          game={game}
+          selection={selection}
+        />
+      </Box>
+      <TableInventory
+        controller={controller}
+        overlayFound={game.overlayFound}
+        keyFound={game.keyFound}
+        bookmarkFound={game.bookmarkFound}
+        cardCount={game.answerCards.size}
+        selection={selection}
+      />
+    </Box>
+  );
+}
+
+const TableAppBar = memo(function TableAppBar({
+  controller,
+  time,
+  isTeam,
+  syncError,
+  onBack,
+}: {
+  controller: PuzzleTableController;
+  time: string;
+  isTeam: boolean;
+  syncError: string | null;
+  onBack: () => void;
+}) {
+  const menuEntries = useMemo(() => {
+    const entries: FrameMenuEntry[] = [
+      {
+        label: 'Ledetråd',
+        icon: LightbulbOutlineRoundedIcon,
+        onSelect: () => void controller.hint(),
+      },
+    ];
+    if (isTeam) {
+      entries.push({
+        label: 'Hold og synkronisering',
+        icon: syncError === null ? CloudDoneOutlinedIcon : CloudOffOutlinedIcon,
+        onSelect: () => void controller.showTeamInfo(),
+      });
+    }
+    return entries;
+  }, [controller, isTeam, syncError]);
+  return (
+    <EngineAppBar
+      title="Bevisbordet"
+      background={BAR_COLOUR}
+      time={time}
+      onOpenCaseFile={() => void controller.openCaseFile()}
+      menuEntries={menuEntries}
+      menuTooltip="Flere muligheder"
+      position="static"
+      onBack={onBack}
+    />
+  );
+});
+
+/** The inventory bar, redrawn only when what it shows changes (not on every drag update). */
+const TableInventory = memo(function TableInventory({
+  controller,
+  overlayFound,
+  keyFound,
+  bookmarkFound,
+  cardCount,
+  selection,
+}: {
+  controller: PuzzleTableController;
+  overlayFound: boolean;
+  keyFound: boolean;
+  bookmarkFound: boolean;
+  /** The pile only grows, so its size tells when it changed. */
+  cardCount: number;
+  selection: ReadonlySet<string>;
+}) {
+  // A copy taken when the count changes: the game's own set is changed in place.
+  const answerCards = useMemo(
+    () => new Set(controller.game.answerCards),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, cardCount],
+  );
+  return (
+    <InventoryBar
+      overlayFound={overlayFound}
+      keyFound={keyFound}
+      bookmarkFound={bookmarkFound}
+      answerCards={answerCards}
+      selection={selection}
+      onDecoder={() => void controller.openDecoder()}
+      onAnswerCards={() => void controller.openAnswerDeck()}
+      onToggle={(id) => controller.toggleSelection(id)}
+      onCombine={() => void controller.combine()}
+    />
+  );
+});

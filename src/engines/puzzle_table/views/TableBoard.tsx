@@ -1,0 +1,77 @@
+import { memo, useMemo } from 'react';
+import type { CaseDefinition } from '../../../cases/case_definition';
+import type { GameState } from '../../../game/game_state';
+import type { PuzzleTableController } from '../puzzle_table_controller';
+import { tablePieces, type PieceDefinition } from '../pieces';
+import { TablePiece } from '../table/TablePiece';
+import { TableViewport } from '../table/TableViewport';
+import { PieceCard } from './PieceCard';
+
+/**
+ * One clue on the table. Memoised on plain values, so a drag update re-renders the dragged
+ * piece alone.
+ */
+const BoardPiece = memo(function BoardPiece({
+  piece,
+  x,
+  y,
+  selected,
+}: {
+  piece: PieceDefinition;
+  x: number;
+  y: number;
+  selected: boolean;
+}) {
+  const name = piece.label.replace(/\n/g, ' ');
+  return (
+    <TablePiece
+      id={piece.id}
+      x={x}
+      y={y}
+      width={piece.width}
+      height={piece.height}
+      angle={piece.angle}
+      label={selected ? `${name}, valgt` : name}
+    >
+      <PieceCard piece={piece} selected={selected} />
+    </TablePiece>
+  );
+});
+
+/** The zoomable table with the pieces that lie on it now, in drawing order. */
+export function TableBoard({
+  controller,
+  definition,
+  game,
+  selection,
+}: {
+  controller: PuzzleTableController;
+  definition: CaseDefinition;
+  /** Read afresh on every change of the frame's snapshot. */
+  game: GameState;
+  selection: ReadonlySet<string>;
+}) {
+  // Stable, so the viewer's gesture layer and the pieces never see new callbacks.
+  const handlers = useMemo(
+    () => ({
+      onTap: (id: string) => void controller.inspect(id),
+      onLongPress: (id: string) => controller.toggleSelection(id),
+      onDrag: (id: string, dx: number, dy: number) => controller.movePiece(id, dx, dy),
+      onDragEnd: (id: string) => void controller.endDrag(id),
+    }),
+    [controller],
+  );
+  return (
+    <TableViewport
+      tableWidth={definition.tableWidth}
+      tableHeight={definition.tableHeight}
+      tableImage={definition.tableImage}
+      controller={controller.tableTransform}
+      {...handlers}
+    >
+      {tablePieces(game, definition).map(({ piece, x, y }) => (
+        <BoardPiece key={piece.id} piece={piece} x={x} y={y} selected={selection.has(piece.id)} />
+      ))}
+    </TableViewport>
+  );
+}

@@ -1,0 +1,19 @@
+// The puzzle table's own dialogs, shown by the app shell.
+
+import type { DialogScope } from '../../../app/dialog_scope';
+import type { PuzzleTableUi } from '../puzzle_table_ports';
+import { showAnswerDeck } from './AnswerDeckDialog';
+import { showCombinedPlanDialog } from './CombinedPlanDialog';
+import { showDecoderDialog } from './DecoderDialog';
+import { showDocumentDialog } from './DocumentDialog';
+
+/** The table's dialogs in the screen's own scope, which the frame's dialogs share. */
+export function appTableUi(ui: DialogScope): PuzzleTableUi {
+  return {
+    decoder: () => showDecoderDialog(ui),
+    answerDeck: (cards, onPick) => showAnswerDeck(ui, cards, onPick),
+    document: (dialog, onSelect) => showDocumentDialog(ui, dialog, onSelect),
+    planOverlay: (dialog) => showCombinedPlanDialog(ui, dialog),
+    closeAll: () => ui.closeAll(),
+  };
+}

@@ -1,0 +1,195 @@
+/**
+ * The case server's wire format, shared by the game's client and the server: the four calls, the members of
+ * their requests and answers, and the rules for invitation codes, player names and case keys. Plain data and
+ * functions only, so that the browser bundle and the Node server import the same file.
+ */
+
+/** The path under which the case server answers; the game's base URL ends with it. */
+export const API_PATH = '/kalmora-api';
+
+export const ENDPOINTS = {
+  create: 'create.php',
+  join: 'join.php',
+  state: 'state.php',
+  update: 'update.php',
+} as const;
+
+export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
+
+/** Letters and digits that cannot be misread for one another when read aloud or copied: no 0/O, 1/I/L. */
+export const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+export const INVITE_CODE_LENGTH = 6;
+export const INVITE_CODE_PATTERN = new RegExp(`^[${INVITE_ALPHABET}]{${INVITE_CODE_LENGTH}}$`);
+
+// Blanks of every kind and the dashes that a code is often grouped with ("Z27-DF5") or that a phone's
+// keyboard turns a hyphen into.
+const CODE_SEPARATORS = /[\s\p{Pd}\u2212]/gu;
+
+/**
+ * An invitation code as typed or pasted, made ready to send: blanks and dashes dropped, upper case, and only
+ * then cut to the code's length, so " z27df5" and "Z27-DF5" both become "Z27DF5".
+ */
+export function cleanInviteCode(typed: string): string {
+  const cleaned = typed.replace(CODE_SEPARATORS, '').toUpperCase();
+  return Array.from(cleaned).slice(0, INVITE_CODE_LENGTH).join('');
+}
+
+/** The longest player name, counted in characters (code points), after trimming. */
+export const MAX_PLAYER_NAME_LENGTH = 40;
+
+/** A built-in case's id as the server accepts it in "case_key". */
+export const CASE_KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
+
+// Control characters (NUL among them), lone surrogates, line and paragraph separators, and the bidirectional
+// formatting characters that would let one name reorder how the text around it is shown on other phones.
+const FORBIDDEN_CHARACTERS =
+  /[\p{Cc}\p{Cs}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether a name or id holds a character that no name or id may hold. */
+export function hasForbiddenCharacters(text: string): boolean {
+  return FORBIDDEN_CHARACTERS.test(text);
+}
+
+/** An incoming object before any member is trusted: every member of `T` may be missing or of any type. */
+export type Received<T> = { readonly [K in keyof T]?: unknown };
+
+export interface CreateRequest {
+  player_name: string;
+  case_key: string;
+}
+
+export interface JoinRequest {
+  invite_code: string;
+  player_name: string;
+}
+
+/** The credentials of a team session, sent with "state.php" and "update.php". */
+export interface AuthRequest {
+  case_id: string;
+  player_id: string;
+  token: string;
+}
+
+export interface UpdateRequest extends AuthRequest {
+  expected_version: number;
+  state: Record<string, unknown>;
+}
+
+/** A team session as the phone stores it and as "create.php" and "join.php" hand it out. */
+export interface SessionFields {
+  case_id: string;
+  invite_code: string;
+  player_id: string;
+  player_name: string;
+  token: string;
+  case_key: string;
+  version: number;
+}
+
+/** The members of a session object, in the order they are written. */
+export const SESSION_FIELDS: readonly (keyof SessionFields)[] = Object.freeze([
+  'case_id',
+  'invite_code',
+  'player_id',
+  'player_name',
+  'token',
+  'case_key',
+  'version',
+]);
+
+export type SessionAnswer = { ok: true } & SessionFields;
+
+export interface SnapshotFields {
+  state: Record<string, unknown>;
+  version: number;
+  members: string[];
+}
+
+export type SnapshotAnswer = { ok: true } & SnapshotFields;
+
+/** Every refusal; a 409 from "update.php" carries the current snapshot's members besides. */
+export interface RefusalAnswer {
+  ok: false;
+  error: string;
+}
+
+/** The values of a team session under the names the game uses. */
+export interface SessionValues {
+  caseId: string;
+  inviteCode: string;
+  playerId: string;
+  playerName: string;
+  token: string;
+  caseKey: string;
+  version: number;
+}
+
+// The builders below fix the order of the members, which is the order they go out in.
+
+export function createRequest(playerName: string, caseKey: string): CreateRequest {
+  return { player_name: playerName, case_key: caseKey };
+}
+
+export function joinRequest(inviteCode: string, playerName: string): JoinRequest {
+  return { invite_code: inviteCode, player_name: playerName };
+}
+
+export function authRequest(
+  session: Pick<SessionValues, 'caseId' | 'playerId' | 'token'>,
+): AuthRequest {
+  return { case_id: session.caseId, player_id: session.playerId, token: session.token };
+}
+
+export function updateRequest(
+  auth: AuthRequest,
+  expectedVersion: number,
+  state: Record<string, unknown>,
+): UpdateRequest {
+  return { ...auth, expected_version: expectedVersion, state };
+}
+
+export function sessionFields(session: SessionValues): SessionFields {
+  return {
+    case_id: session.caseId,
+    invite_code: session.inviteCode,
+    player_id: session.playerId,
+    player_name: session.playerName,
+    token: session.token,
+    case_key: session.caseKey,
+    version: session.version,
+  };
+}
+
+export function sessionAnswer(session: SessionValues): SessionAnswer {
+  return { ok: true, ...sessionFields(session) };
+}
+
+export function refusalAnswer(error: string): RefusalAnswer {
+  return { ok: false, error };
+}
+
+function snapshotMembersJson(stateJson: string, version: number, members: readonly string[]) {
+  return `"state":${stateJson},"version":${version},"members":${JSON.stringify(members)}`;
+}
+
+/**
+ * A snapshot answer as JSON text, for a server that keeps the state as the JSON text of an object and sends it
+ * out as it is, without parsing it again.
+ */
+export function snapshotAnswerJson(
+  stateJson: string,
+  version: number,
+  members: readonly string[],
+): string {
+  return `{"ok":true,${snapshotMembersJson(stateJson, version, members)}}`;
+}
+
+/** The 409 answer to a stale write: a refusal carrying the current snapshot. */
+export function conflictAnswerJson(
+  error: string,
+  stateJson: string,
+  version: number,
+  members: readonly string[],
+): string {
+  return `{"ok":false,"error":${JSON.stringify(error)},${snapshotMembersJson(stateJson, version, members)}}`;
+}
