@@ -136,5 +136,11 @@ test('the start screen works from the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Spil alene' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal' })).toBeVisible();
+  // The case opens with its intro, which the keyboard closes too.
+  const enter = page.getByRole('dialog').getByRole('button', { name: 'Gå ind i fyret' });
+  await expect(enter).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(enter).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal', level: 1 })).toBeVisible();
 });
