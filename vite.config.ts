@@ -17,8 +17,12 @@ export default defineConfig(async () => {
     './scripts/vite_plugins.ts',
     import.meta.url,
   )) as typeof import('./scripts/vite_plugins');
+  const { offlineCopy } = (await tsImport(
+    './scripts/offline_copy.ts',
+    import.meta.url,
+  )) as typeof import('./scripts/offline_copy');
   return {
-    plugins: [react(), caseServerApi(), preloadLazyEntry(), precompress()],
+    plugins: [react(), caseServerApi(), preloadLazyEntry(), precompress(), offlineCopy()],
     define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
     // Relative base: the game also works when served from a sub-path or wrapped in an app shell.
     base: './',

@@ -7,19 +7,30 @@ import { startServer } from '../server/main';
 import { testSettings } from '../server/test_support';
 import { sessionFields } from '../src/multiplayer/protocol';
 
+/** A real case server on a free port with a fresh database, serving the built game from `staticDir`. */
+export async function startGameServer(
+  staticDir = 'dist',
+): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
+  // Every page of a worker shares one loopback address; the limits are the server suite's concern.
+  const server = await startServer(testSettings({ dbFile: join(dir, 'kalmora.db'), staticDir }));
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Each worker runs its own case server on a free port with a fresh database. */
 export const test = base.extend<object, { serverUrl: string }>({
   serverUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
-      // Every page of a worker shares one loopback address; the limits are the server suite's concern.
-      const server = await startServer(
-        testSettings({ dbFile: join(dir, 'kalmora.db'), staticDir: 'dist' }),
-      );
+      const server = await startGameServer();
       await use(server.url);
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

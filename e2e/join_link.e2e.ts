@@ -4,7 +4,19 @@ import { expect, openWithStore, storedText, teamSessionJson, test } from './fixt
 const SESSION_KEY = 'kalmora_team_session_v1';
 const JOIN_HEADING = 'Deltag i en Kalmora-sag';
 
-/** Phone A creates a team case of the selected case and reads its invitation code. */
+const INTRO = 'Sagsakt 01 · Falks forsvinden';
+
+/** The invitation link shown below the text of the dialog of that name. */
+async function dialogLink(page: Page, title: string): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog.getByRole('img', { name: /^QR-kode til invitationen/ })).toBeVisible();
+  return dialog.getByLabel('Invitationslink').inputValue();
+}
+
+/**
+ * Phone A creates a team case of the selected case, reads the invitation link from the intro
+ * and from the team information dialog, and the code from its session.
+ */
 async function createTeamCase(browser: Browser, baseURL: string | undefined) {
   const phoneA: BrowserContext = await browser.newContext({ baseURL });
   const phone = await phoneA.newPage();
@@ -14,7 +26,22 @@ async function createTeamCase(browser: Browser, baseURL: string | undefined) {
   await phone.getByRole('button', { name: 'Opret sag' }).last().click();
   await expect.poll(() => storedText(phone, SESSION_KEY)).not.toBeNull();
   const session = JSON.parse((await storedText(phone, SESSION_KEY))!);
-  return { code: session.invite_code as string, caseId: session.case_id as string, phoneA };
+  const code = session.invite_code as string;
+
+  const introLink = await dialogLink(phone, INTRO);
+  // The text above the invitation is the intro as it was.
+  await expect(phone.getByRole('dialog', { name: INTRO })).toContainText(`Holdkode: ${code}`);
+  await phone.getByRole('button', { name: 'Undersøg arbejdsbordet' }).click();
+  await phone.getByRole('button', { name: 'Flere muligheder' }).click();
+  await phone.getByRole('menuitem', { name: 'Hold og synkronisering' }).click();
+  const teamTitle = `Fælles sag · ${code}`;
+  const link = await dialogLink(phone, teamTitle);
+  await expect(phone.getByRole('dialog', { name: teamTitle })).toContainText(
+    `Del invitationskoden ${code} med de andre spillere.`,
+  );
+  expect(introLink).toBe(link);
+  await phone.getByRole('button', { name: 'Luk' }).click();
+  return { code, link, caseId: session.case_id as string, phoneA };
 }
 
 async function storedSession(page: Page) {
@@ -22,14 +49,15 @@ async function storedSession(page: Page) {
   return text === null ? null : JSON.parse(text);
 }
 
-test('phone B joins from the link with its name and one tap', async ({
+test('phone B joins from the link in phone A’s dialogs with its name and one tap', async ({
   browser,
   baseURL,
   page: guest,
 }) => {
   const team = await createTeamCase(browser, baseURL);
+  expect(team.link).toBe(new URL(`/?join=${team.code}`, baseURL).href);
 
-  await guest.goto(`/?join=${team.code.toLowerCase()}`);
+  await guest.goto(team.link);
   await expect(guest.getByRole('heading', { name: JOIN_HEADING })).toBeVisible();
   await expect(guest.getByLabel('Invitationskode')).toHaveValue(team.code);
   await expect(guest.getByRole('button', { name: 'Deltag', exact: true })).toHaveAttribute(
@@ -43,6 +71,7 @@ test('phone B joins from the link with its name and one tap', async ({
   await expect.poll(async () => (await storedSession(guest))?.case_id).toBe(team.caseId);
   expect((await storedSession(guest)).player_name).toBe('Bent');
   await expect(guest.getByRole('heading', { name: JOIN_HEADING })).toHaveCount(0);
+  await expect(guest.getByRole('dialog', { name: INTRO })).toContainText(`Holdkode: ${team.code}`);
   await team.phoneA.close();
 });
 
@@ -51,7 +80,8 @@ test('a phone that played before joins with one tap', async ({ browser, baseURL,
   // An earlier team case on this phone, under the name Vera.
   await openWithStore(guest, { [SESSION_KEY]: teamSessionJson('morvandel', 'QWE234') });
 
-  await guest.goto(`/?join=${team.code}`);
+  await guest.goto(`/?join=${team.code.toLowerCase()}`);
+  await expect(guest.getByLabel('Invitationskode')).toHaveValue(team.code);
   await expect(guest.getByLabel('Dit navn')).toHaveValue('Vera');
   await guest.getByRole('button', { name: 'Deltag i sagen' }).click();
 

@@ -51,6 +51,7 @@ describe('desk and icons', () => {
   it.each([
     [64, logoSvg(64)],
     [192, appIconSvg(192)],
+    [180, appIconSvg(180)],
   ])('renders the %i px logo at exactly that size, fully opaque', (size, svg) => {
     const image = renderSvg(svg, size);
     expect([image.width, image.height]).toEqual([size, size]);

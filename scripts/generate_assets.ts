@@ -2624,6 +2624,8 @@ export const PICTURES: readonly Picture[] = [
   { file: 'assets/images/efterforsk.png', svg: () => logoSvg(64), width: 64 },
   { file: 'icons/icon-192.png', svg: () => appIconSvg(192), width: 192 },
   { file: 'icons/icon-512.png', svg: () => appIconSvg(512), width: 512 },
+  // iOS rounds the corners of the home-screen icon itself and shows no transparency.
+  { file: 'icons/apple-touch-icon.png', svg: () => appIconSvg(180), width: 180 },
   { file: 'favicon.png', svg: () => logoSvg(32, { simple: true, cornerRadius: 12 }), width: 32 },
   { file: 'assets/images/entre.png', svg: villaCoverSvg, width: 720, colours: 256 },
   {

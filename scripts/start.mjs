@@ -16,9 +16,14 @@ function newestMtime(path) {
   return newest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite_plugins.ts'].map(
-  (p) => join(root, p),
-);
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/vite_plugins.ts',
+  'scripts/offline_copy.ts',
+].map((p) => join(root, p));
 const buildTime = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (buildTime === 0 || sources.some((source) => newestMtime(source) > buildTime)) {
   console.log('Bygger spillet …');

@@ -1,5 +1,5 @@
 /**
- * Harness page of the table benchmark: the table viewer with the nine villa pieces as the game's own
+ * Page of the table's checks: the table viewer with the nine villa pieces as the game's own
  * cards, moved by the game's own drag rule, a stand-in app bar and inventory bar, and hooks on
  * `window.benchTable` for the script that drives it.
  */
@@ -119,14 +119,6 @@ function Harness() {
   );
 }
 
-const frames: number[] = [];
-let recording = false;
-function tick(time: number) {
-  if (!recording) return;
-  frames.push(time);
-  requestAnimationFrame(tick);
-}
-
 declare global {
   interface Window {
     benchTable: unknown;
@@ -139,15 +131,6 @@ window.benchTable = {
   renders,
   positions: () => positions,
   fit: () => fit,
-  startFrames() {
-    frames.length = 0;
-    recording = true;
-    requestAnimationFrame(tick);
-  },
-  stopFrames() {
-    recording = false;
-    return frames.slice(1).map((t, i) => t - frames[i]);
-  },
 };
 
 createRoot(document.getElementById('root')!).render(

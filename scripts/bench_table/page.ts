@@ -1,4 +1,4 @@
-/** Reading the harness page and driving it with touch, for the table benchmark and its checks. */
+/** Reading the harness page and driving it with touch, for the table's checks. */
 import type { CDPSession, Page } from '@playwright/test';
 import type { Point, TableTransform } from '../../src/engines/puzzle_table/table/table_transform';
 
@@ -16,8 +16,6 @@ interface HarnessHooks {
   renders: Record<string, number>;
   positions(): Record<string, readonly [number, number]>;
   fit(): TableTransform | null;
-  startFrames(): void;
-  stopFrames(): number[];
 }
 
 export function readState(page: Page): Promise<HarnessState> {
@@ -31,18 +29,6 @@ export function readState(page: Page): Promise<HarnessState> {
       positions: h.positions(),
     };
   });
-}
-
-export async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { benchTable: HarnessHooks }).benchTable.startFrames(),
-  );
-}
-
-export function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    (window as unknown as { benchTable: HarnessHooks }).benchTable.stopFrames(),
-  );
 }
 
 /** The viewport's top-left corner and size in page coordinates. */

@@ -7,6 +7,7 @@ import { FakeHttpClient } from '../platform/fake_http_client';
 import { MemoryStore } from '../platform/key_value_store';
 import { FakeAudioChannel } from '../platform/fake_audio_channel';
 import { FakeHaptics } from '../platform/haptics';
+import { FakeWakeLock } from '../platform/wake_lock';
 
 afterEach(cleanup);
 // The engine screen is a lazy chunk that the test runner compiles on first import, slowly on a busy machine.
@@ -23,6 +24,7 @@ function renderApp() {
           store,
           createHttpClient: () => http,
           caseServerBaseUrl: 'https://sager.example.dk/kalmora-api',
+          wakeLock: new FakeWakeLock(),
           createAudioChannel: () => new FakeAudioChannel(),
           haptics: new FakeHaptics(),
         }}

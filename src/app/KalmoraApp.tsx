@@ -9,10 +9,15 @@ import { UiContext, UiHost, UiOverlays } from './ui_host';
 import { ServicesContext } from './services';
 import type { AppServices } from './services';
 import { StartScreen } from '../screens/start/StartScreen';
+import { registerOfflineCopy } from '../platform/offline_copy';
+
+const UPDATE_READY_TEXT = 'En ny version er klar. Den tages i brug næste gang du åbner Kalmora.';
 
 export function KalmoraApp({ services }: { services: AppServices }) {
   const [host] = useState(() => new UiHost(new NavigationStack()));
   useEffect(() => host.navigation.connect(), [host]);
+  // After the first render, so the offline copy never delays the start screen.
+  useEffect(() => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT)), [host]);
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
   usePageStackFocus(host, topKey);

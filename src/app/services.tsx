@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import type { HttpClient } from '../platform/http_client';
 import type { AudioChannel } from '../platform/audio_channel';
 import type { Haptics } from '../platform/haptics';
+import type { WakeLock } from '../platform/wake_lock';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -10,6 +11,8 @@ export interface AppServices {
   /** Every screen that talks to the case server makes its own client. */
   createHttpClient(): HttpClient;
   readonly caseServerBaseUrl: string;
+  /** Keeps the screen on while a case screen is shown. */
+  readonly wakeLock: WakeLock;
   /** Every screen that plays sounds makes its own player and releases it when it closes. */
   createAudioChannel(): AudioChannel;
   readonly haptics: Haptics;

@@ -8,6 +8,14 @@ const colors = __KALMORA_COLORS__;
 // Every control the keyboard reaches shows where the focus is, not only the ripple.
 const focusRing = { outline: `2px solid ${colors.primary}`, outlineOffset: 2 } as const;
 
+// Installed to the home screen, the page reaches under the status bar, the notch and the home bar
+// (viewport-fit=cover); bars and messages keep their controls inside the safe area.
+const SHORT_SCREEN = '@media (max-height: 480px)';
+const safeSides = {
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+} as const;
+
 export const kalmoraTheme = createTheme({
   palette: {
     mode: 'dark',
@@ -38,6 +46,29 @@ export const kalmoraTheme = createTheme({
         ':focus-visible': focusRing,
         // Headings take the focus when their page opens; they are places to read, not controls.
         '[tabindex="-1"]:focus': { outline: 'none' },
+        // A field reached by the keyboard is scrolled clear of a page's sticky title bar (with room for its
+        // label) and of the home bar.
+        html: {
+          scrollPaddingTop: 'calc(80px + env(safe-area-inset-top))',
+          scrollPaddingBottom: 'env(safe-area-inset-bottom)',
+          [SHORT_SCREEN]: { scrollPaddingTop: 'calc(64px + env(safe-area-inset-top))' },
+        },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: { root: { paddingTop: 'env(safe-area-inset-top)', ...safeSides } },
+    },
+    MuiToolbar: {
+      // In landscape, or with the on-screen keyboard open, the title bar leaves room for the page.
+      styleOverrides: { root: { [SHORT_SCREEN]: { minHeight: 48 } } },
+    },
+    MuiSnackbar: {
+      styleOverrides: {
+        root: {
+          marginBottom: 'env(safe-area-inset-bottom)',
+          marginLeft: 'env(safe-area-inset-left)',
+          marginRight: 'env(safe-area-inset-right)',
+        },
       },
     },
     MuiButtonBase: {

@@ -7,6 +7,7 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import { activityEntry, maxActivityEntries } from '../../game/activity_log';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
 import { TimerGroup } from '../../platform/scheduler';
+import { holdScreenAwake } from '../../platform/wake_lock';
 import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { caseFileCallbacks } from './case_file_link';
@@ -171,7 +172,12 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Starts loading, once; later calls give the same load. */
   override start(): Promise<void> {
-    if (this.loadRun === null) this.startLoad();
+    if (this.loadRun === null) {
+      const { wakeLock, visibility } = this.ports;
+      // The phone lies on the table while the case is played: it should not dim and lock.
+      if (wakeLock !== undefined) this.own(holdScreenAwake(wakeLock, visibility));
+      this.startLoad();
+    }
     return this.loading;
   }
 
@@ -261,6 +267,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       body: dialog.body,
       icon: dialog.icon,
       action: dialog.action ?? 'Luk',
+      invitation: dialog.invitation,
     });
     const onAction = dialog.onAction;
     if (pressed && onAction !== undefined) {

@@ -30,6 +30,7 @@ export function introDialog(
     body: definition.introText + suffix,
     icon: intro.icon,
     action: intro.action,
+    ...(session !== null && { invitation: { inviteCode: session.inviteCode } }),
   };
 }
 
@@ -54,5 +55,6 @@ export function teamInfoDialog(
       options.teamInfoEnd(session.inviteCode),
     icon: syncError === null ? 'cloud_done_outlined' : 'cloud_off_outlined',
     action: 'Luk',
+    invitation: { inviteCode: session.inviteCode },
   };
 }

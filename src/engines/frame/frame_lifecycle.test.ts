@@ -41,6 +41,29 @@ describe('closing', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
+  it('holds the screen awake from the start until it closes, and releases it once', async () => {
+    const { frame, wakeLock, visibility } = phone({ resume: true });
+    expect(wakeLock.holds).toHaveLength(0);
+    await frame.start();
+    await settle();
+    expect(wakeLock.active).toBe(1);
+    // The browser lets go while the page is hidden; coming back takes it again.
+    wakeLock.releaseAll();
+    visibility.show();
+    await settle();
+    expect(wakeLock.holds).toHaveLength(2);
+    expect(wakeLock.active).toBe(1);
+    const release = vi.spyOn(wakeLock.holds[1], 'release');
+
+    frame.dispose();
+    frame.dispose();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(wakeLock.active).toBe(0);
+    visibility.show();
+    await settle();
+    expect(wakeLock.holds).toHaveLength(2);
+  });
+
   it.each([
     ['the puzzle table pushes', tableOptions(), 1],
     ['the stage screen does not push', stageOptions(), 0],
@@ -165,6 +188,7 @@ describe('loading a team case', () => {
         '\n\nDel invitationskoden ABC234 med de andre spillere.',
       icon: 'cloud_off_outlined',
       action: 'Luk',
+      invitation: { inviteCode: 'ABC234' },
     });
   });
 
@@ -209,6 +233,7 @@ it('plays the lighthouse case with the stage values', async () => {
   await frame.start();
   scheduler.advance(0);
   expect(ui.dialogs[0].body).toBe(lighthouse.introText + '\n\nFælles holdkode: ABC234');
+  expect(ui.dialogs[0].invitation).toEqual({ inviteCode: 'ABC234' });
   const writes = server.writes.length;
   scheduler.advance(5000);
   await settle();

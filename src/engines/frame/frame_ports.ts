@@ -4,6 +4,7 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import type { GameState } from '../../game/game_state';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PageVisibility } from '../../platform/page_visibility';
+import type { WakeLock } from '../../platform/wake_lock';
 import type { Scheduler } from '../../platform/scheduler';
 import type { TeamSession } from '../../multiplayer/team_session';
 import type { CaseFileRequest } from './case_file_port';
@@ -20,12 +21,18 @@ export interface EngineFrameInputs {
   readonly teamSession: TeamSession | null;
 }
 
+/** A team case's invitation, shown below a dialog's text for the other phones to join by. */
+export interface DialogInvitation {
+  readonly inviteCode: string;
+}
+
 /** The standard dialog as the shell shows it. */
 export interface TextDialogRequest {
   readonly title: string;
   readonly body: string;
   readonly icon?: IconName;
   readonly action: string;
+  readonly invitation?: DialogInvitation;
 }
 
 /** The few things the frame asks of the app shell. */
@@ -41,6 +48,8 @@ export interface EngineFramePorts {
   readonly ui: FrameUi;
   readonly scheduler: Scheduler;
   readonly visibility: PageVisibility;
+  /** Keeps the screen on while the case is shown; without it the phone may dim as usual. */
+  readonly wakeLock?: WakeLock;
   /** The case server; needed in team play only. */
   readonly team?: TeamTransport;
   /** Where the one diagnostic line of a failed load goes; the debug console by default. */
@@ -53,6 +62,8 @@ export interface TextDialog {
   readonly icon?: IconName;
   /** The button's label; "Luk" when not given. */
   readonly action?: string;
+  /** Shown below the body. */
+  readonly invitation?: DialogInvitation;
   /** Runs as a task of its own after the dialog was closed by its button. */
   readonly onAction?: () => unknown;
 }

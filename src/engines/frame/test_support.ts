@@ -13,6 +13,7 @@ import type { HttpResponse } from '../../platform/http_client';
 import { MemoryStore } from '../../platform/key_value_store';
 import { FakeVisibility } from '../../platform/page_visibility';
 import { ManualScheduler } from '../../platform/scheduler';
+import { FakeWakeLock } from '../../platform/wake_lock';
 import { storageKeyFor } from '../../game/game_state';
 import { TeamService } from '../../multiplayer/team_service';
 import { TeamSession } from '../../multiplayer/team_session';
@@ -155,6 +156,7 @@ export interface Phone {
   ui: RecordingUi;
   scheduler: ManualScheduler;
   visibility: FakeVisibility;
+  wakeLock: FakeWakeLock;
   consoleLines: string[];
 }
 
@@ -175,6 +177,7 @@ export function phone(
   const ui = new RecordingUi();
   const scheduler = setup.scheduler ?? new ManualScheduler();
   const visibility = new FakeVisibility();
+  const wakeLock = new FakeWakeLock();
   const consoleLines: string[] = [];
   const session = setup.session ?? null;
   const frame = new EngineFrame(
@@ -185,11 +188,12 @@ export function phone(
       ui,
       scheduler,
       visibility,
+      wakeLock,
       team: setup.transport ?? setup.server?.service(store),
       debugConsole: (line) => consoleLines.push(line),
     },
   );
-  return { frame, store, ui, scheduler, visibility, consoleLines };
+  return { frame, store, ui, scheduler, visibility, wakeLock, consoleLines };
 }
 
 /** Lets every answer that is not held arrive, with all that follows from it. */

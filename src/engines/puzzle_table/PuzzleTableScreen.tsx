@@ -53,6 +53,7 @@ export default function PuzzleTableScreen({
         ui: appFrameUi(dialogs, tableIcons, (request) => openCaseFile(ui, request)),
         scheduler: systemScheduler,
         visibility: documentVisibility(),
+        wakeLock: services.wakeLock,
         team:
           teamSession === null
             ? undefined

@@ -18,6 +18,8 @@ export interface TextDialogOptions {
   action?: string;
   /** Runs after the dialog has closed through its button, never after a tap outside. */
   onAction?: () => unknown;
+  /** Shown below the body, inside the scrolling area. */
+  extra?: ReactNode;
 }
 
 /** Runs a follow-up as its own task once the dialog that asked for it is gone. */
@@ -70,6 +72,7 @@ export function TextDialog({
         <Typography sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.5, color: 'text.secondary' }}>
           {options.body}
         </Typography>
+        {options.extra !== undefined && <Box sx={{ mt: 2 }}>{options.extra}</Box>}
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={() => onClose(true)}>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
+import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tableIcons } from '../../puzzle_table/views/table_icons';
 import { renderDialogHost } from './dialog_test_support';
@@ -49,5 +50,30 @@ describe('appFrameUi', () => {
     });
     await ui.tapOutside();
     expect(await shown).toBe(false);
+  });
+
+  it('shows the invitation of a team case below the unchanged text, and none without one', async () => {
+    ui = await renderDialogHost();
+    const frameUi = appFrameUi(ui.host, tableIcons, vi.fn());
+    const body = 'Spillere: Asta\n\nDel invitationskoden ABC234 med de andre spillere.';
+    await act(async () => {
+      void frameUi.textDialog({
+        title: 'Fælles sag · ABC234',
+        body,
+        action: 'Luk',
+        invitation: { inviteCode: 'ABC234' },
+      });
+    });
+    const link = await screen.findByLabelText('Invitationslink');
+    expect(link).toHaveProperty('value', new URL('/?join=ABC234', location.href).href);
+    const text = screen.getByText((_content, element) => element?.textContent === body);
+    expect(text.compareDocumentPosition(link) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await ui.click('Luk');
+
+    await act(async () => {
+      void frameUi.textDialog({ title: 'Ledetråd 1', body: 'Tekst', action: 'Luk' });
+    });
+    expect(screen.queryByLabelText('Invitationslink')).toBeNull();
+    await ui.click('Luk');
   });
 });

@@ -1,7 +1,9 @@
 // The frame's dialogs and the case file, shown by the app shell.
 
+import { createElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppUi } from '../../../app/ui_host';
+import { TeamInvitation } from '../../../multiplayer/team_invitation';
 import type { CaseFileRequest } from '../case_file_port';
 import type { FrameUi } from '../frame_ports';
 import type { IconName } from '../frame_options';
@@ -37,6 +39,9 @@ export function appFrameUi(
         body: request.body,
         icon: iconOf(icons, request.icon),
         action: request.action,
+        extra:
+          request.invitation &&
+          createElement(TeamInvitation, { inviteCode: request.invitation.inviteCode }),
       }),
     openCaseFile,
   };
