@@ -4,10 +4,14 @@ import { createElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppUi } from '../../../app/ui_host';
 import { TeamInvitation } from '../../../multiplayer/team_invitation';
+import type { CaseFileRequest } from '../case_file_port';
 import type { FrameUi } from '../frame_ports';
 import type { IconName } from '../frame_options';
 import { frameIcons } from './frame_icons';
 import { showTextDialog } from './TextDialog';
+
+/** Pushes the case file over the engine screen; resolves when it is closed. The app owns it. */
+export type CaseFileOpener = (ui: AppUi, request: CaseFileRequest) => Promise<void>;
 
 /** The icon set of one engine: the frame's own icons and the engine's. */
 export type IconLookup = Readonly<Record<string, SvgIconComponent>>;
