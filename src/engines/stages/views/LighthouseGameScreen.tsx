@@ -8,9 +8,6 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import type { CaseDefinition } from '../../../cases/case_definition';
 import type { TeamSession } from '../../../multiplayer/team_session';
-import { TeamService } from '../../../multiplayer/team_service';
-import { documentVisibility } from '../../../platform/page_visibility';
-import { systemScheduler } from '../../../platform/scheduler';
 import { useScreenController } from '../../../app/screen_controller';
 import { useServices } from '../../../app/services';
 import { DialogScope } from '../../../app/dialog_scope';
@@ -19,7 +16,7 @@ import { CenteredProgress } from '../../../screens/start/CenteredProgress';
 import { TeamLoadFailureScreen } from '../../../screens/start/TeamLoadFailureScreen';
 import { argbCss } from '../../frame/views/argb_css';
 import { EngineAppBar, type FrameMenuEntry } from '../../frame/views/EngineAppBar';
-import { appFrameUi, type CaseFileOpener } from '../../frame/views/frame_ui';
+import { appFramePorts, type CaseFileOpener } from '../../frame/views/frame_ui';
 import { hintIcon } from '../hints';
 import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
 import { reportButton, stageList, type StageCard, type StageId } from '../stage_flow';
@@ -57,19 +54,14 @@ export default function LighthouseGameScreen({
     return new LighthouseStagesController(
       { definition, resume, teamSession },
       {
-        store: services.store,
-        ui: appFrameUi(dialogs, stageIcons, (request) => openCaseFile(ui, request)),
+        ...appFramePorts(
+          services,
+          dialogs,
+          stageIcons,
+          (request) => openCaseFile(ui, request),
+          teamSession,
+        ),
         closeDialogs: () => dialogs.closeAll(),
-        scheduler: systemScheduler,
-        visibility: documentVisibility(),
-        team:
-          teamSession === null
-            ? undefined
-            : new TeamService({
-                http: services.createHttpClient(),
-                store: services.store,
-                baseUrl: services.caseServerBaseUrl,
-              }),
         audio: services.createAudioChannel(),
         haptics: services.haptics,
         message: (text) => ui.message(text),
