@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { backToTable, caseFileDocuments, openTab } from './case_file_support';
 import { expect, openWithStore, storedText, test } from './fixtures';
 import {
   closeDialog,
@@ -19,21 +19,6 @@ import {
 
 const FIRST_DOCUMENTS = ['P-01', 'B-01', 'B-02', 'B-03', 'F-01'];
 const POLICE_DOCUMENTS = ['P-04', 'B-04', 'V-01', 'D-02', 'P-03', 'P-02', 'T-01', 'T-02'];
-
-/** The case file page: the documents it lists, then back to the table. */
-async function caseFileDocuments(page: Page): Promise<string[]> {
-  await expect(page.getByRole('heading', { name: 'Sagsmappe' })).toBeVisible();
-  const titles = await page
-    .getByRole('list', { name: 'Dokumenter' })
-    .getByRole('listitem')
-    .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
-  return titles.map((title) => title.split(' · ')[0]);
-}
-
-async function backToTable(page: Page) {
-  await page.getByRole('button', { name: 'Tilbage' }).click();
-  await expect(page.getByRole('heading', { name: 'Bevisbordet' })).toBeVisible();
-}
 
 test('a new player solves the table from the first code to the three pawls of the shelf', async ({
   page,
@@ -117,6 +102,7 @@ test('a new player solves the table from the first code to the three pawls of th
     'G-01',
     'G-02',
   ]);
+  await openTab(page, 'Aktivitet');
   await expect(page.getByRole('list', { name: 'Aktivitet' }).getByRole('listitem')).toHaveText([
     / · Holdet · åbnede den sorte dokumentkasse$/,
     / · Holdet · fandt messingnøglen bag fotografiet$/,

@@ -74,17 +74,18 @@ test('a fresh solo start asks first and removes both saves only when confirmed',
   expect(await storedText(page, LEGACY_KEY)).toBeNull();
 });
 
-test('opening a case whose engine is missing explains it, and back returns', async ({ page }) => {
+test('opening the lighthouse case shows its first stage, and back returns', async ({ page }) => {
   await openWithStore(page);
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Sagsakt 02 · Fyrets Sidste Signal' }).click();
   await expectNoAxeViolations(page, 'start screen, lighthouse case');
   await page.getByRole('button', { name: 'Spil alene' }).click();
-  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal' })).toBeVisible();
-  await expect(page.getByText('Opdatér Kalmora for at spille Fyrets Sidste Signal.')).toBeVisible();
-  await expectNoAxeViolations(page, 'a case this app cannot play');
+  await page.getByRole('button', { name: 'Gå ind i fyret' }).click();
+  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '01 · Signallampens rytme' })).toBeVisible();
   await page.getByRole('button', { name: 'Tilbage' }).click();
   await expect(page.getByRole('combobox')).toHaveText('Sagsakt 02 · Fyrets Sidste Signal');
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
 });
 
 test('a stored team session is continued in its own case and can be left', async ({ page }) => {
@@ -145,5 +146,11 @@ test('the start screen works from the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Spil alene' })).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal' })).toBeVisible();
+  // The case opens with its intro, which the keyboard closes too.
+  const enter = page.getByRole('dialog').getByRole('button', { name: 'Gå ind i fyret' });
+  await expect(enter).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(enter).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal', level: 1 })).toBeVisible();
 });

@@ -131,3 +131,40 @@ export async function startSolo(page: Page): Promise<void> {
   await closeDialog(page, 'Sagsakt 01 · Falks forsvinden', 'Undersøg arbejdsbordet');
   await expect(page.getByRole('heading', { name: 'Bevisbordet' })).toBeVisible();
 }
+
+/**
+ * The table from the first code to the document case, whose dialog opens the case file with the
+ * police papers.
+ */
+export async function playToPoliceFile(page: Page): Promise<void> {
+  await readDecoder(page, [9, 1, 3]);
+  await openCardFromPile(page, 17);
+  await closeDialog(page, 'Svarkort 17 · Korrekt', 'Læg kuverten frem');
+  await tapPiece(page, 'packet');
+  await closeDialog(page, 'Den forseglede kuvert', 'Luk');
+  await tapPiece(page, 'plan');
+  await page.getByRole('button', { name: 'Vælg kortet' }).click();
+  await page.getByRole('button', { name: 'K-913-ark' }).click();
+  await page.getByRole('button', { name: 'Kombinér de valgte spor' }).click();
+  await closeDialog(page, 'Sporene passer sammen', 'Fortsæt');
+  await tapPiece(page, 'clock');
+  await closeDialog(page, 'Bag urfotografiet', 'Luk');
+  await tapPiece(page, 'case');
+  await closeDialog(page, 'Politiets dokumenter', 'Gennemgå politisagen');
+}
+
+/** The library: the second envelope, the shelf's code, the bookmark and the last code. */
+export async function playLibrary(page: Page): Promise<void> {
+  await tapPiece(page, 'libraryPacket');
+  await closeDialog(page, 'Kuvert II · Biblioteket', 'Undersøg dokumenterne');
+  await readDecoder(page, [4, 2, 7]);
+  await openCardFromPile(page, 31);
+  await closeDialog(page, 'Svarkort 31 · Korrekt', 'Tag bogmærket');
+  await longPressPiece(page, 'diary');
+  await page.getByRole('button', { name: 'Bogmærke' }).click();
+  await page.getByRole('button', { name: 'Kombinér de valgte spor' }).click();
+  await closeDialog(page, 'Bogmærket passer', 'Brug dekoderen');
+  await readDecoder(page, [5, 0, 3]);
+  await openCardFromPile(page, 42);
+  await closeDialog(page, 'Svarkort 42 · Korrekt', 'Gå til boghylden');
+}

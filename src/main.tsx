@@ -4,12 +4,16 @@ import { LocalStorageStore } from './platform/key_value_store';
 import { FetchHttpClient } from './platform/http_client';
 import { browserWakeLock } from './platform/wake_lock';
 import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
+import { WebAudioChannel } from './platform/web_audio_channel';
+import { WebHaptics } from './platform/haptics';
 
 const services = {
   store: new LocalStorageStore(),
   createHttpClient: () => new FetchHttpClient(),
   caseServerBaseUrl: defaultCaseServerBaseUrl(),
   wakeLock: browserWakeLock(),
+  createAudioChannel: () => new WebAudioChannel(),
+  haptics: new WebHaptics(),
 };
 
 const root = createRoot(document.getElementById('root')!);

@@ -5,6 +5,8 @@ import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing
 import { KalmoraApp } from './KalmoraApp';
 import { FakeHttpClient } from '../platform/fake_http_client';
 import { MemoryStore } from '../platform/key_value_store';
+import { FakeAudioChannel } from '../platform/fake_audio_channel';
+import { FakeHaptics } from '../platform/haptics';
 import { FakeWakeLock } from '../platform/wake_lock';
 
 afterEach(cleanup);
@@ -23,6 +25,8 @@ function renderApp() {
           createHttpClient: () => http,
           caseServerBaseUrl: 'https://sager.example.dk/kalmora-api',
           wakeLock: new FakeWakeLock(),
+          createAudioChannel: () => new FakeAudioChannel(),
+          haptics: new FakeHaptics(),
         }}
       />
     </StrictMode>,

@@ -12,22 +12,34 @@ import { focusHeading } from './page_focus';
 
 /**
  * A page with a title bar whose back control closes the page. When the page opens, the focus
- * moves to its heading, so keyboard and screen reader begin on the new page.
+ * moves to its heading, so keyboard and screen reader begin on the new page. `bottom` goes under
+ * the title inside the bar (a tab bar); `fill` makes the page exactly as tall as the screen, so
+ * its content scrolls inside itself instead of the whole page.
  */
 export function PageScaffold({
   title,
   actions,
+  bottom,
+  fill = false,
   children,
 }: {
   title: ReactNode;
   actions?: ReactNode;
+  bottom?: ReactNode;
+  fill?: boolean;
   children: ReactNode;
 }) {
   const ui = useUi();
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => focusHeading(heading.current), []);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        ...(fill ? { height: '100dvh' } : { minHeight: '100dvh' }),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar
         position="sticky"
         color="transparent"
@@ -52,6 +64,7 @@ export function PageScaffold({
           </Typography>
           {actions}
         </Toolbar>
+        {bottom}
       </AppBar>
       <Box
         component="main"
@@ -59,6 +72,7 @@ export function PageScaffold({
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
+          minHeight: fill ? 0 : undefined,
           // Clear of the notch in landscape and of the home bar.
           paddingLeft: 'env(safe-area-inset-left)',
           paddingRight: 'env(safe-area-inset-right)',

@@ -2,21 +2,28 @@ import { lazy, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { CaseEngineRegistry } from '../cases/case_engine_registry';
 import type { EngineScreenBuilder } from '../cases/case_engine_registry';
-import type { CaseFileOpener } from '../engines/puzzle_table/PuzzleTableScreen';
+import type { CaseFileOpener } from '../engines/frame/views/frame_ui';
 import { CenteredProgress } from '../screens/start/CenteredProgress';
+import { openCaseFilePage } from '../case_file/views/open_case_file';
 
 const UnsupportedCaseScreen = lazy(() => import('../screens/start/UnsupportedCaseScreen'));
 const PuzzleTableScreen = lazy(() => import('../engines/puzzle_table/PuzzleTableScreen'));
-const EvidenceListPage = lazy(() => import('../case_file/EvidenceListPage'));
 
-/** The case file, pushed over the engine screen that opens it. */
-const openCaseFile: CaseFileOpener = async (ui, request) => {
-  await ui.navigation.push(
-    <Suspense fallback={<CenteredProgress />}>
-      <EvidenceListPage request={request} />
-    </Suspense>,
-  );
-};
+/** The case file, pushed over the engine screen that opens it (a lazy chunk of its own). */
+const openCaseFile: CaseFileOpener = openCaseFilePage;
+const LighthouseGameScreen = lazy(() => import('../engines/stages/views/LighthouseGameScreen'));
+
+/** The lighthouse and the restoration play on one stage screen. */
+const stageScreen: EngineScreenBuilder<ReactElement> = (definition, resume, teamSession) => (
+  <Suspense fallback={<CenteredProgress />}>
+    <LighthouseGameScreen
+      definition={definition}
+      resume={resume}
+      teamSession={teamSession}
+      openCaseFile={openCaseFile}
+    />
+  </Suspense>
+);
 
 /**
  * The engines this build plays. Each engine screen is loaded with React.lazy
@@ -36,6 +43,8 @@ const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]>
       </Suspense>
     ),
   ],
+  ['lighthouse-table-v1', stageScreen],
+  ['restoration-table-v1', stageScreen],
 ];
 
 export function createCaseEngines(): CaseEngineRegistry<ReactElement> {

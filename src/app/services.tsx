@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { HttpClient } from '../platform/http_client';
+import type { AudioChannel } from '../platform/audio_channel';
+import type { Haptics } from '../platform/haptics';
 import type { WakeLock } from '../platform/wake_lock';
 
 /** The platform ports that screens hand to their controllers. */
@@ -11,6 +13,9 @@ export interface AppServices {
   readonly caseServerBaseUrl: string;
   /** Keeps the screen on while a case screen is shown. */
   readonly wakeLock: WakeLock;
+  /** Every screen that plays sounds makes its own player and releases it when it closes. */
+  createAudioChannel(): AudioChannel;
+  readonly haptics: Haptics;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

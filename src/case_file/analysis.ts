@@ -320,7 +320,12 @@ export function pinnedExcerptPicker(
  * sheet has closed: a teammate's work, taken over while the sheet was open,
  * may have approved the analysis, unpinned the excerpt or put it in the other slot.
  */
-export function witnessPickStillFits(state: AnalysisState, slot: WitnessSlot, id: string): boolean {
+export function witnessPickStillFits(
+  state: AnalysisApproval &
+    Pick<InvestigationDraft, 'pinnedExcerptIds' | 'witnessExcerptA' | 'witnessExcerptB'>,
+  slot: WitnessSlot,
+  id: string,
+): boolean {
   const other = slot === 'A' ? state.witnessExcerptB : state.witnessExcerptA;
   return !investigationApproved(state) && state.pinnedExcerptIds.has(id) && id !== other;
 }

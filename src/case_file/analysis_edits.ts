@@ -57,18 +57,27 @@ export function removed(list: readonly string[], id: string): string[] | null {
 
 /**
  * A drop in a reorderable list: `to` is counted in the list before the entry is taken out, so a
- * move downwards lands one place higher than `to` says. Positions outside the list are held to
- * its ends; a drop that leaves the order as it was gives null.
+ * move downwards lands one place higher than `to` says. A drop that names a place outside the
+ * list, or leaves the order as it was, gives null.
  */
 export function reordered(list: readonly string[], from: number, to: number): string[] | null {
-  if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= list.length) {
-    return null;
-  }
-  let target = Math.min(Math.max(to, 0), list.length);
-  if (target > from) target -= 1;
+  if (!Number.isInteger(from) || from < 0 || from >= list.length) return null;
+  if (!Number.isInteger(to) || to < 0 || to > list.length) return null;
+  const target = to > from ? to - 1 : to;
   if (target === from) return null;
   const next = [...list];
   const [entry] = next.splice(from, 1);
   next.splice(target, 0, entry);
   return next;
+}
+
+/** The keyboard's move of one entry a place up (-1) or down (+1); null at either end. */
+export function movedBy(
+  list: readonly string[],
+  index: number,
+  direction: -1 | 1,
+): string[] | null {
+  const target = index + direction;
+  if (target < 0 || target >= list.length) return null;
+  return reordered(list, index, direction === 1 ? index + 2 : target);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caseFile } from './test_support';
+import { caseFile, deferred } from './test_support';
 
 const five = ['A-01', 'A-03', 'A-04', 'A-05', 'P-03'];
 const open = { archiveOpened: true, hintsUsed: 3 };
@@ -48,7 +48,7 @@ describe('conclusion', () => {
       });
       await controller.resolveCase();
       expect(ui.messages).toEqual([message]);
-      expect(ui.evaluations).toEqual([]);
+      expect(ui.dialogs).toEqual([]);
       expect(engine.callsOf('resolved')).toEqual([]);
     },
   );
@@ -62,8 +62,8 @@ describe('conclusion', () => {
     expect(engine.callsOf('resolved')).toEqual([
       { name: 'resolved', verdict: 'alive', evidence: five },
     ]);
-    expect(ui.evaluations).toMatchObject([
-      { accepted: true, elapsedTime: '12:34', hintsUsed: 3, evaluation: { correct: true } },
+    expect(ui.dialogs).toMatchObject([
+      { action: 'Afslut sagen', body: expect.stringContaining('Tid: 12:34\nLedetråde: 3\n') },
     ]);
     expect(ui.returnedToStart).toBe(1);
   });
@@ -74,8 +74,28 @@ describe('conclusion', () => {
     });
     await controller.resolveCase();
     expect(engine.callsOf('resolved')).toEqual([]);
-    expect(ui.evaluations.map((result) => result.accepted)).toEqual([false]);
+    expect(ui.dialogs.map((dialog) => dialog.action)).toEqual(['Revidér konklusionen']);
     expect(ui.returnedToStart).toBe(0);
     expect(state().resolving).toBe(false);
+  });
+
+  it('lets the players submit again after the engine failed to record the conclusion', async () => {
+    const { controller, engine, ui, state } = caseFile({
+      game: { ...open, selectedVerdict: 'alive', finalEvidence: new Set(five) },
+    });
+    const save = deferred();
+    engine.gates.resolved = save.promise;
+    const resolving = controller.resolveCase();
+    expect(state().resolving).toBe(true);
+    controller.selectVerdict('victim');
+    expect(state().verdict).toBe('alive');
+    save.reject(new Error('store full'));
+    await resolving;
+    expect(state().resolving).toBe(false);
+    expect(ui.dialogs).toEqual([]);
+    engine.gates.resolved = undefined;
+    await controller.resolveCase();
+    expect(engine.callsOf('resolved')).toHaveLength(2);
+    expect(ui.returnedToStart).toBe(1);
   });
 });

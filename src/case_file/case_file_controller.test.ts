@@ -88,7 +88,7 @@ describe('pinboard', () => {
     const before = state();
     controller.togglePinnedExcerpt('V01-L4');
     controller.togglePinnedExcerpt('D02-R7');
-    controller.addToTimeline('V01-L4');
+    controller.place('timelineExcerptOrder', 'V01-L4');
     controller.setWitnessRelation('supports');
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toBe(before);
@@ -103,10 +103,10 @@ describe('draft handover', () => {
     expect(engine.callsOf('draft')).toEqual([]);
     await Promise.resolve();
     controller.togglePinnedExcerpt('B04-P17');
-    controller.addToTimeline('B04-P17');
+    controller.place('timelineExcerptOrder', 'B04-P17');
     await Promise.resolve();
-    controller.addToTimeline('P04-L2');
-    controller.reorderTimeline(1, 0);
+    controller.place('timelineExcerptOrder', 'P04-L2');
+    controller.reorder('timelineExcerptOrder', 1, 0);
     controller.setWitnessRelation('contradicts');
     controller.dispose();
     await vi.advanceTimersByTimeAsync(0);
@@ -196,7 +196,9 @@ describe('submitInvestigation', () => {
     await submitting;
     expect(engine.callsOf('submitted').map((call) => call.approved)).toEqual([false]);
     expect(state()).toMatchObject({ analysisSubmissions: 2, submitting: false });
-    expect(ui.results).toEqual([{ approved: false, review: rules.verdictReview }]);
+    expect(ui.dialogs.map((dialog) => [dialog.title, dialog.body.split('\n\n').length])).toEqual([
+      ['Delrapport afvist', 2],
+    ]);
   });
 
   it('locks the analysis after an approval', async () => {
@@ -205,7 +207,22 @@ describe('submitInvestigation', () => {
     expect(engine.callsOf('submitted').map((call) => call.approved)).toEqual([true]);
     expect(controller.approved).toBe(true);
     expect(state().analysisSubmissions).toBe(0);
-    expect(ui.results.map((result) => result.approved)).toEqual([true]);
+    expect(ui.dialogs.map((dialog) => dialog.title)).toEqual(['Delrapport godkendt']);
+  });
+
+  it('lets the players submit again after the engine failed to take the report', async () => {
+    const { controller, engine, ui, state } = caseFile();
+    const save = deferred();
+    engine.gates.submitted = save.promise;
+    const submitting = controller.submitInvestigation();
+    save.reject(new Error('store full'));
+    await submitting;
+    expect(state()).toMatchObject({ submitting: false, timelineSolved: false });
+    expect(ui.dialogs).toEqual([]);
+    engine.gates.submitted = undefined;
+    await controller.submitInvestigation();
+    expect(engine.callsOf('submitted')).toHaveLength(2);
+    expect(controller.approved).toBe(true);
   });
 
   it('shows nothing when the case file closed during the save', async () => {
@@ -216,6 +233,6 @@ describe('submitInvestigation', () => {
     controller.dispose();
     save.resolve();
     await submitting;
-    expect(ui.results).toEqual([]);
+    expect(ui.dialogs).toEqual([]);
   });
 });

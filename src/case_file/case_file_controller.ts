@@ -1,35 +1,32 @@
 // The case file's controller: the documents and the pinboard, the excerpt lists, the witness
 // link, the draft handover and the two submissions. It never writes the game: every change goes
-// back to the engine through the host's callbacks.
+// back to the engine through the request's callbacks.
 
-import { appended, removed, reordered, togglePinned } from './analysis_edits';
+import { investigationDraftOf } from '../cases/case_definition';
+import type { CaseFileRequest } from '../engines/frame/case_file_port';
+import { pinnedExcerptPicker, witnessPickStillFits, type WitnessSlot } from './analysis';
+import { appended, movedBy, removed, reordered, togglePinned } from './analysis_edits';
 import { CaseFileCore, handOver, type CaseFilePorts } from './case_file_core';
-import type { CaseFileHost } from './case_file_ports';
-import { investigationApproved, investigationDraft, type CaseFileState } from './case_file_state';
-import {
-  FIRST_EXCERPT_TITLE,
-  INCOMPLETE_ANALYSIS_TEXT,
-  NO_VERDICT_TEXT,
-  pinboardFullText,
-  SECOND_EXCERPT_TITLE,
-  tooFewReportEvidenceText,
-  tooManyReportEvidenceText,
-} from './case_file_texts';
+import type { CaseFileState } from './case_file_state';
+import { pinboardFullText } from './case_file_texts';
+import { finalSubmission, toggleReportEvidence } from './conclusion';
 import { caseFileDocuments, type CaseFileDocument } from './documents';
+import { investigationApproved } from './investigation_draft';
+import { judgeInvestigation } from './submission';
 
 export { NOTES_SAVE_DELAY_MS, REFRESH_INTERVAL_MS } from './case_file_core';
 export type { CaseFileInputs, CaseFilePorts } from './case_file_core';
+export type { WitnessSlot } from './analysis';
 
-type ExcerptList = 'timelineExcerptOrder' | 'chainExcerptOrder';
-export type WitnessSlot = 'A' | 'B';
+export type ExcerptList = 'timelineExcerptOrder' | 'chainExcerptOrder';
 
 export class CaseFileController extends CaseFileCore {
   readonly documents: readonly CaseFileDocument[];
   private draftQueued = false;
 
-  constructor(host: CaseFileHost, ports: CaseFilePorts) {
-    super(host, ports);
-    this.documents = caseFileDocuments(host.caseDefinition.investigation, this.inputs.evidence);
+  constructor(request: CaseFileRequest, ports: CaseFilePorts) {
+    super(request, ports);
+    this.documents = caseFileDocuments(request.caseDefinition.investigation, this.inputs.evidence);
   }
 
   get approved(): boolean {
@@ -63,34 +60,24 @@ export class CaseFileController extends CaseFileCore {
 
   // The timeline and the chain
 
-  addToTimeline(excerptId: string): void {
-    this.place('timelineExcerptOrder', excerptId);
-  }
-
-  removeFromTimeline(excerptId: string): void {
-    this.editList('timelineExcerptOrder', (list) => removed(list, excerptId));
-  }
-
-  /** A drop in the timeline; `to` is counted before the entry is taken out. */
-  reorderTimeline(from: number, to: number): void {
-    this.editList('timelineExcerptOrder', (list) => reordered(list, from, to));
-  }
-
-  addToChain(excerptId: string): void {
-    this.place('chainExcerptOrder', excerptId);
-  }
-
-  removeFromChain(excerptId: string): void {
-    this.editList('chainExcerptOrder', (list) => removed(list, excerptId));
-  }
-
-  reorderChain(from: number, to: number): void {
-    this.editList('chainExcerptOrder', (list) => reordered(list, from, to));
-  }
-
-  private place(list: ExcerptList, excerptId: string): void {
+  /** Appends a pinned excerpt to the timeline or the chain. */
+  place(list: ExcerptList, excerptId: string): void {
     if (!this.state.pinnedExcerptIds.has(excerptId)) return;
     this.editList(list, (entries) => appended(entries, excerptId));
+  }
+
+  remove(list: ExcerptList, excerptId: string): void {
+    this.editList(list, (entries) => removed(entries, excerptId));
+  }
+
+  /** A drop; `to` is counted before the entry is taken out. */
+  reorder(list: ExcerptList, from: number, to: number): void {
+    this.editList(list, (entries) => reordered(entries, from, to));
+  }
+
+  /** The keyboard's move of one entry a place up (-1) or down (+1). */
+  move(list: ExcerptList, index: number, direction: -1 | 1): void {
+    this.editList(list, (entries) => movedBy(entries, index, direction));
   }
 
   private editList(list: ExcerptList, edit: (entries: readonly string[]) => string[] | null): void {
@@ -104,17 +91,17 @@ export class CaseFileController extends CaseFileCore {
   /** Lets the player choose a pinned excerpt for a witness slot, never the other slot's one. */
   async chooseWitnessExcerpt(slot: WitnessSlot): Promise<void> {
     if (this.approved) return;
-    const other = () => (slot === 'A' ? this.state.witnessExcerptB : this.state.witnessExcerptA);
-    const excluded = other();
-    const candidates = [...this.state.pinnedExcerptIds]
-      .filter((id) => id !== excluded)
-      .map((id) => this.rules.excerptById(id))
-      .filter((excerpt) => excerpt !== undefined);
-    const title = slot === 'A' ? FIRST_EXCERPT_TITLE : SECOND_EXCERPT_TITLE;
-    const chosen = await this.ui.pickPinnedExcerpt(title, candidates);
-    if (this.disposed || chosen === undefined || this.approved) return;
+    const other = slot === 'A' ? this.state.witnessExcerptB : this.state.witnessExcerptA;
+    const picker = pinnedExcerptPicker(
+      this.inputs.caseDefinition.investigation,
+      this.state.pinnedExcerptIds,
+      slot === 'A' ? 'Første uddrag' : 'Andet uddrag',
+      other === '' ? [] : [other],
+    );
+    const chosen = await this.ui.pickPinnedExcerpt(picker);
+    if (this.disposed || chosen === undefined) return;
     // A refresh while the sheet was open may have changed the pinboard or the other slot.
-    if (!this.state.pinnedExcerptIds.has(chosen) || chosen === other()) return;
+    if (!witnessPickStillFits(this.state, slot, chosen)) return;
     this.changeAnalysis(slot === 'A' ? { witnessExcerptA: chosen } : { witnessExcerptB: chosen });
   }
 
@@ -131,45 +118,40 @@ export class CaseFileController extends CaseFileCore {
    * every state of the analysis once and in order; nobody waits for it.
    */
   saveInvestigationDraft(): void {
-    this.update({ analysisUpdatedAt: this.scheduler.now() });
-    this.queueDraft();
+    this.changeAnalysis({});
   }
 
   private changeAnalysis(patch: Partial<CaseFileState>): void {
     this.update({ ...patch, analysisUpdatedAt: this.scheduler.now() });
-    this.queueDraft();
-  }
-
-  private queueDraft(): void {
     if (this.draftQueued) return;
     this.draftQueued = true;
     // Runs even when the case file has closed meanwhile: the change was made and must be kept.
     queueMicrotask(() => {
       this.draftQueued = false;
-      handOver(() => this.host.onDraftChanged(investigationDraft(this.state)));
+      handOver(() => this.engine.onDraftChanged(investigationDraftOf(this.state)));
     });
   }
 
   /** Judges the analysis and hands it to the engine; one report at a time. */
   async submitInvestigation(): Promise<void> {
     if (this.approved || this.state.submitting) return;
-    const draft = investigationDraft(this.state);
-    if (!this.rules.isComplete(draft)) {
-      this.ui.message(INCOMPLETE_ANALYSIS_TEXT);
+    const draft = investigationDraftOf(this.state);
+    const stamps = this.inputs.caseDefinition.presentation.stampsText;
+    const judgment = judgeInvestigation(this.rules, stamps, draft);
+    if (!judgment.complete) {
+      this.ui.message(judgment.message);
       return;
     }
-    const review = this.rules.review(draft);
-    const approved = review.timelineCorrect && review.witnessCorrect && review.chainCorrect;
     const countBefore = this.state.analysisSubmissions;
     this.update({ submitting: true });
     try {
-      await this.host.onInvestigationSubmitted(draft, approved);
+      await this.engine.onInvestigationSubmitted(draft, judgment.approved);
     } catch {
       this.update({ submitting: false });
       return;
     }
     if (this.disposed) return;
-    if (approved) {
+    if (judgment.approved) {
       this.update({
         submitting: false,
         timelineSolved: true,
@@ -184,12 +166,12 @@ export class CaseFileController extends CaseFileCore {
         analysisSubmissions: Math.max(this.state.analysisSubmissions, countBefore + 1),
       });
     }
-    await this.ui.showInvestigationResult(approved, review);
+    await this.ui.showDialog(judgment.dialog);
   }
 
   // The conclusion
 
-  private get conclusionOpen(): boolean {
+  get conclusionOpen(): boolean {
     return this.inputs.archiveOpened && !this.inputs.caseResolved && !this.state.resolving;
   }
 
@@ -200,57 +182,51 @@ export class CaseFileController extends CaseFileCore {
   }
 
   setReportEvidence(evidenceId: string, checked: boolean): void {
-    if (!this.conclusionOpen) return;
-    const current = this.state.finalEvidence;
-    if (current.has(evidenceId) === checked) return;
-    const maximum = this.inputs.caseDefinition.maxReportEvidence;
-    if (checked && current.size >= maximum) {
-      this.ui.message(tooManyReportEvidenceText(maximum));
+    if (!this.conclusionOpen || this.state.finalEvidence.has(evidenceId) === checked) return;
+    const definition = this.inputs.caseDefinition;
+    const toggle = toggleReportEvidence(definition, this.state.finalEvidence, evidenceId, checked);
+    if (!toggle.changed) {
+      this.ui.message(toggle.message);
       return;
     }
-    const next = new Set(current);
-    if (checked) next.add(evidenceId);
-    else next.delete(evidenceId);
-    this.update({ finalEvidence: next });
+    this.update({ finalEvidence: toggle.finalEvidence });
     this.persistConclusion();
   }
 
   /** Hands the conclusion to the engine at once, each change with its own values. */
   private persistConclusion(): void {
     const { verdict, finalEvidence } = this.state;
-    handOver(() => this.host.onConclusionChanged(verdict, new Set(finalEvidence)));
+    handOver(() => this.engine.onConclusionChanged(verdict, new Set(finalEvidence)));
   }
 
   /** The final submission: an accepted conclusion resolves the case, a rejected one costs nothing. */
   async resolveCase(): Promise<void> {
     if (!this.conclusionOpen) return;
-    const definition = this.inputs.caseDefinition;
     const { verdict, finalEvidence } = this.state;
-    if (verdict === '') {
-      this.ui.message(NO_VERDICT_TEXT);
-      return;
-    }
-    if (finalEvidence.size < definition.minReportEvidence) {
-      this.ui.message(tooFewReportEvidenceText(definition.minReportEvidence));
-      return;
-    }
     const evidence = new Set(finalEvidence);
-    const evaluation = this.rules.evaluate(verdict, evidence);
-    // A case without a fixed verdict takes any conclusion and only grades it.
-    const accepted = definition.correctVerdictId === '' || evaluation.correct;
-    if (accepted) {
+    const { caseDefinition, elapsedTime, hintsUsed } = this.inputs;
+    const submission = finalSubmission(caseDefinition, this.rules, {
+      verdict,
+      finalEvidence: evidence,
+      elapsedTime,
+      hintsUsed,
+    });
+    if (!submission.submitted) {
+      this.ui.message(submission.message);
+      return;
+    }
+    if (submission.accepted) {
       this.update({ resolving: true });
       try {
-        await this.host.onCaseResolved(verdict, evidence);
+        await this.engine.onCaseResolved(verdict, evidence);
       } catch {
         this.update({ resolving: false });
         return;
       }
       if (this.disposed) return;
     }
-    const { elapsedTime, hintsUsed } = this.inputs;
-    await this.ui.showEvaluation({ evaluation, accepted, elapsedTime, hintsUsed });
+    await this.ui.showDialog(submission.dialog);
     if (this.disposed) return;
-    if (accepted) this.ui.returnToStart();
+    if (submission.accepted) this.ui.returnToStart();
   }
 }

@@ -2,14 +2,10 @@
 // with their delayed save, the team refresh, and what closing hands to the engine.
 
 import type { CaseDefinition, EvidenceRecord } from '../cases/case_definition';
+import type { CaseFileCallbacks, CaseFileRequest } from '../engines/frame/case_file_port';
+import type { Scheduler } from '../platform/scheduler';
 import { StateController } from '../platform/state_controller';
-import type {
-  CaseFileHost,
-  CaseFileRules,
-  CaseFileScheduler,
-  CaseFileSnapshot,
-  CaseFileUi,
-} from './case_file_ports';
+import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_ports';
 import { initialCaseFileState, type CaseFileState } from './case_file_state';
 import { caseFileTabs } from './case_file_texts';
 import { sharedTakeover } from './shared_takeover';
@@ -36,8 +32,8 @@ export interface CaseFileInputs {
 
 export interface CaseFilePorts {
   readonly ui: CaseFileUi;
-  readonly scheduler: CaseFileScheduler;
-  /** The case's judging rules, bound to `host.caseDefinition`. */
+  readonly scheduler: Scheduler;
+  /** The case's judging rules, bound to the request's `caseDefinition` (`caseFileRules`). */
   readonly rules: CaseFileRules;
 }
 
@@ -53,40 +49,41 @@ export function handOver(call: () => Promise<void>): void {
 export abstract class CaseFileCore extends StateController<CaseFileState> {
   readonly inputs: CaseFileInputs;
   protected readonly ui: CaseFileUi;
-  protected readonly scheduler: CaseFileScheduler;
+  protected readonly scheduler: Scheduler;
   protected readonly rules: CaseFileRules;
+  /** The engine's side of every change. */
+  protected readonly engine: CaseFileCallbacks;
   private readonly notesTimer = new TimerSlot();
   /** The notes revision last handed to the engine; -1 after a save that failed. */
   private handedRevision = 0;
   private refreshing = false;
 
-  protected constructor(
-    protected readonly host: CaseFileHost,
-    ports: CaseFilePorts,
-  ) {
-    super(initialCaseFileState(host.game));
-    const { game } = host;
+  protected constructor(request: CaseFileRequest, ports: CaseFilePorts) {
+    super(initialCaseFileState(request.game));
+    const { game } = request;
     this.inputs = {
-      caseDefinition: host.caseDefinition,
-      evidence: [...host.evidence],
-      isTeam: host.isTeam,
+      caseDefinition: request.caseDefinition,
+      evidence: [...request.evidence],
+      isTeam: request.isTeam,
       caseOpened: game.caseOpened,
       libraryFinalSolved: game.libraryFinalSolved,
       archiveOpened: game.archiveOpened,
       caseResolved: game.caseResolved,
-      elapsedTime: host.elapsedTime,
+      elapsedTime: request.elapsedTime,
       hintsUsed: game.hintsUsed,
     };
     this.ui = ports.ui;
     this.scheduler = ports.scheduler;
     this.rules = ports.rules;
+    this.engine = request.callbacks;
     // Released last first: the notes timer goes, then what it would have saved reaches the engine.
     this.own(() => this.handOverUnsavedNotes());
     this.own(() => this.notesTimer.clear());
+    this.own(() => this.ui.closeAll());
   }
 
   protected override onStart(): void {
-    if (!this.host.onRefresh) return;
+    if (!this.engine.onRefresh) return;
     this.own(
       this.scheduler.every(REFRESH_INTERVAL_MS, () => void this.refreshSharedInvestigation()),
     );
@@ -135,7 +132,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     this.handedRevision = revision;
     this.update({ notesSaving: true, notesSaved: false });
     try {
-      await this.host.onNotesChanged(text);
+      await this.engine.onNotesChanged(text);
     } catch {
       // Kept as typed: the next keystroke, the button or closing tries again.
       if (this.handedRevision === revision) this.handedRevision = -1;
@@ -158,18 +155,18 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     if (this.state.notesRevision === this.handedRevision) return;
     this.handedRevision = this.state.notesRevision;
     const text = this.state.notes.trim();
-    handOver(() => this.host.onNotesChanged(text));
+    handOver(() => this.engine.onNotesChanged(text));
   }
 
   // The team refresh
 
   /** Takes over what teammates changed; a tick while the last refresh still runs is skipped. */
   async refreshSharedInvestigation(): Promise<void> {
-    if (!this.host.onRefresh || this.disposed || this.refreshing) return;
+    if (!this.engine.onRefresh || this.disposed || this.refreshing) return;
     this.refreshing = true;
     let shared: CaseFileSnapshot | undefined;
     try {
-      shared = await this.host.onRefresh();
+      shared = await this.engine.onRefresh();
     } catch {
       // The engine's synchronisation keeps the failure for its team information.
       return;

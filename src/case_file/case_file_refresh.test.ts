@@ -118,6 +118,34 @@ describe('team refresh', () => {
     expect(engine.callsOf('notes')).toHaveLength(1);
   });
 
+  it("doesn't take a teammate's notes over while this phone's save is under way", async () => {
+    const { controller, engine, state } = caseFile({ team: true, game: { sharedNotes: 'mine' } });
+    const save = deferred();
+    engine.gates.notes = save.promise;
+    // The save button, pressed with nothing typed: the save runs, nothing is dirty.
+    void controller.saveNotes();
+    expect(state()).toMatchObject({ notesSaving: true, notesDirty: false });
+    engine.shared = villaGame({ sharedNotes: 'fra Bo', notesUpdatedAt: Date.now() + 10 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(engine.refreshes).toBe(1);
+    expect(state()).toMatchObject({ notes: 'mine', notesReplaced: 0 });
+  });
+
+  it('never takes an approval back, even from a newer analysis', async () => {
+    const { engine, state } = caseFile({
+      team: true,
+      game: { timelineSolved: true, falseStatementExposed: true, chainBreakFound: true },
+    });
+    engine.shared = villaGame({ analysisUpdatedAt: opened + 1000, analysisSubmissions: 3 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state()).toMatchObject({
+      analysisSubmissions: 3,
+      timelineSolved: true,
+      falseStatementExposed: true,
+      chainBreakFound: true,
+    });
+  });
+
   it('leaves the field as typed when its own saved text comes back', async () => {
     const { controller, engine, state } = caseFile({ team: true });
     controller.typeNotes('Falk lever ');
@@ -154,8 +182,8 @@ describe('team refresh', () => {
 });
 
 describe('closing', () => {
-  it('releases every timer once and drops a refresh that ends later', async () => {
-    const { controller, engine, scheduler, state } = caseFile({
+  it('releases every timer and its dialogs once and drops a refresh that ends later', async () => {
+    const { controller, engine, scheduler, state, ui } = caseFile({
       team: true,
       game: { activityLog: [] },
     });
@@ -183,5 +211,6 @@ describe('closing', () => {
       expect(timer.kind === 'after' ? timer.fired + timer.cancels : timer.cancels).toBe(1);
     }
     expect(vi.getTimerCount()).toBe(0);
+    expect(ui.closedAll).toBe(1);
   });
 });

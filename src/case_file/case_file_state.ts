@@ -1,9 +1,9 @@
 // The case file's working copies: made once from the engine's game when the case file opens,
 // changed only by the players and by the team refresh, and handed back as drafts.
 
+import { investigationDraftOf, type InvestigationDraft } from '../cases/case_definition';
 import { sortedActivityLog } from '../game/activity_log';
 import type { CaseFileSnapshot } from './case_file_ports';
-import { investigationDraftOf, type InvestigationDraft } from './investigation_draft';
 
 export interface CaseFileState extends InvestigationDraft {
   /** The shown tab, 0 to 5 in the order of `caseFileTabs`. */
@@ -70,14 +70,4 @@ export function initialCaseFileState(game: CaseFileSnapshot): CaseFileState {
     notesReplaced: 0,
     activityLog: sortedActivityLog(game.activityLog),
   };
-}
-
-/** All three findings are proved: the analysis and the pinboard are read only from now on. */
-export function investigationApproved(state: CaseFileState): boolean {
-  return state.timelineSolved && state.falseStatementExposed && state.chainBreakFound;
-}
-
-/** The draft of the working copies as they are now. */
-export function investigationDraft(state: CaseFileState): InvestigationDraft {
-  return investigationDraftOf(state);
 }

@@ -25,25 +25,8 @@ export const NOTES_SAVED_TEXT = 'Noterne er gemt';
 export const ACTIVITY_EMPTY_TEXT =
   'Aktiviteter vises her, når holdet finder og kombinerer beviser.';
 
-export const INCOMPLETE_ANALYSIS_TEXT = 'Udfyld hele tidslinjen, vidneforbindelsen og beviskæden.';
-export const NO_VERDICT_TEXT = 'Vælg først holdets konklusion.';
-
-export const LOCKED_TIMELINE_NAME = 'Tidslinjen';
-export const LOCKED_ANALYSIS_NAME = 'Bevisnettet';
-
-export const FIRST_EXCERPT_TITLE = 'Første uddrag';
-export const SECOND_EXCERPT_TITLE = 'Andet uddrag';
-
 export function pinboardFullText(capacity: number): string {
   return `Opslagstavlen har kun plads til ${capacity} uddrag.`;
-}
-
-export function tooFewReportEvidenceText(minimum: number): string {
-  return `Vælg mindst ${minimum} beviser til den endelige rapport.`;
-}
-
-export function tooManyReportEvidenceText(maximum: number): string {
-  return `Rapporten kan højst fremhæve ${maximum} hovedbeviser.`;
 }
 
 export function lockedInvestigationHeading(name: string): string {

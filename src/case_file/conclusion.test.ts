@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CaseDefinition } from '../cases/case_definition';
 import { morvandel } from '../cases/content/morvandel';
 import { builtInCases } from '../cases/investigation_test_support';
-import { GameState } from '../game/game_state';
+import { caseFileRules } from './case_file_rules';
 import {
-  applyConclusion,
-  applyResolution,
   conclusionTab,
   conclusionTabStage,
   finalSubmission,
@@ -210,7 +208,10 @@ describe('finalSubmission', () => {
     ['four ids', 'alive', required.slice(1), 'Vælg mindst 5 beviser til den endelige rapport.'],
   ])('refuses %s', (_name, verdict, evidence, message) => {
     const input = { verdict, finalEvidence: new Set(evidence), elapsedTime: '10:00', hintsUsed: 0 };
-    expect(finalSubmission(morvandel, input)).toEqual({ submitted: false, message });
+    expect(finalSubmission(morvandel, caseFileRules(morvandel), input)).toEqual({
+      submitted: false,
+      message,
+    });
   });
 
   it.each<SubmissionRow>([
@@ -301,7 +302,7 @@ describe('finalSubmission', () => {
       elapsedTime: '47:05',
       hintsUsed: 3,
     };
-    const result = finalSubmission(row.definition, input);
+    const result = finalSubmission(row.definition, caseFileRules(row.definition), input);
     if (!result.submitted) throw new Error(result.message);
     const { evaluation, dialog } = result;
     expect(result.accepted).toBe(row.accepted);
@@ -330,7 +331,7 @@ describe('finalSubmission', () => {
       elapsedTime: '1:00',
       hintsUsed: 0,
     };
-    const result = finalSubmission(morvandel, input);
+    const result = finalSubmission(morvandel, caseFileRules(morvandel), input);
     expect(result.submitted && result.evaluation.explanation).toBe(
       'Holdet har ikke fremlagt en konklusion, der kan vurderes.',
     );
@@ -343,40 +344,10 @@ describe('finalSubmission', () => {
       elapsedTime: '30:00',
       hintsUsed: 0,
     };
-    const result = finalSubmission(definition, input);
+    const result = finalSubmission(definition, caseFileRules(definition), input);
     expect(result.submitted && [result.accepted, result.evaluation.grade]).toEqual([
       true,
       'Korrekt konklusion',
     ]);
-  });
-});
-
-describe('recording the conclusion', () => {
-  const now = 1_700_000_456_000;
-
-  it('records a selection without resolving the case', () => {
-    const game = new GameState(morvandel.id, morvandel.schemaVersion);
-    const evidence = new Set(['A-01']);
-    applyConclusion(game, 'victim', evidence, now);
-    evidence.add('A-02');
-    expect([game.selectedVerdict, [...game.finalEvidence], game.conclusionUpdatedAt]).toEqual([
-      'victim',
-      ['A-01'],
-      now,
-    ]);
-    expect(game.caseResolved).toBe(false);
-  });
-
-  it('resolves the case with the conclusion and the log text, and the save reads back resolved', () => {
-    const game = new GameState(morvandel.id, morvandel.schemaVersion, { archiveOpened: true });
-    const log = applyResolution(game, 'alive', required, now);
-    expect(log).toBe('afgav holdets endelige konklusion');
-    expect([game.caseResolved, game.selectedVerdict, game.conclusionUpdatedAt]).toEqual([
-      true,
-      'alive',
-      now,
-    ]);
-    const reread = GameState.fromJson(JSON.parse(JSON.stringify(game.toJson())), morvandel);
-    expect(reread.caseResolved).toBe(true);
   });
 });

@@ -3,14 +3,13 @@
 // whether that evidence proves it; only an accepted conclusion resolves the
 // case, and a rejected one can be revised at no cost.
 
-import {
-  evaluate,
-  type CaseDefinition,
-  type CaseEvaluation,
-  type CasePresentationDefinition,
+import type {
+  CaseDefinition,
+  CaseEvaluation,
+  CasePresentationDefinition,
 } from '../cases/case_definition';
-import type { GameState } from '../game/game_state';
 import type { CaseFileDialog } from './case_file_dialog';
+import type { CaseFileRules } from './case_file_ports';
 
 export type VerdictIcon =
   | 'healing_outlined'
@@ -244,6 +243,7 @@ export function evaluationDialog(
  */
 export function finalSubmission(
   definition: CaseDefinition,
+  rules: Pick<CaseFileRules, 'evaluate'>,
   input: FinalSubmissionInput,
 ): FinalSubmission {
   if (input.verdict === '') {
@@ -255,7 +255,7 @@ export function finalSubmission(
       message: `Vælg mindst ${definition.minReportEvidence} beviser til den endelige rapport.`,
     };
   }
-  const evaluation = evaluate(definition, input.verdict, input.finalEvidence);
+  const evaluation = rules.evaluate(input.verdict, input.finalEvidence);
   const accepted = definition.correctVerdictId === '' || evaluation.correct;
   return {
     submitted: true,
@@ -263,34 +263,4 @@ export function finalSubmission(
     evaluation,
     dialog: evaluationDialog(evaluation, accepted, input.elapsedTime, input.hintsUsed),
   };
-}
-
-export const resolutionLogText = 'afgav holdets endelige konklusion';
-
-/** The engine's side of a changed selection: the conclusion and when it changed. */
-export function applyConclusion(
-  game: GameState,
-  verdict: string,
-  evidence: Iterable<string>,
-  now: number,
-): void {
-  game.selectedVerdict = verdict;
-  game.finalEvidence = new Set(evidence);
-  game.conclusionUpdatedAt = now;
-}
-
-/**
- * The engine's side of an accepted conclusion, inside one state update: the
- * conclusion, and the case resolved. Returns the text to log in that update;
- * the engine then saves, stops its clock and finishes.
- */
-export function applyResolution(
-  game: GameState,
-  verdict: string,
-  evidence: Iterable<string>,
-  now: number,
-): string {
-  applyConclusion(game, verdict, evidence, now);
-  game.caseResolved = true;
-  return resolutionLogText;
 }

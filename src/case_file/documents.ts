@@ -1,9 +1,10 @@
 // The documents tab: each unlocked document with the excerpts that can be quoted from it.
 
-import type {
-  CaseExcerpt,
-  EvidenceRecord,
-  InvestigationDefinition,
+import {
+  excerptsFor,
+  type CaseExcerpt,
+  type EvidenceRecord,
+  type InvestigationDefinition,
 } from '../cases/case_definition';
 
 export interface CaseFileDocument {
@@ -12,14 +13,6 @@ export interface CaseFileDocument {
   readonly title: string;
   /** Empty: the card has no chevron and does not open. */
   readonly excerpts: readonly CaseExcerpt[];
-}
-
-/** The investigation's excerpts of one document, in the order of its excerpt list. */
-export function excerptsFor(
-  investigation: InvestigationDefinition,
-  documentId: string,
-): CaseExcerpt[] {
-  return investigation.excerpts.filter((excerpt) => excerpt.documentId === documentId);
 }
 
 export function caseFileDocuments(

@@ -1,20 +1,20 @@
 // A case file on the villa case with a recording engine, a recording shell and timers that run on
 // Vitest's fake clock and count their cancellations.
 
-import type { CaseDefinition, CaseEvaluation, CaseExcerpt } from '../cases/case_definition';
-import { CaseRegistry } from '../cases/case_registry';
-import { GameState, type GameStateFields } from '../game/game_state';
-import { CaseFileController } from './case_file_controller';
 import type {
-  CaseFileHost,
-  CaseFileRules,
-  CaseFileScheduler,
-  CaseFileSnapshot,
-  CaseFileUi,
-  ConclusionResult,
+  CaseDefinition,
+  CaseEvaluation,
+  InvestigationDraft,
   InvestigationReview,
-} from './case_file_ports';
-import type { InvestigationDraft } from './investigation_draft';
+} from '../cases/case_definition';
+import { CaseRegistry } from '../cases/case_registry';
+import type { CaseFileRequest } from '../engines/frame/case_file_port';
+import { GameState, type GameStateFields } from '../game/game_state';
+import type { Scheduler } from '../platform/scheduler';
+import type { PinnedExcerptPicker } from './analysis';
+import type { CaseFileDialog } from './case_file_dialog';
+import { CaseFileController } from './case_file_controller';
+import type { CaseFileRules, CaseFileUi } from './case_file_ports';
 
 export const villa: CaseDefinition = CaseRegistry.byId('morvandel');
 export const villaExcerptIds = villa.investigation.excerpts.map((excerpt) => excerpt.id);
@@ -43,7 +43,7 @@ export interface TimerRecord {
 }
 
 /** Timers on the global (faked) clock; every timer it hands out is recorded. */
-export function countingScheduler(): CaseFileScheduler & { readonly timers: TimerRecord[] } {
+export function countingScheduler(): Scheduler & { readonly timers: TimerRecord[] } {
   const timers: TimerRecord[] = [];
   return {
     timers,
@@ -88,7 +88,7 @@ export class RecordingEngine {
   gates: Partial<Record<Call['name'] | 'refresh', Promise<void>>> = {};
   refreshes = 0;
   /** What the next refresh gives; the game the case file opened with until a test changes it. */
-  shared: CaseFileSnapshot;
+  shared: GameState;
 
   constructor(readonly game: GameState) {
     this.shared = game;
@@ -98,12 +98,28 @@ export class RecordingEngine {
     return this.calls.filter((call): call is Extract<Call, { name: N }> => call.name === name);
   }
 
-  host(team: boolean, elapsedTime = '12:34'): CaseFileHost {
+  request(team: boolean, elapsedTime = '12:34'): CaseFileRequest {
     const record = async (call: Call) => {
       this.calls.push(call);
       await this.gates[call.name];
     };
-    const host: CaseFileHost = {
+    const callbacks: CaseFileRequest['callbacks'] = {
+      onNotesChanged: (notes) => record({ name: 'notes', notes }),
+      onDraftChanged: (draft) => record({ name: 'draft', draft }),
+      onInvestigationSubmitted: (draft, approved) => record({ name: 'submitted', draft, approved }),
+      onConclusionChanged: (verdict, evidence) =>
+        record({ name: 'conclusion', verdict, evidence: [...evidence] }),
+      onCaseResolved: (verdict, evidence) =>
+        record({ name: 'resolved', verdict, evidence: [...evidence] }),
+    };
+    if (team) {
+      callbacks.onRefresh = async () => {
+        this.refreshes++;
+        await this.gates.refresh;
+        return this.shared;
+      };
+    }
+    return {
       caseDefinition: villa,
       evidence: villa.evidence.map(({ id, title, summary }) => ({
         id,
@@ -114,30 +130,16 @@ export class RecordingEngine {
       game: this.game,
       isTeam: team,
       elapsedTime,
-      onNotesChanged: (notes) => record({ name: 'notes', notes }),
-      onDraftChanged: (draft) => record({ name: 'draft', draft }),
-      onInvestigationSubmitted: (draft, approved) => record({ name: 'submitted', draft, approved }),
-      onConclusionChanged: (verdict, evidence) =>
-        record({ name: 'conclusion', verdict, evidence: [...evidence] }),
-      onCaseResolved: (verdict, evidence) =>
-        record({ name: 'resolved', verdict, evidence: [...evidence] }),
+      callbacks,
     };
-    if (team) {
-      host.onRefresh = async () => {
-        this.refreshes++;
-        await this.gates.refresh;
-        return this.shared;
-      };
-    }
-    return host;
   }
 }
 
 export class RecordingUi implements CaseFileUi {
   readonly messages: string[] = [];
-  readonly results: { approved: boolean; review: InvestigationReview }[] = [];
-  readonly evaluations: ConclusionResult[] = [];
+  readonly dialogs: CaseFileDialog[] = [];
   returnedToStart = 0;
+  closedAll = 0;
   /** What the excerpt sheet answers; it records what it offered. */
   pick: string | undefined = undefined;
   offered: { title: string; ids: string[] }[] = [];
@@ -146,25 +148,25 @@ export class RecordingUi implements CaseFileUi {
     this.messages.push(text);
   }
 
-  async pickPinnedExcerpt(title: string, candidates: readonly CaseExcerpt[]) {
-    this.offered.push({ title, ids: candidates.map((excerpt) => excerpt.id) });
+  async pickPinnedExcerpt(picker: PinnedExcerptPicker) {
+    this.offered.push({ title: picker.title, ids: picker.rows.map((row) => row.id) });
     return this.pick;
   }
 
-  async showInvestigationResult(approved: boolean, review: InvestigationReview) {
-    this.results.push({ approved, review });
-  }
-
-  async showEvaluation(result: ConclusionResult) {
-    this.evaluations.push(result);
+  async showDialog(dialog: CaseFileDialog) {
+    this.dialogs.push(dialog);
   }
 
   returnToStart(): void {
     this.returnedToStart++;
   }
+
+  closeAll(): void {
+    this.closedAll++;
+  }
 }
 
-/** Rules whose answers a test sets; excerpts are looked up in the villa case. */
+/** Rules whose answers a test sets. */
 export class ScriptedRules implements CaseFileRules {
   complete = true;
   verdictReview: InvestigationReview = {
@@ -173,10 +175,6 @@ export class ScriptedRules implements CaseFileRules {
     chainCorrect: true,
   };
   correctVerdict = 'alive';
-
-  excerptById(id: string): CaseExcerpt | undefined {
-    return villa.investigation.excerpts.find((excerpt) => excerpt.id === id);
-  }
 
   isComplete(): boolean {
     return this.complete;
@@ -210,7 +208,7 @@ export function caseFile(
   const ui = new RecordingUi();
   const rules = new ScriptedRules();
   const scheduler = countingScheduler();
-  const controller = new CaseFileController(engine.host(options.team ?? false), {
+  const controller = new CaseFileController(engine.request(options.team ?? false), {
     ui,
     scheduler,
     rules,

@@ -1,4 +1,4 @@
-import type { Cancel } from './case_file_ports';
+import type { Cancel } from '../platform/scheduler';
 
 /** Holds at most one timer: setting a new one cancels the one before. */
 export class TimerSlot {

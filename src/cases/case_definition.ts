@@ -192,6 +192,26 @@ export interface InvestigationDraft {
   readonly chainExcerptOrder: readonly string[];
 }
 
+/** A draft of the fourteen answers of `source` (a game state or working copies), in containers of its own. */
+export function investigationDraftOf(source: InvestigationDraft): InvestigationDraft {
+  return {
+    timelineOrder: [...source.timelineOrder],
+    timelineSources: new Map(source.timelineSources),
+    witnessAnswer: source.witnessAnswer,
+    witnessEvidence: source.witnessEvidence,
+    witnessRelation: source.witnessRelation,
+    chainAnswer: source.chainAnswer,
+    chainHandler: source.chainHandler,
+    chainDuration: source.chainDuration,
+    chainConsequence: source.chainConsequence,
+    pinnedExcerptIds: new Set(source.pinnedExcerptIds),
+    timelineExcerptOrder: [...source.timelineExcerptOrder],
+    witnessExcerptA: source.witnessExcerptA,
+    witnessExcerptB: source.witnessExcerptB,
+    chainExcerptOrder: [...source.chainExcerptOrder],
+  };
+}
+
 /** The judgment of a draft; the analysis is approved when all three parts are right. */
 export interface InvestigationReview {
   readonly timelineCorrect: boolean;

@@ -68,6 +68,11 @@ export class ManualScheduler implements Scheduler {
     return this.timers.length;
   }
 
+  /** When the next waiting timer falls due; undefined when none waits. */
+  nextDue(): number | undefined {
+    return this.earliest()?.due;
+  }
+
   /** Moves time forward by `ms`, running what falls due on the way. */
   advance(ms: number): void {
     const target = this.time + Math.max(0, ms);

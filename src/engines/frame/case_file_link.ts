@@ -1,17 +1,12 @@
 // The engine's side of the case file: each change the case file reports is written into the game
 // in one update and saved; the save absorbs the case server's failures itself.
 
+import { applyDraft, recordConclusion, recordSubmission } from '../../game/case_file_changes';
 import type { GameState } from '../../game/game_state';
-import {
-  applyDraft,
-  copyGame,
-  recordConclusion,
-  type CaseFileCallbacks,
-  type InvestigationDraft,
-} from './case_file_port';
+import { copyGame, type CaseFileCallbacks } from './case_file_port';
 
 /** The part of the frame the case file's callbacks use. */
-export interface CaseFileHost {
+export interface CaseFileFrame {
   readonly isTeam: boolean;
   readonly game: GameState;
   now(): number;
@@ -23,15 +18,13 @@ export interface CaseFileHost {
 }
 
 export function caseFileCallbacks(
-  frame: CaseFileHost,
+  frame: CaseFileFrame,
   analysisLog: { readonly approved: string; readonly rejected: string },
 ): CaseFileCallbacks {
   const change = async (mutate: (game: GameState) => void) => {
     frame.update(mutate);
     await frame.save();
   };
-  const draftChanged = (game: GameState, draft: InvestigationDraft) =>
-    applyDraft(game, draft, frame.now());
 
   const callbacks: CaseFileCallbacks = {
     onNotesChanged: (notes) =>
@@ -39,21 +32,11 @@ export function caseFileCallbacks(
         game.sharedNotes = notes;
         game.notesUpdatedAt = frame.now();
       }),
-    onDraftChanged: (draft) => change((game) => draftChanged(game, draft)),
+    onDraftChanged: (draft) => change((game) => applyDraft(game, draft, frame.now())),
     onInvestigationSubmitted: (draft, approved) =>
       change((game) => {
-        draftChanged(game, draft);
-        if (approved) {
-          game.timelineSolved = true;
-          game.falseStatementExposed = true;
-          game.chainBreakFound = true;
-          frame.log(analysisLog.approved);
-        } else {
-          game.analysisSubmissions += 1;
-          // A rejected report costs two minutes of playing time.
-          game.elapsedSeconds += 120;
-          frame.log(analysisLog.rejected);
-        }
+        recordSubmission(game, draft, approved, frame.now());
+        frame.log(approved ? analysisLog.approved : analysisLog.rejected);
       }),
     onConclusionChanged: (verdict, evidence) =>
       change((game) => recordConclusion(game, verdict, evidence, frame.now())),

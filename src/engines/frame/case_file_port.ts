@@ -2,30 +2,18 @@
 // case file never writes the game itself: every change comes back through a callback, which the
 // frame applies in one update and saves.
 
-import type { CaseDefinition, EvidenceRecord } from '../../cases/case_definition';
+import type {
+  CaseDefinition,
+  EvidenceRecord,
+  InvestigationDraft,
+} from '../../cases/case_definition';
 import { GameState } from '../../game/game_state';
 
-export type { EvidenceRecord } from '../../cases/case_definition';
-
-/** The players' complete analysis answers, named as in GameState. */
-export interface InvestigationDraft {
-  readonly timelineOrder: readonly string[];
-  readonly timelineSources: ReadonlyMap<string, string>;
-  readonly witnessAnswer: string;
-  readonly witnessEvidence: string;
-  readonly witnessRelation: string;
-  readonly chainAnswer: string;
-  readonly chainHandler: string;
-  readonly chainDuration: string;
-  readonly chainConsequence: string;
-  readonly pinnedExcerptIds: ReadonlySet<string>;
-  readonly timelineExcerptOrder: readonly string[];
-  readonly witnessExcerptA: string;
-  readonly witnessExcerptB: string;
-  readonly chainExcerptOrder: readonly string[];
-}
-
-/** Each completes when the engine's save has finished. */
+/**
+ * The engine side of the case file. Each callback changes the engine's game in one update before
+ * its first await and completes when the engine's save has finished; the save absorbs the case
+ * server's failures itself.
+ */
 export interface CaseFileCallbacks {
   onNotesChanged(notes: string): Promise<void>;
   onDraftChanged(draft: InvestigationDraft): Promise<void>;
@@ -39,6 +27,7 @@ export interface CaseFileCallbacks {
 /** Everything the case file is built from; fixed while it is shown. */
 export interface CaseFileRequest {
   readonly caseDefinition: CaseDefinition;
+  /** The unlocked documents, in the order of the case's evidence list. */
   readonly evidence: readonly EvidenceRecord[];
   /** A copy of the game at the moment of opening; the case file reads it and never writes it. */
   readonly game: GameState;
@@ -46,37 +35,6 @@ export interface CaseFileRequest {
   /** The frame's `time` at the moment of opening. */
   readonly elapsedTime: string;
   readonly callbacks: CaseFileCallbacks;
-}
-
-/** Writes a draft into the game with fresh containers, stamped with `now`. */
-export function applyDraft(game: GameState, draft: InvestigationDraft, now: number): void {
-  game.timelineOrder = [...draft.timelineOrder];
-  game.timelineSources = new Map(draft.timelineSources);
-  game.witnessAnswer = draft.witnessAnswer;
-  game.witnessEvidence = draft.witnessEvidence;
-  game.witnessRelation = draft.witnessRelation;
-  game.chainAnswer = draft.chainAnswer;
-  game.chainHandler = draft.chainHandler;
-  game.chainDuration = draft.chainDuration;
-  game.chainConsequence = draft.chainConsequence;
-  game.pinnedExcerptIds = new Set(draft.pinnedExcerptIds);
-  game.timelineExcerptOrder = [...draft.timelineExcerptOrder];
-  game.witnessExcerptA = draft.witnessExcerptA;
-  game.witnessExcerptB = draft.witnessExcerptB;
-  game.chainExcerptOrder = [...draft.chainExcerptOrder];
-  game.analysisUpdatedAt = now;
-}
-
-/** The chosen verdict and report evidence, stamped with `now`. */
-export function recordConclusion(
-  game: GameState,
-  verdict: string,
-  evidence: Iterable<string>,
-  now: number,
-): void {
-  game.selectedVerdict = verdict;
-  game.finalEvidence = new Set(evidence);
-  game.conclusionUpdatedAt = now;
 }
 
 /** A copy with containers of its own, for a reader that must not see later changes. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { activityDisplayText } from '../../game/activity_log';
 import { MemoryStore } from '../../platform/key_value_store';
-import type { InvestigationDraft } from './case_file_port';
+import type { InvestigationDraft } from '../../cases/case_definition';
 import { formatElapsed } from './elapsed_time';
 import {
   phone,

@@ -2,7 +2,7 @@
 // per case and hands them to EngineFrame; everything else about the frame is shared.
 
 import type { GameState } from '../../game/game_state';
-import type { EvidenceRecord } from './case_file_port';
+import type { EvidenceRecord } from '../../cases/case_definition';
 
 /** Material icon names, in the icon set's own snake_case spelling; the views map them. */
 export type IconName = string;

@@ -7,25 +7,20 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import { useScreenController } from '../../app/screen_controller';
 import { useServices } from '../../app/services';
 import { DialogScope } from '../../app/dialog_scope';
-import { useUi, type AppUi } from '../../app/ui_host';
-import { TeamService } from '../../multiplayer/team_service';
+import { useUi } from '../../app/ui_host';
 import type { TeamSession } from '../../multiplayer/team_session';
-import { documentVisibility } from '../../platform/page_visibility';
-import { systemScheduler } from '../../platform/scheduler';
 import { CenteredProgress } from '../../screens/start/CenteredProgress';
 import { TeamLoadFailureScreen } from '../../screens/start/TeamLoadFailureScreen';
-import type { CaseFileRequest } from '../frame/case_file_port';
 import { argbCss } from '../frame/views/argb_css';
 import { EngineAppBar, type FrameMenuEntry } from '../frame/views/EngineAppBar';
-import { appFrameUi } from '../frame/views/frame_ui';
+import { appFramePorts, type CaseFileOpener } from '../frame/views/frame_ui';
 import { PuzzleTableController } from './puzzle_table_controller';
 import { InventoryBar } from './views/InventoryBar';
 import { TableBoard } from './views/TableBoard';
 import { tableIcons } from './views/table_icons';
 import { appTableUi } from './views/table_ui';
 
-/** Pushes the case file over the engine screen; resolves when it is closed. The app owns it. */
-export type CaseFileOpener = (ui: AppUi, request: CaseFileRequest) => Promise<void>;
+export type { CaseFileOpener } from '../frame/views/frame_ui';
 
 export interface PuzzleTableScreenProps {
   definition: CaseDefinition;
@@ -51,19 +46,13 @@ export default function PuzzleTableScreen({
     return new PuzzleTableController(
       { definition, resume, teamSession },
       {
-        store: services.store,
-        ui: appFrameUi(dialogs, tableIcons, (request) => openCaseFile(ui, request)),
-        scheduler: systemScheduler,
-        visibility: documentVisibility(),
-        wakeLock: services.wakeLock,
-        team:
-          teamSession === null
-            ? undefined
-            : new TeamService({
-                http: services.createHttpClient(),
-                store: services.store,
-                baseUrl: services.caseServerBaseUrl,
-              }),
+        ...appFramePorts(
+          services,
+          dialogs,
+          tableIcons,
+          (request) => openCaseFile(ui, request),
+          teamSession,
+        ),
         table: appTableUi(dialogs),
       },
     );

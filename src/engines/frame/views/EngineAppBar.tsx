@@ -85,7 +85,13 @@ export function EngineAppBar({
     <AppBar
       position={position}
       elevation={0}
-      sx={{ bgcolor: background, backgroundImage: 'none', color: 'text.primary' }}
+      sx={{
+        bgcolor: background,
+        backgroundImage: 'none',
+        color: 'text.primary',
+        // Content that runs behind a fixed bar stays out of the way of its title.
+        ...(position === 'fixed' ? { backdropFilter: 'blur(10px)' } : {}),
+      }}
     >
       <Toolbar>
         {onBack && (
@@ -101,7 +107,7 @@ export function EngineAppBar({
           component="h1"
           tabIndex={-1}
           noWrap
-          sx={{ flex: 1, fontSize: 20 }}
+          sx={{ flex: 1, fontSize: { xs: 18, sm: 20 } }}
         >
           {title}
         </Typography>

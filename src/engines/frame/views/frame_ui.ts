@@ -2,12 +2,21 @@
 
 import { createElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { AppServices } from '../../../app/services';
 import type { AppUi } from '../../../app/ui_host';
+import { TeamService } from '../../../multiplayer/team_service';
+import type { TeamSession } from '../../../multiplayer/team_session';
+import { documentVisibility } from '../../../platform/page_visibility';
+import { systemScheduler } from '../../../platform/scheduler';
 import { TeamInvitation } from '../../../multiplayer/team_invitation';
-import type { FrameUi } from '../frame_ports';
+import type { CaseFileRequest } from '../case_file_port';
+import type { EngineFramePorts, FrameUi } from '../frame_ports';
 import type { IconName } from '../frame_options';
 import { frameIcons } from './frame_icons';
 import { showTextDialog } from './TextDialog';
+
+/** Pushes the case file over the engine screen; resolves when it is closed. The app owns it. */
+export type CaseFileOpener = (ui: AppUi, request: CaseFileRequest) => Promise<void>;
 
 /** The icon set of one engine: the frame's own icons and the engine's. */
 export type IconLookup = Readonly<Record<string, SvgIconComponent>>;
@@ -40,5 +49,33 @@ export function appFrameUi(
           createElement(TeamInvitation, { inviteCode: request.invitation.inviteCode }),
       }),
     openCaseFile,
+  };
+}
+
+/**
+ * The frame's ports in the browser, as every engine screen builds them: the app's store, wake lock
+ * and case server, the frame's dialogs on the app shell, the system clock and the page's visibility.
+ */
+export function appFramePorts(
+  services: AppServices,
+  ui: Pick<AppUi, 'showDialog'>,
+  icons: IconLookup,
+  openCaseFile: FrameUi['openCaseFile'],
+  teamSession: TeamSession | null,
+): EngineFramePorts {
+  return {
+    store: services.store,
+    ui: appFrameUi(ui, icons, openCaseFile),
+    scheduler: systemScheduler,
+    visibility: documentVisibility(),
+    wakeLock: services.wakeLock,
+    team:
+      teamSession === null
+        ? undefined
+        : new TeamService({
+            http: services.createHttpClient(),
+            store: services.store,
+            baseUrl: services.caseServerBaseUrl,
+          }),
   };
 }

@@ -1,0 +1,187 @@
+import { expect, openWithStore, test } from './fixtures';
+import {
+  acceptedAnswer,
+  chooseCase,
+  closeDialog,
+  LIGHTHOUSE,
+  refusedAnswer,
+  savedState,
+  SOLVED_LINE,
+  stageCard,
+  startSolo,
+  visitCaseFile,
+} from './stages';
+
+const CASE_ID = 'fyrets-sidste-signal';
+const SOUNDS = ['taagehorn.wav', 'signal_kort.wav', 'signal_lang.wav'];
+
+test('"Fyrets Sidste Signal" played alone from the first signal to the lens room door', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const sounds = new Map<string, number>();
+  page.on('response', (response) => {
+    const name = SOUNDS.find((sound) => response.url().endsWith('/audio/' + sound));
+    if (name) sounds.set(name, response.status());
+  });
+  await startSolo(page, LIGHTHOUSE, 'Gå ind i fyret');
+  await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal', level: 1 })).toBeVisible();
+  await expect(page.getByRole('region')).toHaveCount(1);
+  // The screen fetches its three sounds ahead, so the first flash starts at once.
+  await expect.poll(() => [...sounds.entries()].sort()).toEqual(SOUNDS.map((s) => [s, 200]).sort());
+
+  // 01: the rhythm plays once; the chip of the group being played is highlighted.
+  const signal = stageCard(page, '01', 'Signallampens rytme');
+  const chips = signal.getByRole('listitem');
+  await expect(chips).toHaveText(['· — · ·', '· ·', '— ·', '· · ·', '·']);
+  await expect(signal.locator('[aria-current]')).toHaveCount(0);
+  await signal.getByRole('button', { name: 'Afspil rytmen' }).click();
+  await expect(signal.getByRole('button', { name: 'Afspiller …' })).toBeDisabled();
+  await expect(signal.getByText('Signalgruppe 1 af 5')).toBeVisible();
+  await expect(chips.nth(0)).toHaveAttribute('aria-current', 'step');
+  await expect(signal.getByTestId('signal-lamp')).toHaveAttribute('data-lit', 'true');
+  // Group 3 ("— ·") plays from 3.96 s to 5.72 s.
+  await expect(signal.getByText('Signalgruppe 3 af 5')).toBeVisible();
+  await expect(chips.nth(2)).toHaveAttribute('aria-current', 'step');
+  await expect(chips.nth(0)).not.toHaveAttribute('aria-current');
+  await expect(signal.getByText('Tryk Afspil for at se signalet')).toBeVisible();
+  await expect(signal.locator('[aria-current]')).toHaveCount(0);
+  await refusedAnswer(page, signal, 'Hvilket ord sender lampen?', 'linsen');
+  await acceptedAnswer(
+    page,
+    signal,
+    'Hvilket ord sender lampen?',
+    '  L I N S E ',
+    'Ordet er LINSE',
+  );
+  expect((await savedState(page, CASE_ID)).decoderSolved).toBe(true);
+
+  // 02: the fog-horn test; the answer field works while it plays.
+  const horn = stageCard(page, '02', 'Tågehornets intervaller');
+  await expect(horn.getByText('Fire tågehorn danner tre målbare pauser.')).toBeVisible();
+  await horn.getByRole('button', { name: 'Afspil tågehornstesten' }).click();
+  await expect(horn.getByText('Afspiller tågehorn 1 af 4')).toBeVisible();
+  await expect(horn.getByRole('button', { name: 'Afspiller …' })).toBeDisabled();
+  await expect(horn.getByText('Afspiller tågehorn 2 af 4')).toBeVisible();
+  await refusedAnswer(page, horn, 'Tre cifre', '1 3 2 sek');
+  await expect(horn.getByText('Afspiller tågehorn 4 af 4')).toBeVisible({ timeout: 10_000 });
+  await expect(horn.getByText('Fire tågehorn danner tre målbare pauser.')).toBeVisible();
+  await expect(horn.getByRole('button', { name: 'Afspil tågehornstesten' })).toBeEnabled();
+  await acceptedAnswer(page, horn, 'Tre cifre', '1 3 2', 'Intervalkode 132', 'enter');
+
+  // 03: the sea chart, read as direction and field.
+  const chart = stageCard(page, '03', 'Søkort og lyssektorer');
+  await expect(chart.getByRole('img')).toBeVisible();
+  await expect(chart.locator('svg text')).toHaveText('27');
+  await acceptedAnswer(page, chart, 'Sektor', 'sv.27', 'Sektor SV-27');
+
+  // 04: the tide table corrected by the local correction.
+  const tide = stageCard(page, '04', 'Tidevandets korrektion');
+  await expect(tide.getByText('−00:48')).toBeVisible();
+  await refusedAnswer(page, tide, 'Korrigeret tidspunkt', '21,18');
+  await acceptedAnswer(page, tide, 'Korrigeret tidspunkt', '21.18', 'Lokalt lavvande kl. 21:18');
+
+  // 05: the photograph's shadow dates it; the police documents and the report come out.
+  const shadow = stageCard(page, '05', 'Fotografiets skygge');
+  await expect(
+    page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' }),
+  ).toHaveCount(0);
+  await acceptedAnswer(
+    page,
+    shadow,
+    'Seneste mulige klokkeslæt',
+    '22 05',
+    'Fotografiet er taget før 22:05',
+  );
+  const report = page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' });
+  await expect(report).toBeVisible();
+  await expect(page.getByRole('region')).toHaveCount(6);
+
+  // 06: the bearings. A wrong fourth empties them; "Nulstil" empties them quietly.
+  const lens = stageCard(page, '06', 'Fresnel-linsens lejer');
+  for (const bearing of ['N', 'Ø', 'V'])
+    await lens.getByRole('button', { name: bearing, exact: true }).click();
+  await expect(lens.getByText('Valgt: N → Ø → V')).toBeVisible();
+  await lens.getByRole('button', { name: 'S', exact: true }).click();
+  await expect(page.getByText('Lejerne går tilbage til nul.')).toBeVisible();
+  await expect(lens.getByText('Lejerne står i nul.')).toBeVisible();
+  for (const bearing of ['N', 'Ø'])
+    await lens.getByRole('button', { name: bearing, exact: true }).click();
+  await lens.getByRole('button', { name: 'Nulstil' }).click();
+  await expect(lens.getByText('Lejerne står i nul.')).toBeVisible();
+  for (const bearing of ['N', 'Ø', 'S', 'V']) {
+    await lens.getByRole('button', { name: bearing, exact: true }).click();
+  }
+  await closeDialog(page, 'Linsemekanismen frigivet', 'Åbn sagsmappen');
+  await expect(page.getByText('W-20 · Havnefogedens forklaring')).toBeVisible();
+  await visitCaseFile(page);
+  await expect(lens.getByText(SOLVED_LINE)).toBeVisible();
+
+  // The door holds until the report is approved in the case file.
+  await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
+  await closeDialog(page, 'Tre låsepaler', 'Åbn sagsmappen');
+  await visitCaseFile(page);
+  await report.click();
+  await visitCaseFile(page);
+
+  const saved = await savedState(page, CASE_ID);
+  expect(saved).toMatchObject({
+    decoderSolved: true,
+    overlayFound: true,
+    cluesCombined: true,
+    keyFound: true,
+    caseOpened: true,
+    libraryFinalSolved: true,
+    archiveOpened: false,
+  });
+  const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));
+  expect(log).toEqual([
+    'indstillede Fresnel-linsen',
+    'daterede politiets fotografi',
+    'korrigerede tidevandstabellen',
+    'lagde lyssektorerne over søkortet',
+    'målte tågehornets intervaller',
+    'afkodede signallampens rytme',
+  ]);
+});
+
+test('with the report approved the door opens on the lens room, once', async ({ page }) => {
+  const flags = [
+    'decoderSolved',
+    'overlayFound',
+    'cluesCombined',
+    'keyFound',
+    'caseOpened',
+    'libraryFinalSolved',
+    'timelineSolved',
+    'falseStatementExposed',
+    'chainBreakFound',
+  ];
+  const game = Object.fromEntries([
+    ['caseId', CASE_ID],
+    ['caseSchemaVersion', 2],
+    ...flags.map((flag) => [flag, true]),
+  ]);
+  await openWithStore(page, { [`kalmora_case_${CASE_ID}_v1`]: JSON.stringify(game) });
+  await chooseCase(page, LIGHTHOUSE);
+  await page.getByRole('button', { name: 'Fortsæt', exact: true }).click();
+  // A resumed case opens without the intro.
+  const lens = stageCard(page, '06', 'Fresnel-linsens lejer');
+  await expect(lens.getByText(SOLVED_LINE)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
+  const found = page.getByRole('dialog', { name: 'Det skjulte linserum' });
+  await expect(found.getByText(/Holdet skal fremlægge fem hovedbeviser\.$/)).toBeVisible();
+  await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
+  await expect(page.getByText('A-21 · Betalinger til betjent Holm')).toBeVisible();
+  await visitCaseFile(page);
+
+  await lens.getByRole('button', { name: 'Gå ind i linserummet' }).click();
+  await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
+  await visitCaseFile(page);
+  const saved = await savedState(page, CASE_ID);
+  expect(saved.archiveOpened).toBe(true);
+  const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));
+  expect(log).toEqual(['åbnede det skjulte linserum']);
+});

@@ -1,0 +1,163 @@
+import { expect, test } from './fixtures';
+import {
+  acceptedAnswer,
+  closeDialog,
+  MUSEUM,
+  refusedAnswer,
+  savedState,
+  SOLVED_LINE,
+  stageCard,
+  startSolo,
+  visitCaseFile,
+} from './stages';
+
+const CASE_ID = 'maleriets-sidste-lag';
+const EVENTS = {
+  alarm: '21:08 · Brandalarm udløses',
+  director: '21:10 · Direktørkort åbner rummet',
+  crate: '21:12 · Transportkassen passerer servicegangen',
+  rehung: '21:15 · Kameraet viser værket på staffeliet',
+};
+
+test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', async ({
+  page,
+}) => {
+  await startSolo(page, MUSEUM, 'Gå ind på museet');
+  await expect(page.getByRole('heading', { name: 'Maleriets Sidste Lag', level: 1 })).toBeVisible();
+
+  // Hints are free: the first names the open stage, and none is logged.
+  await page.getByRole('button', { name: 'Flere muligheder' }).click();
+  await page.getByRole('menuitem', { name: 'Ledetråd' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Ledetråd 1' }).getByText(/^Flyt UV-bølgelængden langsomt\./),
+  ).toBeVisible();
+  await closeDialog(page, 'Ledetråd 1');
+
+  // 01: the digits glow only in the narrow band of the spectrum.
+  const uv = stageCard(page, '01', 'UV-undersøgelsen');
+  const slider = uv.getByRole('slider', { name: 'UV-lampens bølgelængde' });
+  const digits = uv.getByTestId('uv-digits');
+  const opacity = () => digits.evaluate((element) => getComputedStyle(element).opacity);
+  await expect(uv.getByText('Bølgelængde: 333 nm')).toBeVisible();
+  await expect.poll(opacity).toBe('0.06');
+  await slider.focus();
+  for (let step = 0; step < 43; step++) await slider.press('ArrowRight');
+  await expect(uv.getByText('Bølgelængde: 363 nm')).toBeVisible();
+  await expect.poll(opacity).toBe('0.06');
+  await slider.press('ArrowRight');
+  await expect(uv.getByText('Bølgelængde: 363 nm')).toBeVisible();
+  await expect.poll(opacity).toBe('1');
+  for (let step = 0; step < 4; step++) await slider.press('ArrowRight');
+  await expect(uv.getByText('Bølgelængde: 366 nm')).toBeVisible();
+  await expect(digits).toHaveText('1   7   4   2');
+  await refusedAnswer(page, uv, 'Fire fluorescerende tal', '1,742');
+  await acceptedAnswer(page, uv, 'Fire fluorescerende tal', '17-42', 'UV-kode 1742');
+
+  // 02: every fragment turned upright before the check holds.
+  const xray = stageCard(page, '02', 'Røntgenfragmenterne');
+  const check = xray.getByRole('button', { name: 'Kontrollér samlingen' });
+  await check.click();
+  await expect(
+    page.getByText('Revnerne og blindrammens kanter fortsætter ikke endnu.'),
+  ).toBeVisible();
+  const taps = [3, 1, 2, 3];
+  for (const [index, count] of taps.entries()) {
+    const fragment = xray.getByRole('button', { name: new RegExp(`^Fragment ${index + 1},`) });
+    for (let tap = 0; tap < count; tap++) await fragment.click();
+  }
+  await expect(xray.getByTestId('xray-fragment')).toHaveCount(4);
+  for (const fragment of await xray.getByTestId('xray-fragment').all()) {
+    await expect(fragment).toHaveAttribute('data-turns', '0');
+  }
+  await check.click();
+  await closeDialog(page, 'Røntgenbilledet er samlet');
+  await expect(xray.getByText(SOLVED_LINE)).toBeVisible();
+
+  // 03 and 04: the data rows hold what the answers need.
+  const pigment = stageCard(page, '03', 'Pigmentanalysen');
+  await expect(pigment.getByText('Original: 1864')).toBeVisible();
+  await acceptedAnswer(
+    page,
+    pigment,
+    'Originalt lag dateres til',
+    '18.64',
+    'Originalt pigmentlag · 1864',
+    'enter',
+  );
+  const drying = stageCard(page, '04', 'Malingens tørretid');
+  await expect(drying.getByText('137 minutter')).toBeVisible();
+  await refusedAnswer(page, drying, 'Mindste tørretid · tt:mm', '2:17');
+  await acceptedAnswer(
+    page,
+    drying,
+    'Mindste tørretid · tt:mm',
+    '02.17',
+    'Mindst 2 timer og 17 minutter',
+  );
+
+  // 05: the alarm's events; a wrong order clears the board.
+  const alarm = stageCard(page, '05', 'Alarmens syv minutter');
+  const event = (id: keyof typeof EVENTS) =>
+    alarm.getByRole('button', { name: EVENTS[id], exact: true });
+  await expect(alarm.getByRole('button')).toHaveText([
+    EVENTS.crate,
+    EVENTS.alarm,
+    EVENTS.rehung,
+    EVENTS.director,
+  ]);
+  await expect(alarm.getByText('Ingen hændelser placeret.')).toBeVisible();
+  await event('crate').click();
+  await expect(event('crate')).toBeDisabled();
+  await event('alarm').click();
+  await expect(alarm.getByText(`${EVENTS.crate}  →  ${EVENTS.alarm}`)).toBeVisible();
+  await event('director').click();
+  await event('rehung').click();
+  await expect(
+    page.getByText('Rækkefølgen skaber et tidsmæssigt brud. Tavlen nulstilles.'),
+  ).toBeVisible();
+  await expect(alarm.getByText('Ingen hændelser placeret.')).toBeVisible();
+  await expect(event('crate')).toBeEnabled();
+  for (const id of ['alarm', 'director', 'crate', 'rehung'] as const) await event(id).click();
+  await closeDialog(page, 'De syv minutter', 'Gennemgå dokumenterne');
+  await expect(page.getByText('W-30 · Direktør Vales forklaring')).toBeVisible();
+  await visitCaseFile(page);
+  await expect(
+    page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' }),
+  ).toBeVisible();
+
+  // 06: the wedges; a wrong fourth press springs them back.
+  const frame = stageCard(page, '06', 'Blindrammens kiler');
+  const left = frame.getByRole('button', { name: 'Venstre' });
+  const right = frame.getByRole('button', { name: 'Højre' });
+  await expect(frame.getByText('Kilerne står i nul.')).toBeVisible();
+  await left.click();
+  await right.click();
+  await left.click();
+  await expect(frame.getByText('Valgt: V → H → V')).toBeVisible();
+  await right.click();
+  await expect(page.getByText('Blindrammens kiler springer tilbage.')).toBeVisible();
+  await expect(frame.getByText('Kilerne står i nul.')).toBeVisible();
+  await left.click();
+  await right.click();
+  await right.click();
+  await left.click();
+  await closeDialog(page, 'Kilemekanismen frigivet', 'Åbn sagsmappen');
+  await visitCaseFile(page);
+  await expect(frame.getByText(SOLVED_LINE)).toBeVisible();
+
+  await frame.getByRole('button', { name: 'Løft blindrammens bagstykke' }).click();
+  await closeDialog(page, 'Blindrammens tre låse', 'Åbn sagsmappen');
+  await visitCaseFile(page);
+
+  const saved = await savedState(page, CASE_ID);
+  const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));
+  expect(log).toEqual([
+    'frigjorde blindrammens kilemekanisme',
+    'rekonstruerede alarmens syv minutter',
+    'beregnede retoucheringens tørretid',
+    'daterede maleriets pigmentlag',
+    'samlede røntgenoptagelsen',
+    'afslørede UV-markeringerne',
+  ]);
+  expect(saved).toMatchObject({ libraryFinalSolved: true, archiveOpened: false, hintsUsed: 1 });
+});

@@ -1,0 +1,93 @@
+// Playing the stage cases as a player does: choose the case, read a card, type, press.
+
+import type { Locator, Page } from '@playwright/test';
+import { expect, openWithStore } from './fixtures';
+
+export const LIGHTHOUSE = 'Sagsakt 02 · Fyrets Sidste Signal';
+export const MUSEUM = 'Sagsakt 03 · Maleriets Sidste Lag';
+export const WRONG_ANSWER = 'Det stemmer ikke med materialet. Kontrollér kilden igen.';
+export const SOLVED_LINE = 'Dokumenteret og delt med holdet.';
+
+export async function chooseCase(page: Page, name: string): Promise<void> {
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name }).click();
+  await expect(page.getByRole('combobox')).toHaveText(name);
+}
+
+/** From a fresh phone: the case chosen, "Spil alene", and the intro read and closed. */
+export async function startSolo(page: Page, name: string, introAction: string): Promise<void> {
+  await openWithStore(page);
+  await chooseCase(page, name);
+  await page.getByRole('button', { name: 'Spil alene' }).click();
+  const intro = page.getByRole('dialog');
+  await expect(intro.getByRole('button', { name: introAction })).toBeVisible();
+  await intro.getByRole('button', { name: introAction }).click();
+  await expect(intro).toHaveCount(0);
+}
+
+/** A stage card by its heading, "01 · Signallampens rytme". */
+export function stageCard(page: Page, number: string, title: string): Locator {
+  return page.getByRole('region', { name: `${number} · ${title}` });
+}
+
+/** Closes the dialog titled `title` with its one button. */
+export async function closeDialog(page: Page, title: string, action = 'Luk'): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: action }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Types into the card's answer field and checks, by the button or by the keyboard's enter. */
+export async function typeAnswer(
+  card: Locator,
+  label: string,
+  text: string,
+  submit: 'button' | 'enter' = 'button',
+): Promise<void> {
+  const field = card.getByRole('textbox', { name: label });
+  await field.fill(text);
+  if (submit === 'enter') await field.press('Enter');
+  else await card.getByRole('button', { name: 'Kontrollér', exact: true }).click();
+}
+
+/** A refused answer: the message shows, the card stays open and the field keeps the text. */
+export async function refusedAnswer(
+  page: Page,
+  card: Locator,
+  label: string,
+  text: string,
+): Promise<void> {
+  await typeAnswer(card, label, text);
+  await expect(page.getByText(WRONG_ANSWER)).toBeVisible();
+  await expect(card.getByRole('textbox', { name: label })).toHaveValue(text);
+  await expect(card.getByText(SOLVED_LINE)).toHaveCount(0);
+}
+
+/** A right answer: its dialog, then the card shows the solved line. */
+export async function acceptedAnswer(
+  page: Page,
+  card: Locator,
+  label: string,
+  text: string,
+  dialogTitle: string,
+  submit: 'button' | 'enter' = 'button',
+): Promise<void> {
+  await typeAnswer(card, label, text, submit);
+  await closeDialog(page, dialogTitle);
+  await expect(card.getByText(SOLVED_LINE)).toBeVisible();
+}
+
+/** The case file opened from a dialog, a button or the bar, then closed with the back control. */
+export async function visitCaseFile(page: Page): Promise<void> {
+  const heading = page.getByRole('heading', { name: 'Sagsmappe', level: 1 });
+  await expect(heading).toBeVisible();
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await expect(heading).toHaveCount(0);
+}
+
+/** The state saved on this phone for a case. */
+export async function savedState(page: Page, caseId: string): Promise<Record<string, unknown>> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), `kalmora_case_${caseId}_v1`);
+  return JSON.parse(text ?? '{}') as Record<string, unknown>;
+}

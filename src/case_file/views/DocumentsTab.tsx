@@ -1,0 +1,65 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
+import { kalmoraPalette } from '../../app/theme';
+import type { CaseFileDocument } from '../documents';
+import { documentIcon } from './case_file_icons';
+
+function DocumentCardContent({ document }: { document: CaseFileDocument }) {
+  const Icon = documentIcon(document.record.icon);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 1.75 }}>
+      <Avatar
+        sx={{
+          bgcolor: kalmoraPalette.secondaryContainer,
+          color: kalmoraPalette.onSecondaryContainer,
+        }}
+      >
+        <Icon aria-hidden />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, lineHeight: 1.3 }}>
+          {document.title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {document.record.summary}
+        </Typography>
+      </Box>
+      {document.excerpts.length > 0 && (
+        <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} aria-hidden />
+      )}
+    </Box>
+  );
+}
+
+/** One card per unlocked document; those with excerpts to quote open their dialog. */
+export function DocumentsTab({
+  documents,
+  onOpen,
+}: {
+  documents: readonly CaseFileDocument[];
+  onOpen: (documentId: string) => void;
+}) {
+  return (
+    <Box
+      component="ul"
+      aria-label="Dokumenter"
+      sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.25 }}
+    >
+      {documents.map((document) => (
+        <Card component="li" variant="outlined" key={document.record.id}>
+          {document.excerpts.length > 0 ? (
+            <CardActionArea onClick={() => onOpen(document.record.id)}>
+              <DocumentCardContent document={document} />
+            </CardActionArea>
+          ) : (
+            <DocumentCardContent document={document} />
+          )}
+        </Card>
+      ))}
+    </Box>
+  );
+}

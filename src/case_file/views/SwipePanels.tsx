@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+/** How long the strip must rest before a swipe counts as landed on a panel. */
+const SETTLE_MS = 120;
+
+/**
+ * Panels side by side that swipe sideways and snap to one, each scrolling up and down by itself.
+ * The shown panel follows `index`; a swipe that lands on another panel reports it. Panels out of
+ * view are inert, so the keyboard and screen readers stay on the shown one.
+ */
+export function SwipePanels({
+  index,
+  onIndexChange,
+  panelId,
+  tabId,
+  children,
+}: {
+  index: number;
+  onIndexChange: (index: number) => void;
+  panelId: (index: number) => string;
+  tabId: (index: number) => string;
+  children: readonly ReactNode[];
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const report = useRef(onIndexChange);
+  useEffect(() => {
+    report.current = onIndexChange;
+  });
+
+  useEffect(() => {
+    const element = strip.current;
+    const width = element?.clientWidth ?? 0;
+    if (!element || width === 0 || Math.round(element.scrollLeft / width) === index) return;
+    const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    element.scrollTo?.({ left: index * width, behavior: still ? 'auto' : 'smooth' });
+  }, [index]);
+
+  useEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      const width = element.clientWidth;
+      if (width > 0) report.current(Math.round(element.scrollLeft / width));
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settled, SETTLE_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  return (
+    <Box
+      ref={strip}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {children.map((panel, i) => (
+        <Box
+          key={i}
+          role="tabpanel"
+          id={panelId(i)}
+          aria-labelledby={tabId(i)}
+          inert={i !== index}
+          sx={{
+            flex: '0 0 100%',
+            minWidth: 0,
+            overflowY: 'auto',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
+        >
+          {panel}
+        </Box>
+      ))}
+    </Box>
+  );
+}

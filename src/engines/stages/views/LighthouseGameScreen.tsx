@@ -1,0 +1,199 @@
+// The stage engine's screen: the case's picture darkened behind a translucent bar, and over it
+// the stage cards that the flags show, the report button and the door behind stage 06.
+
+import { useMemo, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
+import type { CaseDefinition } from '../../../cases/case_definition';
+import type { TeamSession } from '../../../multiplayer/team_session';
+import { useScreenController } from '../../../app/screen_controller';
+import { useServices } from '../../../app/services';
+import { DialogScope } from '../../../app/dialog_scope';
+import { useUi } from '../../../app/ui_host';
+import { CenteredProgress } from '../../../screens/start/CenteredProgress';
+import { TeamLoadFailureScreen } from '../../../screens/start/TeamLoadFailureScreen';
+import { argbCss } from '../../frame/views/argb_css';
+import { EngineAppBar, type FrameMenuEntry } from '../../frame/views/EngineAppBar';
+import { appFramePorts, type CaseFileOpener } from '../../frame/views/frame_ui';
+import { hintIcon } from '../hints';
+import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
+import { reportButton, stageList, type StageCard, type StageId } from '../stage_flow';
+import { lighthouseBodies, type StageBodyProps } from './lighthouse_bodies';
+import { LighthouseStageCard } from './LighthouseStageCard';
+import { restorationBodies } from './restoration_bodies';
+import { stageIcons } from './stage_icons';
+
+/** The translucent bar the stages scroll behind. */
+const appBarColor = 0xb8071116;
+
+const stageBodies: Readonly<Record<StageId, (props: StageBodyProps) => ReactNode>> = {
+  ...lighthouseBodies,
+  ...restorationBodies,
+};
+
+export interface LighthouseGameScreenProps {
+  readonly definition: CaseDefinition;
+  readonly resume: boolean;
+  readonly teamSession: TeamSession | null;
+  readonly openCaseFile: CaseFileOpener;
+}
+
+export default function LighthouseGameScreen({
+  definition,
+  resume,
+  teamSession,
+  openCaseFile,
+}: LighthouseGameScreenProps) {
+  const services = useServices();
+  const ui = useUi();
+  const controller = useScreenController(() => {
+    // The screen's dialogs, closed with it when the back gesture leaves one open.
+    const dialogs = new DialogScope(ui);
+    return new LighthouseStagesController(
+      { definition, resume, teamSession },
+      {
+        ...appFramePorts(
+          services,
+          dialogs,
+          stageIcons,
+          (request) => openCaseFile(ui, request),
+          teamSession,
+        ),
+        closeDialogs: () => dialogs.closeAll(),
+        audio: services.createAudioChannel(),
+        haptics: services.haptics,
+        message: (text) => ui.message(text),
+      },
+    );
+  });
+  const { frame, puzzles } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  const menuEntries = useMemo<FrameMenuEntry[]>(
+    () => [
+      {
+        label: 'Ledetråd',
+        icon: stageIcons[hintIcon],
+        onSelect: () => void controller.frame.hint(),
+      },
+      ...(teamSession === null
+        ? []
+        : [
+            {
+              label: 'Hold og synkronisering',
+              icon: stageIcons.cloud_outlined,
+              onSelect: () => void controller.frame.showTeamInfo(),
+            },
+          ]),
+    ],
+    [controller, teamSession],
+  );
+
+  if (frame.loadError !== null) {
+    return (
+      <TeamLoadFailureScreen
+        message={frame.loadError}
+        onRetry={() => controller.frame.retryLoad()}
+      />
+    );
+  }
+  if (!frame.loaded) return <CenteredProgress />;
+
+  const list = stageList(frame.game, controller.mode);
+  const ReportIcon = stageIcons[reportButton.icon];
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          backgroundColor: '#050b0e',
+          backgroundImage: `linear-gradient(rgba(3, 9, 12, 0.62), rgba(3, 9, 12, 0.7)), url("${definition.tableImage}")`,
+          backgroundSize: 'cover, contain',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }}
+      />
+      <EngineAppBar
+        title={definition.title}
+        background={argbCss(appBarColor)}
+        time={frame.time}
+        onOpenCaseFile={() => void controller.frame.openCaseFile()}
+        menuEntries={menuEntries}
+        position="fixed"
+        onBack={() => ui.navigation.pop()}
+      />
+      <Box
+        component="main"
+        sx={{
+          position: 'relative',
+          maxWidth: 640,
+          mx: 'auto',
+          px: '16px',
+          pt: '18px',
+          pb: 'calc(36px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Toolbar aria-hidden sx={{ mb: '0' }} />
+        {list.cards.map((card) => (
+          <StageCardView
+            key={card.stage.id}
+            card={card}
+            controller={controller}
+            puzzles={puzzles}
+          />
+        ))}
+        {list.reportButton && (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<ReportIcon />}
+            onClick={() => void controller.frame.openCaseFile()}
+            sx={{ mt: '6px', bgcolor: 'rgba(9, 19, 24, 0.7)' }}
+          >
+            {reportButton.label}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function StageCardView({
+  card,
+  controller,
+  puzzles,
+}: {
+  card: StageCard;
+  controller: LighthouseStagesController;
+  puzzles: StagePuzzles;
+}) {
+  const Body = stageBodies[card.stage.id];
+  const door = card.door;
+  const DoorIcon = door && stageIcons[door.icon];
+  return (
+    <LighthouseStageCard
+      number={card.stage.number}
+      title={card.stage.title}
+      icon={card.stage.icon}
+      solved={card.solved}
+      door={
+        door &&
+        DoorIcon && (
+          <Button
+            variant="contained"
+            startIcon={<DoorIcon />}
+            onClick={() => void controller.openArchive()}
+            sx={{ mt: '12px' }}
+          >
+            {door.label}
+          </Button>
+        )
+      }
+    >
+      <Body controller={controller} puzzles={puzzles} />
+    </LighthouseStageCard>
+  );
+}

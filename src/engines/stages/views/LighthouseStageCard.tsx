@@ -1,0 +1,184 @@
+// The pieces every stage card is built of: the card with its numbered heading, the answer row,
+// a row of a data table, the play button of a recording and the amber status line.
+
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { checkButtonLabel } from '../answers';
+import type { PlayButton as PlayButtonRule } from '../signal_playback';
+import { solvedLine } from '../stage_flow';
+import type { StageIcon } from '../stage_types';
+import { stageIcons } from './stage_icons';
+
+/** The stage screen's own colours, beside the theme's. */
+export const stageColors = Object.freeze({
+  amber: '#ffb300',
+  onAmber: '#241a00',
+  green: '#43a047',
+  lightGreen: '#a5d6a7',
+  card: 'rgba(9, 19, 24, 0.9)',
+  cardBorder: 'rgba(255, 255, 255, 0.08)',
+  faint: 'rgba(255, 255, 255, 0.38)',
+  lightGrey: '#b7c3c7',
+});
+
+export function LighthouseStageCard({
+  number,
+  title,
+  icon,
+  solved,
+  children,
+  door,
+}: {
+  number: string;
+  title: string;
+  icon: StageIcon;
+  solved: boolean;
+  /** The stage's puzzle; a solved card shows the solved line in its place. */
+  children: ReactNode;
+  /** Stage 06 once solved: under the solved line. */
+  door?: ReactNode;
+}) {
+  const Badge = stageIcons[solved ? 'check_rounded' : icon];
+  const headingId = `stage-${number}`;
+  return (
+    <Box
+      component="section"
+      aria-labelledby={headingId}
+      sx={{
+        bgcolor: stageColors.card,
+        border: `1px solid ${stageColors.cardBorder}`,
+        borderRadius: '16px',
+        p: '17px',
+        mb: '14px',
+        backdropFilter: 'blur(2px)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: solved && !door ? 1 : 1.5 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 36,
+            height: 36,
+            flex: 'none',
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: solved ? stageColors.green : stageColors.amber,
+            color: solved ? '#fff' : stageColors.onAmber,
+          }}
+        >
+          <Badge sx={{ fontSize: 21 }} />
+        </Box>
+        <Typography
+          id={headingId}
+          component="h2"
+          sx={{ fontSize: 17, fontWeight: 600, lineHeight: 1.3 }}
+        >
+          {number} · {title}
+        </Typography>
+      </Box>
+      {solved ? (
+        <>
+          <Typography sx={{ color: stageColors.lightGreen }}>{solvedLine}</Typography>
+          {door}
+        </>
+      ) : (
+        children
+      )}
+    </Box>
+  );
+}
+
+/** Body text of a card. */
+export function StageText({ children, mb = 0 }: { children: ReactNode; mb?: number }) {
+  return <Typography sx={{ lineHeight: 1.45, mb: `${mb}px` }}>{children}</Typography>;
+}
+
+/** The answer row: the field fills the row; the button and the keyboard's enter both check. */
+export function AnswerRow({
+  label,
+  value,
+  onChange,
+  onCheck,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onCheck: () => void;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onCheck();
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: 1.5 }}
+    >
+      <TextField
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        size="small"
+        autoComplete="off"
+        slotProps={{
+          htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          // The longest labels fit a phone's row while the field is empty; floated, they shrink anyway.
+          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { fontSize: 14, lineHeight: '1.6em' },
+        }}
+      />
+      <Button type="submit" variant="contained" sx={{ flex: 'none' }}>
+        {checkButtonLabel}
+      </Button>
+    </Box>
+  );
+}
+
+/** One row of a data table: label at the left, value at the right in amber. */
+export function DataRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: '4px' }}>
+      <Typography sx={{ flex: 1 }}>{label}</Typography>
+      <Typography
+        sx={{
+          color: stageColors.amber,
+          fontWeight: 700,
+          fontVariantNumeric: 'tabular-nums',
+          textAlign: 'right',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The text button that plays a recording; disabled while it plays. */
+export function PlayButton({ rule, onPlay }: { rule: PlayButtonRule; onPlay: () => void }) {
+  const Icon = stageIcons[rule.icon];
+  return (
+    <Button variant="text" startIcon={<Icon />} disabled={rule.disabled} onClick={onPlay}>
+      {rule.label}
+    </Button>
+  );
+}
+
+/** The amber line under a puzzle's buttons. */
+export function StatusLine({ children, mt = 10 }: { children: ReactNode; mt?: number }) {
+  return (
+    <Typography
+      role="status"
+      sx={{ color: stageColors.amber, fontWeight: 600, mt: `${mt}px`, lineHeight: 1.4 }}
+    >
+      {children}
+    </Typography>
+  );
+}

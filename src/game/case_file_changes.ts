@@ -1,0 +1,61 @@
+// What the case file reports, as an engine writes it into its game: each change inside one state
+// update of the engine, stamped with the time it is given. The case file itself never writes the
+// game.
+
+import type { InvestigationDraft } from '../cases/case_definition';
+import type { GameState } from './game_state';
+
+/** The fixed cost of a rejected report, shown to the players as "02:00". */
+export const ANALYSIS_PENALTY_SECONDS = 120;
+
+/** The draft's answers, in containers of the game's own, and the time the analysis changed. */
+export function applyDraft(game: GameState, draft: InvestigationDraft, now: number): void {
+  game.timelineOrder = [...draft.timelineOrder];
+  game.timelineSources = new Map(draft.timelineSources);
+  game.witnessAnswer = draft.witnessAnswer;
+  game.witnessEvidence = draft.witnessEvidence;
+  game.witnessRelation = draft.witnessRelation;
+  game.chainAnswer = draft.chainAnswer;
+  game.chainHandler = draft.chainHandler;
+  game.chainDuration = draft.chainDuration;
+  game.chainConsequence = draft.chainConsequence;
+  game.pinnedExcerptIds = new Set(draft.pinnedExcerptIds);
+  game.timelineExcerptOrder = [...draft.timelineExcerptOrder];
+  game.witnessExcerptA = draft.witnessExcerptA;
+  game.witnessExcerptB = draft.witnessExcerptB;
+  game.chainExcerptOrder = [...draft.chainExcerptOrder];
+  game.analysisUpdatedAt = now;
+}
+
+/**
+ * A judged report: the draft, then either the three findings together or one more failed check
+ * and the penalty. An approval that came from a teammate stays, whatever this report was.
+ */
+export function recordSubmission(
+  game: GameState,
+  draft: InvestigationDraft,
+  approved: boolean,
+  now: number,
+): void {
+  applyDraft(game, draft, now);
+  if (approved) {
+    game.timelineSolved = true;
+    game.falseStatementExposed = true;
+    game.chainBreakFound = true;
+  } else {
+    game.analysisSubmissions += 1;
+    game.elapsedSeconds += ANALYSIS_PENALTY_SECONDS;
+  }
+}
+
+/** The chosen verdict and report evidence (a set of its own), and when they changed. */
+export function recordConclusion(
+  game: GameState,
+  verdict: string,
+  evidence: Iterable<string>,
+  now: number,
+): void {
+  game.selectedVerdict = verdict;
+  game.finalEvidence = new Set(evidence);
+  game.conclusionUpdatedAt = now;
+}
