@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { textContrastOverPicture } from './cover_contrast';
 import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
-import { closeDialog, readDecoder, tapPiece, VILLA_KEY } from './table_support';
+import { closeDialog, openCardFromPile, readDecoder, tapPiece, VILLA_KEY } from './table_support';
 
 const CASES = [
   'Sagsakt 01 · Morvandel',
@@ -46,10 +46,8 @@ for (const screen of SCREENS) {
     const found: string[] = [];
     let lowest = Infinity;
     // With no saves the column is short; with a saved game and a team case it reaches highest.
-    for (const saves of [
-      {},
-      { [VILLA_KEY]: '{}', kalmora_team_session_v1: teamSessionJson('morvandel') },
-    ]) {
+    const fullest = { [VILLA_KEY]: '{}', kalmora_team_session_v1: teamSessionJson('morvandel') };
+    for (const saves of [{}, fullest] as Record<string, string>[]) {
       await openWithStore(page, saves);
       for (const name of CASES) {
         await page.getByRole('combobox').tap();
@@ -136,13 +134,12 @@ test('the table’s intro, menu, hint, letter, empty pile and wrong and near car
   await expectNoAxeViolations(page, 'the pile before any card');
   await closeDialog(page, 'Svarkort', 'Luk');
 
-  for (const [code, card] of [
-    [[0, 0, 0], 'Svarkort 11 · Forkert'],
-    [[3, 1, 9], 'Svarkort 24 · Næsten'],
+  for (const [code, number, card] of [
+    [[0, 0, 0], 11, 'Svarkort 11 · Forkert'],
+    [[3, 1, 9], 24, 'Svarkort 24 · Næsten'],
   ] as const) {
     await readDecoder(page, code);
-    await page.getByRole('button', { name: 'Gå til svarkortene' }).click();
-    await page.getByRole('dialog', { name: 'Fundne svarkort' }).getByRole('button').first().click();
+    await openCardFromPile(page, number);
     await expect(page.getByRole('dialog', { name: card })).toBeVisible();
     await expectNoAxeViolations(page, card);
     await closeDialog(page, card, 'Luk');
@@ -202,7 +199,7 @@ test('the first code is read off the decoder and a piece moved, by keyboard alon
     [1, '9'],
     [2, '1'],
     [3, '3'],
-  ]) {
+  ] as const) {
     await expect(decoder.getByRole('spinbutton', { name: `Skive ${position}` })).toHaveAttribute(
       'aria-valuenow',
       value,

@@ -124,7 +124,7 @@ export async function textContrastOverPicture(page: Page): Promise<TextContrast[
       '* { color: transparent !important; text-shadow: none !important; transition: none !important; }',
   });
   const shot = PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
-  await hide.evaluate((style) => style.remove());
+  await hide.evaluate((style) => (style as HTMLElement).remove());
   const scale = shot.width / (await page.evaluate(() => window.innerWidth));
   return boxes.map(({ label, colour, left, top, right, bottom }) => {
     const [r, g, b, alpha] = colour;

@@ -149,7 +149,14 @@ test('the start screen works from the keyboard alone', async ({ page }) => {
   // The case opens with its intro, which the keyboard closes too.
   const enter = page.getByRole('dialog').getByRole('button', { name: 'Gå ind i fyret' });
   await expect(enter).toBeVisible();
-  await page.keyboard.press('Tab');
+  // When the intro's text runs longer than its dialog, the first stop is the text, for the arrow keys.
+  for (
+    let tab = 0;
+    tab < 2 && !(await enter.evaluate((el) => el === document.activeElement));
+    tab++
+  ) {
+    await page.keyboard.press('Tab');
+  }
   await expect(enter).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Fyrets Sidste Signal', level: 1 })).toBeVisible();

@@ -92,6 +92,10 @@ export const kalmoraTheme = createTheme({
     MuiDialog: {
       styleOverrides: { paper: { borderRadius: 24, backgroundImage: 'none' } },
     },
+    MuiDialogContent: {
+      // A long text that the keyboard reaches to scroll (app/DialogContent): its ring inside the dialog.
+      styleOverrides: { root: { '&:focus-visible': { outlineOffset: -2 } } },
+    },
   },
 });
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
+import { DialogContent } from '../../../app/DialogContent';
 import Typography from '@mui/material/Typography';
 import type { AppUi } from '../../../app/ui_host';
 import { DialogHeading } from '../../frame/views/TextDialog';
