@@ -7,17 +7,26 @@ import { expect } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Waits until no finite animation or transition is running (a spinner turns for ever). */
+/** No finite animation or transition runs (a spinner turns for ever). */
+function resting(): boolean {
+  return document
+    .getAnimations()
+    .every(
+      (animation) =>
+        animation.playState !== 'running' ||
+        animation.effect?.getComputedTiming().iterations === Infinity,
+    );
+}
+
+/** Waits until the page rests, and still rests a little later: a tooltip fades in after a delay. */
 export async function settleAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await expect
+    .poll(async () => {
+      await page.waitForFunction(resting);
+      await page.waitForTimeout(150);
+      return page.evaluate(resting);
+    })
+    .toBe(true);
 }
 
 function describe(violations: Result[]): string {

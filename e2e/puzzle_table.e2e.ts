@@ -32,6 +32,10 @@ test('a new player solves the table from the first code to the three pawls of th
   await page.getByRole('button', { name: 'Sagsmappe' }).click();
   expect(await caseFileDocuments(page)).toEqual(FIRST_DOCUMENTS);
   await expectNoAxeViolations(page, 'the case file');
+  for (const tab of ['Tidslinje', 'Bevisnet', 'Noter', 'Aktivitet', 'Konklusion']) {
+    await openTab(page, tab);
+    await expectNoAxeViolations(page, `the case file’s ${tab}, before the police papers`);
+  }
   await backToTable(page);
 
   // The moon card gives the first code; the decoder only names a card, the pile tells.

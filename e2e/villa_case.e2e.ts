@@ -13,6 +13,7 @@ import {
   tableClock,
   VILLA_ANSWER,
 } from './case_file_support';
+import { expectNoAxeViolations } from './axe';
 import { expect, openWithStore, storedText, test } from './fixtures';
 import {
   closeDialog,
@@ -42,6 +43,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
     ...['K-01', 'G-01', 'G-02'],
   ]);
   await expectNoSidewaysScroll(page);
+  await expectNoAxeViolations(page, 'the case file’s documents');
   await pinVillaAnswer(page);
 
   // The timeline, its first two events swapped on purpose; then the witness link and the chain.
@@ -50,7 +52,9 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   );
   await placeTimeline(page, [TIMELINE[1], TIMELINE[0], ...TIMELINE.slice(2)]);
   await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 11/12');
+  await expectNoAxeViolations(page, 'the timeline with five events');
   await buildVillaNetwork(page);
+  await expectNoAxeViolations(page, 'the evidence network, built');
 
   // The first report fails on the timeline alone and costs two minutes.
   await backToTable(page);
@@ -65,6 +69,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   await expect(rejected).not.toContainText('Vidneanalysen');
   await expect(rejected).not.toContainText('Beviskæden mangler');
   await expect(rejected).toContainText('Den eksterne kontrol har lagt 02:00 til sagens tid.');
+  await expectNoAxeViolations(page, 'the rejected report');
   await closeDialog(page, 'Delrapport afvist', 'Revidér rapporten');
   await expect(panel(page)).toContainText('Tidligere kontroller: 1');
   await backToTable(page);
@@ -86,6 +91,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   await expect(page.getByRole('dialog', { name: 'Delrapport godkendt' })).toContainText(
     'Den samlede bevisførelse holder. Låsepalene TID, VIDNE og SEGL er nu frigivet.',
   );
+  await expectNoAxeViolations(page, 'the approved report');
   await closeDialog(page, 'Delrapport godkendt', 'Fortsæt');
   await expect(panel(page).getByRole('button', { name: 'Godkendt' })).toBeDisabled();
   await openTab(page, 'Dokumenter');
@@ -97,6 +103,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
       .getByRole('dialog', { name: /^P-04 · / })
       .getByRole('button', { name: 'Fjern fra opslagstavlen' }),
   ).toBeDisabled();
+  await expectNoAxeViolations(page, 'a document after the approval');
   await closeDialog(page, 'P-04 · Universitetets adgangslog', 'Luk dokumentet');
   await backToTable(page);
 
@@ -118,11 +125,13 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   for (const id of REPORT)
     await conclusion.getByRole('checkbox', { name: new RegExp(`^${id} · `) }).check();
   await expect(conclusion).toContainText('Beviser i rapporten · 5/5');
+  await expectNoAxeViolations(page, 'the conclusion, ready');
   await conclusion.getByRole('button', { name: 'Afgiv endelig konklusion' }).click();
   const evaluation = page.getByRole('dialog', { name: VERDICT });
   await expect(evaluation).toContainText('Korrekt konklusion');
   await expect(evaluation).toContainText('Understøttende beviser: 5');
   await expect(evaluation).toContainText('Modstridende beviser: 0');
+  await expectNoAxeViolations(page, 'the evaluation');
   await closeDialog(page, VERDICT, 'Afslut sagen');
 
   // Back on the start screen; the case is resolved and saved so.
@@ -156,5 +165,6 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   }
   await expect(resolved.getByRole('checkbox', { name: /^A-02 · / })).toBeDisabled();
   await expect(resolved.getByRole('button', { name: 'Sagen er afsluttet' })).toBeDisabled();
+  await expectNoAxeViolations(page, 'the conclusion of a resolved case');
   await expectNoSidewaysScroll(page);
 });

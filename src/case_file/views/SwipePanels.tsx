@@ -78,6 +78,8 @@ export function SwipePanels({
           id={panelId(i)}
           aria-labelledby={tabId(i)}
           inert={i !== index}
+          // The panel scrolls by itself: the keyboard reaches it from the tabs, even with no control in it.
+          tabIndex={0}
           sx={{
             flex: '0 0 100%',
             minWidth: 0,
