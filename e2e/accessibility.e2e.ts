@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { textContrastOverPicture } from './cover_contrast';
 import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
+import { stageFlags } from '../src/engines/stages/stage_table';
 import { closeDialog, openCardFromPile, readDecoder, tapPiece, VILLA_KEY } from './table_support';
 
 const CASES = [
@@ -17,14 +18,16 @@ const SCREENS = [
   { width: 390, height: 844 },
 ];
 
-/** The selected case's cover, loaded and decoded, so that the photograph shows it. */
-async function coverShown(page: Page): Promise<void> {
+/** The shown page's picture, loaded and decoded, so that the photograph shows it. */
+async function pictureShown(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const cover = [...document.querySelectorAll<HTMLElement>('[aria-hidden]')]
+    const cover = [
+      ...document.querySelectorAll<HTMLElement>('[data-page-key]:not([hidden]) [aria-hidden]'),
+    ]
       .map((el) => getComputedStyle(el).backgroundImage)
       .find((image) => image.includes('url('));
     const url = /url\("([^"]+)"\)/.exec(cover ?? '')?.[1];
-    if (!url) throw new Error('no cover on the start screen');
+    if (!url) throw new Error('no picture behind the page');
     const picture = new Image();
     picture.src = url;
     await picture.decode();
@@ -53,7 +56,7 @@ for (const screen of SCREENS) {
         await page.getByRole('combobox').tap();
         await page.getByRole('option', { name }).tap();
         await expect(page.getByLabel('Indlæser')).toHaveCount(0);
-        await coverShown(page);
+        await pictureShown(page);
         // The cover stands still while the column scrolls over it: both ends of the page.
         for (const end of ['top', 'bottom'] as const) {
           await page.evaluate(
@@ -68,6 +71,51 @@ for (const screen of SCREENS) {
         }
       }
       await page.evaluate(() => localStorage.clear());
+    }
+    testInfo.annotations.push({ type: 'lowest contrast', description: String(lowest) });
+    expect(found).toEqual([]);
+    await context.close();
+  });
+}
+
+const STAGE_CASES = [
+  { name: 'Sagsakt 02 · Fyrets Sidste Signal', id: 'fyrets-sidste-signal' },
+  { name: 'Sagsakt 03 · Maleriets Sidste Lag', id: 'maleriets-sidste-lag' },
+];
+
+for (const screen of SCREENS.slice(0, 2)) {
+  test(`text over the stage screens keeps 4.5:1 on a ${screen.width}x${screen.height} screen`, async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ baseURL, viewport: screen, hasTouch: true });
+    const page = await context.newPage();
+    const found: string[] = [];
+    let lowest = Infinity;
+    for (const { name, id } of STAGE_CASES) {
+      // Each stage open in turn, then all six solved with the door and the report button.
+      for (let solved = 0; solved <= stageFlags.length; solved++) {
+        const game = { caseId: id, caseSchemaVersion: 2 } as Record<string, unknown>;
+        for (const flag of stageFlags.slice(0, solved)) game[flag] = true;
+        await openWithStore(page, { [`kalmora_case_${id}_v1`]: JSON.stringify(game) });
+        await page.getByRole('combobox').click();
+        await page.getByRole('option', { name }).click();
+        await page.getByRole('button', { name: 'Fortsæt', exact: true }).click();
+        await expect(page.getByRole('region')).toHaveCount(Math.min(solved + 1, 6));
+        await pictureShown(page);
+        for (const end of ['top', 'bottom'] as const) {
+          await page.evaluate(
+            (to) => window.scrollTo(0, to === 'top' ? 0 : document.body.scrollHeight),
+            end,
+          );
+          for (const { label, ratio } of await textContrastOverPicture(page)) {
+            lowest = Math.min(lowest, ratio);
+            if (ratio < 4.5) found.push(`${name}, ${solved} solved, ${end}: ${label} ${ratio}`);
+          }
+        }
+        await page.evaluate(() => localStorage.clear());
+      }
     }
     testInfo.annotations.push({ type: 'lowest contrast', description: String(lowest) });
     expect(found).toEqual([]);

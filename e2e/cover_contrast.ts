@@ -21,22 +21,26 @@ export interface TextContrast {
 }
 
 /**
- * The texts of the page that have no background of their own between them and the page's picture:
- * the boxes of their glyphs in sight, and their colours.
+ * The texts of the shown page that the picture shows through: no opaque background lies between
+ * them and it (a translucent card or bar does). The boxes of their glyphs in sight and not under the
+ * title bar, and their colours.
  */
 function textsOverPicture(page: Page): Promise<TextBox[]> {
   return page.evaluate(() => {
-    const root = document.querySelector('[data-page-key]:not([hidden]) main') ?? document.body;
-    const opaque = (el: Element | null): boolean => {
-      for (let node = el; node !== null && node !== root.parentElement; node = node.parentElement) {
-        const background = getComputedStyle(node).backgroundColor;
-        if (background !== 'transparent' && !/rgba\(.*, 0\)$/.test(background)) return true;
-      }
-      return false;
-    };
+    const root = document.querySelector('[data-page-key]:not([hidden])') ?? document.body;
+    // "rgb(…)" or "rgba(…)"; a keyword such as "transparent" has no colour.
     const parse = (css: string): [number, number, number, number] => {
+      if (!css.includes('(')) return [0, 0, 0, 0];
       const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
       return [r, g, b, a];
+    };
+    const bar = root.querySelector('header');
+    const below = bar === null ? 0 : bar.getBoundingClientRect().bottom;
+    const opaque = (el: Element | null): boolean => {
+      for (let node = el; node !== null && node !== root.parentElement; node = node.parentElement) {
+        if (parse(getComputedStyle(node).backgroundColor)[3] === 1) return true;
+      }
+      return false;
     };
     const intersect = (a: DOMRect, b: DOMRect) => {
       const left = Math.max(a.left, b.left);
@@ -53,11 +57,20 @@ function textsOverPicture(page: Page): Promise<TextBox[]> {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || !node.textContent?.trim() || parent.closest('[aria-hidden="true"]')) continue;
+      // A drawing's labels are painted by their fill, as part of the drawing.
+      if (parent.closest('svg')) continue;
       if (getComputedStyle(parent).visibility === 'hidden' || opaque(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      // What an ellipsis cuts off is not drawn: text stops at the content box of its clipping box.
+      // Text that scrolls under the page's title bar is not read there.
       let clip = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+      if (bar === null || !bar.contains(parent)) {
+        clip = intersect(
+          clip,
+          new DOMRect(0, below, window.innerWidth, window.innerHeight - below),
+        );
+      }
+      // What an ellipsis cuts off is not drawn: text stops at the content box of its clipping box.
       for (let el: Element | null = parent; el !== null; el = el.parentElement) {
         const style = getComputedStyle(el);
         if (style.overflow === 'visible') continue;

@@ -1,3 +1,5 @@
+import { expectNoAxeViolations } from './axe';
+import { panel } from './case_file_support';
 import { expect, openWithStore, test } from './fixtures';
 import {
   acceptedAnswer,
@@ -29,6 +31,7 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   await expect(page.getByRole('region')).toHaveCount(1);
   // The screen fetches its three sounds ahead, so the first flash starts at once.
   await expect.poll(() => [...sounds.entries()].sort()).toEqual(SOUNDS.map((s) => [s, 200]).sort());
+  await expectNoAxeViolations(page, 'the lighthouse’s first stage');
 
   // 01: the rhythm plays once; the chip of the group being played is highlighted.
   const signal = stageCard(page, '01', 'Signallampens rytme');
@@ -42,11 +45,13 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   await expect(signal.getByTestId('signal-lamp')).toHaveAttribute('data-lit', 'true');
   // Group 3 ("— ·") plays from 3.96 s to 5.72 s.
   await expect(signal.getByText('Signalgruppe 3 af 5')).toBeVisible();
+  await expectNoAxeViolations(page, 'the signal lamp while it plays');
   await expect(chips.nth(2)).toHaveAttribute('aria-current', 'step');
   await expect(chips.nth(0)).not.toHaveAttribute('aria-current');
   await expect(signal.getByText('Tryk Afspil for at se signalet')).toBeVisible();
   await expect(signal.locator('[aria-current]')).toHaveCount(0);
   await refusedAnswer(page, signal, 'Hvilket ord sender lampen?', 'linsen');
+  await expectNoAxeViolations(page, 'a refused answer and its message');
   await acceptedAnswer(
     page,
     signal,
@@ -73,6 +78,7 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   const chart = stageCard(page, '03', 'Søkort og lyssektorer');
   await expect(chart.getByRole('img')).toBeVisible();
   await expect(chart.locator('svg text')).toHaveText('27');
+  await expectNoAxeViolations(page, 'the sea chart');
   await acceptedAnswer(page, chart, 'Sektor', 'sv.27', 'Sektor SV-27');
 
   // 04: the tide table corrected by the local correction.
@@ -96,6 +102,7 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   const report = page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' });
   await expect(report).toBeVisible();
   await expect(page.getByRole('region')).toHaveCount(6);
+  await expectNoAxeViolations(page, 'all six lighthouse stages');
 
   // 06: the bearings. A wrong fourth empties them; "Nulstil" empties them quietly.
   const lens = stageCard(page, '06', 'Fresnel-linsens lejer');
@@ -112,13 +119,17 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   for (const bearing of ['N', 'Ø', 'S', 'V']) {
     await lens.getByRole('button', { name: bearing, exact: true }).click();
   }
+  await expect(page.getByRole('dialog', { name: 'Linsemekanismen frigivet' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the lens released');
   await closeDialog(page, 'Linsemekanismen frigivet', 'Åbn sagsmappen');
-  await expect(page.getByText('W-20 · Havnefogedens forklaring')).toBeVisible();
+  await expect(panel(page).getByText('W-20 · Havnefogedens forklaring')).toBeVisible();
   await visitCaseFile(page);
   await expect(lens.getByText(SOLVED_LINE)).toBeVisible();
 
   // The door holds until the report is approved in the case file.
   await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
+  await expect(page.getByRole('dialog', { name: 'Tre låsepaler' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the lens room door, shut');
   await closeDialog(page, 'Tre låsepaler', 'Åbn sagsmappen');
   await visitCaseFile(page);
   await report.click();
@@ -173,8 +184,9 @@ test('with the report approved the door opens on the lens room, once', async ({ 
   await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
   const found = page.getByRole('dialog', { name: 'Det skjulte linserum' });
   await expect(found.getByText(/Holdet skal fremlægge fem hovedbeviser\.$/)).toBeVisible();
+  await expectNoAxeViolations(page, 'the lens room found');
   await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
-  await expect(page.getByText('A-21 · Betalinger til betjent Holm')).toBeVisible();
+  await expect(panel(page).getByText('A-21 · Betalinger til betjent Holm')).toBeVisible();
   await visitCaseFile(page);
 
   await lens.getByRole('button', { name: 'Gå ind i linserummet' }).click();

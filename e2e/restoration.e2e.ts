@@ -1,3 +1,5 @@
+import { expectNoAxeViolations } from './axe';
+import { panel } from './case_file_support';
 import { expect, test } from './fixtures';
 import {
   acceptedAnswer,
@@ -31,6 +33,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await expect(
     page.getByRole('dialog', { name: 'Ledetråd 1' }).getByText(/^Flyt UV-bølgelængden langsomt\./),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'a museum hint');
   await closeDialog(page, 'Ledetråd 1');
 
   // 01: the digits glow only in the narrow band of the spectrum.
@@ -50,6 +53,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   for (let step = 0; step < 4; step++) await slider.press('ArrowRight');
   await expect(uv.getByText('Bølgelængde: 366 nm')).toBeVisible();
   await expect(digits).toHaveText('1   7   4   2');
+  await expectNoAxeViolations(page, 'the UV lamp on the digits');
   await refusedAnswer(page, uv, 'Fire fluorescerende tal', '1,742');
   await acceptedAnswer(page, uv, 'Fire fluorescerende tal', '17-42', 'UV-kode 1742');
 
@@ -66,6 +70,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
     for (let tap = 0; tap < count; tap++) await fragment.click();
   }
   await expect(xray.getByTestId('xray-fragment')).toHaveCount(4);
+  await expectNoAxeViolations(page, 'the X-ray fragments');
   for (const fragment of await xray.getByTestId('xray-fragment').all()) {
     await expect(fragment).toHaveAttribute('data-turns', '0');
   }
@@ -110,6 +115,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await expect(event('crate')).toBeDisabled();
   await event('alarm').click();
   await expect(alarm.getByText(`${EVENTS.crate}  →  ${EVENTS.alarm}`)).toBeVisible();
+  await expectNoAxeViolations(page, 'the alarm board, half placed');
   await event('director').click();
   await event('rehung').click();
   await expect(
@@ -118,8 +124,10 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await expect(alarm.getByText('Ingen hændelser placeret.')).toBeVisible();
   await expect(event('crate')).toBeEnabled();
   for (const id of ['alarm', 'director', 'crate', 'rehung'] as const) await event(id).click();
+  await expect(page.getByRole('dialog', { name: 'De syv minutter' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the seven minutes');
   await closeDialog(page, 'De syv minutter', 'Gennemgå dokumenterne');
-  await expect(page.getByText('W-30 · Direktør Vales forklaring')).toBeVisible();
+  await expect(panel(page).getByText('W-30 · Direktør Vales forklaring')).toBeVisible();
   await visitCaseFile(page);
   await expect(
     page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' }),
@@ -134,6 +142,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await right.click();
   await left.click();
   await expect(frame.getByText('Valgt: V → H → V')).toBeVisible();
+  await expectNoAxeViolations(page, 'all six museum stages, the wedges half set');
   await right.click();
   await expect(page.getByText('Blindrammens kiler springer tilbage.')).toBeVisible();
   await expect(frame.getByText('Kilerne står i nul.')).toBeVisible();
@@ -146,6 +155,8 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await expect(frame.getByText(SOLVED_LINE)).toBeVisible();
 
   await frame.getByRole('button', { name: 'Løft blindrammens bagstykke' }).click();
+  await expect(page.getByRole('dialog', { name: 'Blindrammens tre låse' })).toBeVisible();
+  await expectNoAxeViolations(page, 'the blind frame, held shut');
   await closeDialog(page, 'Blindrammens tre låse', 'Åbn sagsmappen');
   await visitCaseFile(page);
 

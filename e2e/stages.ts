@@ -80,7 +80,8 @@ export async function acceptedAnswer(
 
 /** The case file opened from a dialog, a button or the bar, then closed with the back control. */
 export async function visitCaseFile(page: Page): Promise<void> {
-  const heading = page.getByRole('heading', { name: 'Sagsmappe', level: 1 });
+  // The case file's page is titled by the case's file label, "Sagsakt 02".
+  const heading = page.getByRole('heading', { name: /^Sagsakt \d+$/, level: 1 });
   await expect(heading).toBeVisible();
   await page.getByRole('button', { name: 'Tilbage' }).click();
   await expect(heading).toHaveCount(0);
