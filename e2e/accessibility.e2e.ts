@@ -3,7 +3,16 @@ import { expectNoAxeViolations } from './axe';
 import { textContrastOverPicture } from './cover_contrast';
 import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
 import { stageFlags } from '../src/engines/stages/stage_table';
-import { closeDialog, openCardFromPile, readDecoder, tapPiece, VILLA_KEY } from './table_support';
+import {
+  closeDialog,
+  openCardFromPile,
+  playToPoliceFile,
+  readDecoder,
+  startSolo,
+  tapPiece,
+  VILLA_KEY,
+} from './table_support';
+import { openTab, pinVillaAnswer, placedRows, VILLA_ANSWER } from './case_file_support';
 
 const CASES = [
   'Sagsakt 01 · Morvandel',
@@ -194,6 +203,26 @@ test('the table’s intro, menu, hint, letter, empty pile and wrong and near car
   }
 });
 
+test('the stage cases’ intros and the stage screen’s menu pass axe', async ({ page }) => {
+  for (const [{ name }, action] of [
+    [STAGE_CASES[0], 'Gå ind i fyret'],
+    [STAGE_CASES[1], 'Gå ind på museet'],
+  ] as const) {
+    await openWithStore(page);
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name }).click();
+    await page.getByRole('button', { name: 'Spil alene' }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: action })).toBeVisible();
+    await expectNoAxeViolations(page, `the intro of ${name}`);
+    await page.getByRole('dialog').getByRole('button', { name: action }).click();
+    await page.getByRole('button', { name: 'Flere muligheder' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Ledetråd' })).toBeVisible();
+    await expectNoAxeViolations(page, `the menu of ${name}`);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+  }
+});
+
 /** Presses Tab until `target` has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
   for (let presses = 0; presses < limit; presses++) {
@@ -286,4 +315,43 @@ test('the first code is read off the decoder and a piece moved, by keyboard alon
     .toEqual([before[0] + 3 * step, before[1] + step].map((v) => expect.closeTo(v, 0)));
   await expect(letter).toBeFocused();
   await expectNoAxeViolations(page, 'table after a keyboard move');
+});
+
+test('the timeline is placed and put in order by keyboard alone, each move told', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openWithStore(page);
+  await startSolo(page);
+  await playToPoliceFile(page);
+  await pinVillaAnswer(page);
+  const [first, second] = VILLA_ANSWER.timeline;
+  const timeline = await openTab(page, 'Tidslinje');
+  // Wrong way round, each added from the keyboard.
+  for (const title of [second, first]) {
+    await tabTo(
+      page,
+      timeline.getByRole('button', { name: `Tilføj til tidslinjen: ${title}` }),
+      80,
+    );
+    await page.keyboard.press('Enter');
+  }
+  await expect.poll(() => placedRows(timeline)).toEqual([second, first]);
+  const savedOrder = async () =>
+    (JSON.parse((await storedText(page, VILLA_KEY)) ?? '{}') as { timelineExcerptOrder?: string[] })
+      .timelineExcerptOrder ?? [];
+  await expect.poll(savedOrder).toHaveLength(2);
+  const wrongWay = await savedOrder();
+
+  // The second event's handle, moved up with the arrow key: the handle keeps the focus in its new
+  // place and the move is read out.
+  await tabTo(page, timeline.getByRole('button', { name: 'Flyt post 2 af 2' }));
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => placedRows(timeline)).toEqual([first, second]);
+  await expect(timeline.getByRole('button', { name: 'Flyt post 1 af 2' })).toBeFocused();
+  await expect(timeline.locator('[aria-live="polite"]')).toHaveText(
+    'Posten står nu på plads 1 af 2.',
+  );
+  await expect.poll(savedOrder).toEqual([...wrongWay].reverse());
+  await expectNoAxeViolations(page, 'the timeline after a keyboard move');
 });

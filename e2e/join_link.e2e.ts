@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, openWithStore, storedText, teamSessionJson, test } from './fixtures';
 
 const SESSION_KEY = 'kalmora_team_session_v1';
@@ -10,6 +11,7 @@ const INTRO = 'Sagsakt 01 · Falks forsvinden';
 async function dialogLink(page: Page, title: string): Promise<string> {
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog.getByRole('img', { name: /^QR-kode til invitationen/ })).toBeVisible();
+  await expectNoAxeViolations(page, `${title} with the invitation`);
   return dialog.getByLabel('Invitationslink').inputValue();
 }
 
