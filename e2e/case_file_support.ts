@@ -13,8 +13,17 @@ export function panel(page: Page): Locator {
 export async function openTab(page: Page, name: string): Promise<Locator> {
   await page.getByRole('tab', { name }).click();
   await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
-  // The strip slides to the panel; what is measured on it must wait until it rests.
-  await expect.poll(async () => Math.round((await panel(page).boundingBox())?.x ?? -1)).toBe(0);
+  // The strip slides to the panel; what is measured on it must wait until it rests at the strip's
+  // start (inside the safe area of a phone in landscape).
+  await expect
+    .poll(() =>
+      panel(page).evaluate((shown) =>
+        Math.round(
+          shown.getBoundingClientRect().x - shown.parentElement!.getBoundingClientRect().x,
+        ),
+      ),
+    )
+    .toBe(0);
   return panel(page);
 }
 

@@ -1,5 +1,9 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { stageFlags } from '../src/engines/stages/stage_table';
+import { settleAnimations } from './axe';
+import { chooseFromSheet, openTab, pinVillaAnswer, VILLA_ANSWER } from './case_file_support';
 import { expect, openWithStore, teamSessionJson, test } from './fixtures';
+import { closeDialog, piece, playToPoliceFile, readDecoder, startSolo } from './table_support';
 
 interface Insets {
   top: number;
@@ -21,51 +25,78 @@ async function emulateSafeAreas(page: Page, insets: Insets): Promise<void> {
 }
 
 /**
- * Everything on the page that a player reads or taps, each scrolled into view in turn: what lies outside the
- * safe area, sticks out sideways, is cut off inside its box or lies under something else (a sticky title bar).
+ * Everything on the page (or in its topmost dialog) that a player reads or taps, each scrolled into view in
+ * turn: what lies outside the safe area, sticks out sideways, is cut off inside its box or lies under
+ * something else (a sticky title bar).
  */
-async function outOfReach(page: Page, insets: Insets): Promise<string[]> {
-  return page.evaluate((safe) => {
-    const problems: string[] = [];
-    const page = document.querySelector('[data-page-key]:not([hidden])')!;
-    const root = document.scrollingElement!;
-    if (root.scrollWidth > window.innerWidth) problems.push(`page is ${root.scrollWidth} px wide`);
-    const targets = [
-      ...page.querySelectorAll<HTMLElement>(
-        'button, input, [role="combobox"], a[href], h1, h2, p, [role="alert"]',
-      ),
-    ].filter(
-      // The native input behind a drop-down is hidden from players and screen readers alike.
-      (el) =>
-        el.getClientRects().length > 0 &&
-        getComputedStyle(el).visibility !== 'hidden' &&
-        el.closest('[aria-hidden="true"]') === null,
-    );
-    for (const el of targets) {
-      const label = `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || el.id).trim().slice(0, 30)}"`;
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const box = el.getBoundingClientRect();
-      const within =
-        box.left >= safe.left - 0.5 &&
-        box.right <= window.innerWidth - safe.right + 0.5 &&
-        box.top >= safe.top - 0.5 &&
-        box.bottom <= window.innerHeight - safe.bottom + 0.5;
-      if (!within) problems.push(`${label} at ${JSON.stringify(box.toJSON())}`);
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible') {
-        problems.push(`${label} is cut off`);
+async function outOfReach(
+  page: Page,
+  insets: Insets,
+  scope: 'page' | 'dialog' = 'page',
+): Promise<string[]> {
+  return page.evaluate(
+    ([safe, scope]) => {
+      const problems: string[] = [];
+      const page =
+        scope === 'page'
+          ? document.querySelector('[data-page-key]:not([hidden])')!
+          : [...document.querySelectorAll('[role="dialog"]')].at(-1)!;
+      const root = document.scrollingElement!;
+      if (root.scrollWidth > window.innerWidth)
+        problems.push(`page is ${root.scrollWidth} px wide`);
+      const targets = [
+        ...page.querySelectorAll<HTMLElement>(
+          'button, input, textarea, [role="combobox"], [role="tab"], [role="slider"], a[href], h1, h2, h3, p, [role="alert"]',
+        ),
+      ].filter(
+        // The native input behind a drop-down is hidden from players and screen readers alike, and the
+        // case file's other tabs wait beside the shown one.
+        (el) =>
+          el.getClientRects().length > 0 &&
+          getComputedStyle(el).visibility !== 'hidden' &&
+          el.closest('[aria-hidden="true"], [inert]') === null,
+      );
+      for (const el of targets) {
+        const label = `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || el.id).trim().slice(0, 30)}"`;
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const box = el.getBoundingClientRect();
+        // A paragraph taller than the screen is read by scrolling through it.
+        const tall = box.height > window.innerHeight - safe.top - safe.bottom;
+        const within =
+          box.left >= safe.left - 0.5 &&
+          box.right <= window.innerWidth - safe.right + 0.5 &&
+          (tall ||
+            (box.top >= safe.top - 0.5 && box.bottom <= window.innerHeight - safe.bottom + 0.5));
+        if (!within) problems.push(`${label} at ${JSON.stringify(box.toJSON())}`);
+        if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible') {
+          problems.push(`${label} is cut off`);
+        }
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit !== null && !el.contains(hit) && !hit.contains(el)) {
+          problems.push(`${label} lies under ${hit.tagName.toLowerCase()}.${hit.className}`);
+        }
       }
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit !== null && !el.contains(hit) && !hit.contains(el)) {
-        problems.push(`${label} lies under ${hit.tagName.toLowerCase()}.${hit.className}`);
-      }
-    }
-    return problems;
-  }, insets);
+      return problems;
+    },
+    [insets, scope] as const,
+  );
 }
 
 async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+}
+
+/** A phone of that screen with its safe areas, on the start screen. */
+async function phone(browser: Browser, baseURL: string | undefined, screen: (typeof SCREENS)[0]) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: screen.width, height: screen.height },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await emulateSafeAreas(page, screen.insets);
+  return page;
 }
 
 for (const screen of SCREENS) {
@@ -120,5 +151,123 @@ for (const screen of SCREENS) {
     await page.screenshot({ path: testInfo.outputPath('lobby-keyboard.png') });
     expect(await outOfReach(page, screen.insets)).toEqual([]);
     await context.close();
+  });
+}
+
+for (const screen of SCREENS) {
+  test(`the table, its bar and its dialogs fit a ${screen.name} screen`, async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    const page = await phone(browser, baseURL, screen);
+    const fits = async (name: string, scope: 'page' | 'dialog') => {
+      await settleAnimations(page);
+      await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      expect(await outOfReach(page, screen.insets, scope), name).toEqual([]);
+    };
+    await openWithStore(page);
+    await page.getByRole('button', { name: 'Spil alene' }).click();
+    await expect(page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toBeVisible();
+    await fits('intro', 'dialog');
+    await closeDialog(page, 'Sagsakt 01 · Falks forsvinden', 'Undersøg arbejdsbordet');
+    await fits('table', 'page');
+    // In landscape most of the table lies out of sight: a piece reached by the keyboard is panned in.
+    const open = async (id: string) => {
+      await piece(page, id).focus();
+      await page.keyboard.press('Enter');
+    };
+    await open('letter');
+    await fits('letter', 'dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Dekoder' }).click();
+    await fits('decoder', 'dialog');
+    await closeDialog(page, 'Messingdekoderen', 'Luk');
+    await readDecoder(page, [9, 1, 3]);
+    await page.getByRole('button', { name: 'Gå til svarkortene' }).click();
+    await fits('pile', 'dialog');
+    await page.getByRole('button', { name: 'Svarkort 17' }).click();
+    await fits('card-17', 'dialog');
+    await closeDialog(page, 'Svarkort 17 · Korrekt', 'Læg kuverten frem');
+    await open('packet');
+    await closeDialog(page, 'Den forseglede kuvert', 'Luk');
+    await open('plan');
+    await fits('plan', 'dialog');
+    await page.getByRole('button', { name: 'Vælg kortet' }).click();
+    // The bar at its fullest for now: three items, one chosen, and the combine control.
+    await page.getByRole('button', { name: 'K-913-ark' }).click();
+    await fits('table-selection', 'page');
+    await page.context().close();
+  });
+
+  test(`the case file's tabs, a document and the excerpt sheet fit a ${screen.name} screen`, async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const page = await phone(browser, baseURL, screen);
+    const fits = async (name: string, scope: 'page' | 'dialog') => {
+      await settleAnimations(page);
+      await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      expect(await outOfReach(page, screen.insets, scope), name).toEqual([]);
+    };
+    // The table played on the usual phone, whose fitted table shows every piece; then the case file
+    // on the small screen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openWithStore(page);
+    await startSolo(page);
+    await playToPoliceFile(page);
+    await page.setViewportSize({ width: screen.width, height: screen.height });
+    await pinVillaAnswer(page);
+    await page.getByRole('tab', { name: 'Dokumenter' }).click();
+    await page.getByRole('button', { name: /^V-01 · / }).click();
+    await fits('document', 'dialog');
+    await page.getByRole('button', { name: 'Luk dokumentet' }).click();
+    const timeline = await openTab(page, 'Tidslinje');
+    for (const title of VILLA_ANSWER.timeline.slice(0, 2)) {
+      await timeline.getByRole('button', { name: `Tilføj til tidslinjen: ${title}` }).click();
+    }
+    for (const tab of ['Dokumenter', 'Tidslinje', 'Bevisnet', 'Noter', 'Aktivitet', 'Konklusion']) {
+      await openTab(page, tab);
+      await fits(`tab-${tab}`, 'page');
+    }
+    await openTab(page, 'Bevisnet');
+    await page.getByRole('button', { name: 'Vælg første dokumentuddrag' }).click();
+    await expect(page.getByRole('dialog', { name: 'Første uddrag' })).toBeVisible();
+    await fits('sheet', 'dialog');
+    await page.keyboard.press('Escape');
+    await chooseFromSheet(
+      page,
+      page.getByRole('button', { name: 'Vælg første dokumentuddrag' }),
+      'Første uddrag',
+      VILLA_ANSWER.witness[0],
+    );
+    await fits('network', 'page');
+    await page.context().close();
+  });
+
+  test(`the stage screens fit a ${screen.name} screen`, async ({ browser, baseURL }, testInfo) => {
+    const page = await phone(browser, baseURL, screen);
+    for (const [name, id] of [
+      ['Sagsakt 02 · Fyrets Sidste Signal', 'fyrets-sidste-signal'],
+      ['Sagsakt 03 · Maleriets Sidste Lag', 'maleriets-sidste-lag'],
+    ]) {
+      // Every stage but the last solved: all six cards, the last one open, and the report button.
+      const game = { caseId: id, caseSchemaVersion: 2 } as Record<string, unknown>;
+      for (const flag of stageFlags.slice(0, 5)) game[flag] = true;
+      await openWithStore(page, { [`kalmora_case_${id}_v1`]: JSON.stringify(game) });
+      await page.getByRole('combobox').click();
+      await page.getByRole('option', { name }).click();
+      await page.getByRole('button', { name: 'Fortsæt', exact: true }).click();
+      await expect(page.getByRole('region')).toHaveCount(6);
+      await snapshot(page, testInfo, id);
+      expect(await outOfReach(page, screen.insets), name).toEqual([]);
+      await page.getByRole('button', { name: 'Flere muligheder' }).click();
+      await page.getByRole('menuitem', { name: 'Ledetråd' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      expect(await outOfReach(page, screen.insets, 'dialog'), `${name}: hint`).toEqual([]);
+      await page.getByRole('dialog').getByRole('button').click();
+      await page.evaluate(() => localStorage.clear());
+    }
+    await page.context().close();
   });
 }

@@ -39,7 +39,15 @@ export function PinnedExcerptSheet({
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
-          sx: { maxHeight: '75dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          sx: {
+            maxHeight: '75dvh',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            // Its rows stay clear of the notch in landscape and of the home bar.
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          },
         },
       }}
     >

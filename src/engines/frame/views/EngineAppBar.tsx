@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -13,6 +14,7 @@ import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { focusHeading } from '../../../app/page_focus';
+import { watchSize } from './watch_size';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {
@@ -32,6 +34,23 @@ export function TimeDisplay({ time }: { time: string }) {
   );
 }
 
+/**
+ * Whether the title's text fits on the bar's one row beside the other controls. Measured from the
+ * text's own width, so the answer is the same whichever layout the bar has now.
+ */
+function titleFitsOneRow(toolbar: HTMLElement, title: HTMLElement): boolean {
+  const style = getComputedStyle(toolbar);
+  let room = toolbar.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  for (const child of toolbar.children) {
+    if (child === title || !(child instanceof HTMLElement)) continue;
+    const own = getComputedStyle(child);
+    room -= child.offsetWidth + parseFloat(own.marginLeft) + parseFloat(own.marginRight);
+  }
+  const text = document.createRange();
+  text.selectNodeContents(title);
+  return text.getBoundingClientRect().width <= room + 0.5;
+}
+
 export interface FrameMenuEntry {
   label: string;
   icon: SvgIconComponent;
@@ -47,7 +66,7 @@ export interface EngineAppBarProps {
   menuEntries: readonly FrameMenuEntry[];
   /** Tooltip of the menu button; its accessible name stays "Flere muligheder" without one. */
   menuTooltip?: string;
-  /** "fixed" lets the engine's content run behind the bar. */
+  /** "fixed" and "sticky" let the engine's content run behind the bar as it scrolls. */
   position?: 'sticky' | 'fixed' | 'static';
   /** The back control at the start of the bar; left out when not given. */
   onBack?: () => void;
@@ -65,8 +84,17 @@ export function EngineAppBar({
 }: EngineAppBarProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
+  // A title too long for the row beside the controls gets a row of its own, as on a narrow phone.
+  const [twoRows, setTwoRows] = useState(false);
   // Like every page, the engine screen starts keyboard and screen reader at its heading.
   useEffect(() => focusHeading(heading.current), []);
+  useLayoutEffect(() => {
+    const bar = toolbar.current;
+    const text = heading.current;
+    if (!bar || !text) return;
+    return watchSize([bar], () => setTwoRows(!titleFitsOneRow(bar, text)));
+  }, [title]);
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
   const menuButton = (
@@ -89,11 +117,11 @@ export function EngineAppBar({
         bgcolor: background,
         backgroundImage: 'none',
         color: 'text.primary',
-        // Content that runs behind a fixed bar stays out of the way of its title.
-        ...(position === 'fixed' ? { backdropFilter: 'blur(10px)' } : {}),
+        // Content that runs behind a fixed or sticky bar stays out of the way of its title.
+        ...(position === 'static' ? {} : { backdropFilter: 'blur(10px)' }),
       }}
     >
-      <Toolbar>
+      <Toolbar ref={toolbar} sx={twoRows ? { flexWrap: 'wrap', pb: 1 } : undefined}>
         {onBack && (
           <Tooltip title="Tilbage">
             <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 1 }}>
@@ -107,17 +135,23 @@ export function EngineAppBar({
           component="h1"
           tabIndex={-1}
           noWrap
-          sx={{ flex: 1, fontSize: { xs: 18, sm: 20 } }}
+          sx={{
+            flex: 1,
+            fontSize: { xs: 18, sm: 20 },
+            ...(twoRows ? { order: 1, flexBasis: '100%', lineHeight: 1.3 } : {}),
+          }}
         >
           {title}
         </Typography>
-        <TimeDisplay time={time} />
-        <Tooltip title="Sagsmappe">
-          <IconButton aria-label="Sagsmappe" onClick={onOpenCaseFile}>
-            <FolderSharedOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-        {menuTooltip ? <Tooltip title={menuTooltip}>{menuButton}</Tooltip> : menuButton}
+        <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
+          <TimeDisplay time={time} />
+          <Tooltip title="Sagsmappe">
+            <IconButton aria-label="Sagsmappe" onClick={onOpenCaseFile}>
+              <FolderSharedOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          {menuTooltip ? <Tooltip title={menuTooltip}>{menuButton}</Tooltip> : menuButton}
+        </Box>
         <Menu
           id={menuId}
           anchorEl={menuAnchor}

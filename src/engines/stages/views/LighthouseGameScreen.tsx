@@ -5,7 +5,6 @@ import { useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import type { CaseDefinition } from '../../../cases/case_definition';
 import type { TeamSession } from '../../../multiplayer/team_session';
 import { useScreenController } from '../../../app/screen_controller';
@@ -122,7 +121,9 @@ export default function LighthouseGameScreen({
         time={frame.time}
         onOpenCaseFile={() => void controller.frame.openCaseFile()}
         menuEntries={menuEntries}
-        position="fixed"
+        // Sticky rather than fixed: the first card starts below the bar whatever its height, and
+        // the bar takes a second row where a narrow phone needs one for the title.
+        position="sticky"
         onBack={() => ui.navigation.pop()}
       />
       <Box
@@ -136,7 +137,6 @@ export default function LighthouseGameScreen({
           pb: 'calc(36px + env(safe-area-inset-bottom))',
         }}
       >
-        <Toolbar aria-hidden sx={{ mb: '0' }} />
         {list.cards.map((card) => (
           <StageCardView
             key={card.stage.id}
