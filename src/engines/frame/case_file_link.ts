@@ -5,6 +5,7 @@ import type { GameState } from '../../game/game_state';
 import {
   applyDraft,
   copyGame,
+  editStamp,
   recordConclusion,
   type CaseFileCallbacks,
   type InvestigationDraft,
@@ -31,13 +32,13 @@ export function caseFileCallbacks(
     await frame.save();
   };
   const draftChanged = (game: GameState, draft: InvestigationDraft) =>
-    applyDraft(game, draft, frame.now());
+    applyDraft(game, draft, editStamp(game.analysisUpdatedAt, frame.now()));
 
   const callbacks: CaseFileCallbacks = {
     onNotesChanged: (notes) =>
       change((game) => {
         game.sharedNotes = notes;
-        game.notesUpdatedAt = frame.now();
+        game.notesUpdatedAt = editStamp(game.notesUpdatedAt, frame.now());
       }),
     onDraftChanged: (draft) => change((game) => draftChanged(game, draft)),
     onInvestigationSubmitted: (draft, approved) =>
@@ -55,8 +56,14 @@ export function caseFileCallbacks(
           frame.log(analysisLog.rejected);
         }
       }),
-    onConclusionChanged: (verdict, evidence) =>
-      change((game) => recordConclusion(game, verdict, evidence, frame.now())),
+    onConclusionChanged: async (verdict, evidence) => {
+      // The conclusion of a resolved case is final. A case file opened before a teammate's
+      // resolution reached this phone may still offer it; what it hands back changes nothing.
+      if (frame.game.caseResolved) return;
+      await change((game) =>
+        recordConclusion(game, verdict, evidence, editStamp(game.conclusionUpdatedAt, frame.now())),
+      );
+    },
     onCaseResolved: (verdict, evidence) => frame.resolveCase(verdict, evidence),
   };
   if (frame.isTeam) {

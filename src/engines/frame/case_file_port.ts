@@ -55,6 +55,15 @@ export interface CaseFileRequest {
   readonly callbacks: CaseFileCallbacks;
 }
 
+/**
+ * The stamp of an edit of a group whose current stamp is `previous`: the time now, but always
+ * after the version it changes. A teammate whose clock runs ahead may have stamped that version
+ * later than this phone's now; the player's change must still win over what it changed.
+ */
+export function editStamp(previous: number, now: number): number {
+  return Math.max(now, previous + 1);
+}
+
 /** Writes a draft into the game with fresh containers, stamped with `now`. */
 export function applyDraft(game: GameState, draft: InvestigationDraft, now: number): void {
   game.timelineOrder = [...draft.timelineOrder];

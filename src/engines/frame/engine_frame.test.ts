@@ -218,4 +218,47 @@ describe('the case file', () => {
       notesUpdatedAt: scheduler.now(),
     });
   });
+
+  it('stamps an edit after the version it changes, even one stamped in this phone’s future', async () => {
+    const { frame, ui, scheduler } = phone();
+    await frame.start();
+    await frame.openCaseFile();
+    const { callbacks } = ui.caseFiles[0];
+    // A teammate whose clock runs a minute ahead wrote the notes, the analysis and the conclusion.
+    const ahead = scheduler.now() + 60_000;
+    frame.update((game) => {
+      game.notesUpdatedAt = ahead;
+      game.analysisUpdatedAt = ahead;
+      game.conclusionUpdatedAt = ahead;
+    });
+
+    await callbacks.onNotesChanged('Min rettelse.');
+    await callbacks.onDraftChanged(draft);
+    await callbacks.onConclusionChanged('alive', ['A-01']);
+    expect(frame.game).toMatchObject({
+      notesUpdatedAt: ahead + 1,
+      analysisUpdatedAt: ahead + 1,
+      conclusionUpdatedAt: ahead + 1,
+    });
+    await callbacks.onNotesChanged('Og en til.');
+    expect(frame.game.notesUpdatedAt).toBe(ahead + 2);
+  });
+
+  it('keeps the conclusion of a resolved case when a stale case file hands back another', async () => {
+    const { frame, ui, store } = phone();
+    await frame.start();
+    await frame.openCaseFile();
+    const { callbacks } = ui.caseFiles[0];
+    // A teammate's resolution came in while this case file was open.
+    frame.update((game) => {
+      game.caseResolved = true;
+      game.selectedVerdict = 'alive';
+      game.conclusionUpdatedAt = 1000;
+    });
+    const saved = store.data.get(VILLA_KEY);
+
+    await callbacks.onConclusionChanged('victim', ['V-01']);
+    expect(frame.game).toMatchObject({ selectedVerdict: 'alive', conclusionUpdatedAt: 1000 });
+    expect(store.data.get(VILLA_KEY)).toBe(saved);
+  });
 });

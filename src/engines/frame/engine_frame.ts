@@ -10,7 +10,7 @@ import { TimerGroup } from '../../platform/scheduler';
 import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { caseFileCallbacks } from './case_file_link';
-import { copyGame, recordConclusion } from './case_file_port';
+import { copyGame, editStamp, recordConclusion } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
 import type { EngineFrameOptions } from './frame_options';
@@ -289,7 +289,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    */
   async resolveCase(verdict: string, evidence: Iterable<string>): Promise<void> {
     this.update((game) => {
-      recordConclusion(game, verdict, evidence, this.now());
+      recordConclusion(game, verdict, evidence, editStamp(game.conclusionUpdatedAt, this.now()));
       game.caseResolved = true;
       this.log(CASE_RESOLVED_LOG_TEXT);
     });
