@@ -179,12 +179,11 @@ class Run {
     this.network.healAll();
     await this.server.up();
     await this.quiet();
-    // A phone that went back to the start screen opens the case again.
+    // A phone that went back to the start screen opens the case again; one on which the case was
+    // resolved stands still, so it opens again too (and writes what the team may lack).
     for (const phone of this.phones) {
-      if (phone.frame === null) {
-        await phone.open(true);
-        await this.quiet();
-      }
+      if (phone.frame !== null && !phone.frame.finished) continue;
+      await this.reopen(phone);
     }
     for (let round = 0; round < HEALING_ROUNDS; round += 1) {
       for (const push of [true, false]) {
@@ -195,14 +194,9 @@ class Run {
       }
       if (await this.inStep()) break;
     }
-    // A phone on which the case was resolved stands still; opening it again reads the shared state.
+    // The resolved ones read the shared state once more, as they would when opened again.
     for (const phone of this.phones) {
-      if (phone.frame !== null && phone.frame.finished) {
-        phone.close(false);
-        await this.quiet();
-        await phone.open(true);
-        await this.quiet();
-      }
+      if (phone.frame !== null && phone.frame.finished) await this.reopen(phone);
     }
     const states = new Map<string, GameState>();
     for (const phone of this.phones) {
@@ -215,6 +209,13 @@ class Run {
     }
     this.finalState = await this.serverState();
     this.ledger.finalChecks(this.finalState, states);
+  }
+
+  private async reopen(phone: SimPhone): Promise<void> {
+    phone.close(false);
+    await this.quiet();
+    await phone.open(true);
+    await this.quiet();
   }
 
   private async inStep(): Promise<boolean> {
