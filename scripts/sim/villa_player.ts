@@ -6,7 +6,10 @@
 
 import { isApproved, isComplete, review } from '../../src/cases/case_definition';
 import { morvandel } from '../../src/cases/content/morvandel';
-import { investigationApproved } from '../../src/case_file/investigation_draft';
+import {
+  investigationApproved,
+  investigationDraftOf,
+} from '../../src/case_file/investigation_draft';
 import type { CaseFileCallbacks, InvestigationDraft } from '../../src/engines/frame/case_file_port';
 import type { EngineFrame } from '../../src/engines/frame/engine_frame';
 import { openAnswerCard } from '../../src/engines/puzzle_table/answer_cards';
@@ -176,25 +179,6 @@ function applyOutcome(
   return true;
 }
 
-function draftOf(game: GameState): InvestigationDraft {
-  return {
-    timelineOrder: [...game.timelineOrder],
-    timelineSources: new Map(game.timelineSources),
-    witnessAnswer: game.witnessAnswer,
-    witnessEvidence: game.witnessEvidence,
-    witnessRelation: game.witnessRelation,
-    chainAnswer: game.chainAnswer,
-    chainHandler: game.chainHandler,
-    chainDuration: game.chainDuration,
-    chainConsequence: game.chainConsequence,
-    pinnedExcerptIds: new Set(game.pinnedExcerptIds),
-    timelineExcerptOrder: [...game.timelineExcerptOrder],
-    witnessExcerptA: game.witnessExcerptA,
-    witnessExcerptB: game.witnessExcerptB,
-    chainExcerptOrder: [...game.chainExcerptOrder],
-  };
-}
-
 /** The right analysis, pinned and placed as the case file would let a player build it. */
 function solutionDraft(game: GameState): InvestigationDraft {
   const used = [
@@ -204,7 +188,7 @@ function solutionDraft(game: GameState): InvestigationDraft {
     ...investigation.chainExcerptSolution,
   ];
   return {
-    ...draftOf(game),
+    ...investigationDraftOf(game),
     pinnedExcerptIds: new Set(used.slice(0, investigation.pinboardCapacity)),
     timelineExcerptOrder: [...investigation.timelineExcerptSolution],
     witnessExcerptA: investigation.witnessExcerptAAnswer,
@@ -216,7 +200,7 @@ function solutionDraft(game: GameState): InvestigationDraft {
 
 /** One edit of the case file's analysis tabs on this phone's current answers. */
 function editedDraft(game: GameState, rng: Rng): InvestigationDraft {
-  const draft = draftOf(game);
+  const draft = investigationDraftOf(game);
   const pinned = new Set(draft.pinnedExcerptIds);
   const pinnedList = [...pinned];
   const excerpt = rng.pick(investigation.excerpts).id;
