@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { activityDisplayText } from '../../game/activity_log';
+import {
+  activityDisplayText,
+  activityEntry,
+  activityTimestamp,
+  sortedActivityLog,
+} from '../../game/activity_log';
 import { MemoryStore } from '../../platform/key_value_store';
 import type { InvestigationDraft } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
@@ -92,6 +97,26 @@ describe('solo play', () => {
     expect(log).toHaveLength(80);
     expect(log[0]).toMatch(/ · Holdet · trin 81$/);
     expect(log[79]).toMatch(/ · Holdet · trin 2$/);
+  });
+
+  it('a phone whose clock is behind logs first and pushes no newer entry out of the 80', async () => {
+    const { frame, scheduler } = phone();
+    await frame.start();
+    // A teammate's clock runs a minute ahead; this phone holds 80 of its entries.
+    const ahead = scheduler.now() + 60_000;
+    const teammate = Array.from({ length: 80 }, (_, i) =>
+      activityEntry('Bo', 'trin ' + String(i), ahead + i * 1000),
+    );
+    frame.update((game) => {
+      game.activityLog = sortedActivityLog(teammate);
+    });
+
+    frame.log('ny');
+    const log = frame.game.activityLog;
+    expect(log[0]).toMatch(/ · Holdet · ny$/);
+    expect(activityTimestamp(log[0])).toBeGreaterThan(activityTimestamp(log[1]));
+    // What any merge makes of it: the same 80, in the same order.
+    expect(log).toEqual(sortedActivityLog([...teammate, log[0]]));
   });
 
   it.each([
