@@ -16,6 +16,8 @@ import type { Fate } from './steps';
 export const SIM_BASE_URL = 'http://sagsserver.sim/kalmora-api';
 /** The phone gives up on an exchange after this long (its own limit, in the simulation's time). */
 const EXCHANGE_LIMIT_MS = 12_000;
+/** A stalled message arrives this long after it stalled: after its phone has given up. */
+const STALL_MS = 20_000;
 
 interface Exchange {
   readonly id: number;
@@ -150,6 +152,10 @@ export class Network {
   async step(r: number, fate: Fate): Promise<void> {
     if (this.inFlight.length === 0) return;
     const exchange = this.inFlight[Math.floor(r * this.inFlight.length)];
+    if (fate === 'stall') {
+      exchange.dueAt = this.now() + STALL_MS;
+      return;
+    }
     if (exchange.answer === null) await this.deliverRequest(exchange, fate);
     else this.deliverAnswer(exchange, fate === 'loseAnswer' || fate === 'lose');
   }

@@ -1,7 +1,8 @@
-// Step lists the simulation shrank from failing seeds, each the shortest it found for one fault.
-// Each failed before its fault was mended; they run with the simulation's test.
+// Step lists the simulation shrank from failing seeds, each the shortest it found for one fault,
+// and one built by hand in the shape of a rarer one. Each failed before its fault was mended;
+// they run with the simulation's test.
 
-import type { Plan } from './steps';
+import type { Plan, Step } from './steps';
 
 export interface Regression {
   readonly name: string;
@@ -53,6 +54,28 @@ export const REGRESSIONS: readonly Regression[] = [
         { t: 'reopen', p: 1, kill: false },
         { t: 'time', ms: 350 },
         { t: 'act', p: 1, a: 'resolve', r: 4040643480 },
+      ],
+    },
+  },
+  {
+    // The long run met this once, mixed with the lost resolution; here it is on its own.
+    name: 'a phone whose clock is behind logs into a full log without losing a newer entry',
+    plan: {
+      seed: 0,
+      phones: 2,
+      startStage: 0,
+      skewMs: [90_000, -90_000],
+      steps: [
+        ...Array.from({ length: 82 }, (_, i): Step[] => [
+          { t: 'act', p: 0, a: 'hint', r: i },
+          { t: 'time', ms: 700 },
+        ]).flat(),
+        { t: 'time', ms: 5000 },
+        // So that the phone behind writes last, over the shared log.
+        { t: 'offline', p: 0, ms: 60_000 },
+        { t: 'time', ms: 5000 },
+        { t: 'act', p: 1, a: 'hint', r: 1 },
+        { t: 'time', ms: 6000 },
       ],
     },
   },

@@ -21,14 +21,17 @@ export const ACTIONS = [
 export type Action = (typeof ACTIONS)[number];
 
 /** What becomes of one message on the network. */
-export type Fate = 'deliver' | 'lose' | 'loseAnswer' | 'duplicate';
+export type Fate = 'deliver' | 'lose' | 'loseAnswer' | 'duplicate' | 'stall';
 
 export type Step =
   /** A player acts; `r` seeds the action's own choices. */
   | { readonly t: 'act'; readonly p: number; readonly a: Action; readonly r: number }
   /** Time passes: clocks tick, pulls and pushes fall due. */
   | { readonly t: 'time'; readonly ms: number }
-  /** One message in flight (chosen by `r`) is delivered ahead of its time, lost, or sent twice. */
+  /**
+   * One message in flight (chosen by `r`) is delivered ahead of its time, lost, sent twice, or
+   * stalls until after its phone has given up on it.
+   */
   | { readonly t: 'net'; readonly r: number; readonly fate: Fate }
   /** A phone loses its network for a while. */
   | { readonly t: 'offline'; readonly p: number; readonly ms: number }
@@ -64,10 +67,11 @@ const ACTION_WEIGHTS: Readonly<Record<Action, number>> = {
 };
 
 const FATE_WEIGHTS: Readonly<Record<Fate, number>> = {
-  deliver: 55,
-  lose: 15,
-  loseAnswer: 15,
-  duplicate: 15,
+  deliver: 50,
+  lose: 14,
+  loseAnswer: 14,
+  duplicate: 14,
+  stall: 8,
 };
 
 export interface Plan {
