@@ -4,7 +4,6 @@
 // when the screen closes.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import { activityEntry, activityTimestamp, maxActivityEntries } from '../../game/activity_log';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
 import { TimerGroup } from '../../platform/scheduler';
 import { SnapshotController } from '../../platform/state_controller';
@@ -13,6 +12,7 @@ import { caseFileCallbacks } from './case_file_link';
 import { copyGame, editStamp, recordConclusion } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
+import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
 import {
   initialSnapshot,
@@ -42,8 +42,6 @@ export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
 
 const TICK_MS = 1000;
-/** How far ahead of this phone a teammate's clock may plausibly run. */
-const MAX_CLOCK_LEAD_MS = 3_600_000;
 const TEAM_PULL_MS = 4000;
 
 const ignore = () => {};
@@ -217,21 +215,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Adds an activity entry, newest first; meant to be called inside the `update` it reports. */
   log(event: string): void {
+    const { actor, options } = this;
     const now = this.now();
-    this.update((game) => {
-      const log = game.activityLog;
-      if (this.options.skipDuplicateLog && log.includes(activityEntry(this.actor, event, now))) {
-        return;
-      }
-      // Stamped after every entry this phone holds: a teammate whose clock runs ahead may have
-      // stamped one in this phone's future. So the new entry is the newest by the order every
-      // merge keeps, and cutting the log to 80 pushes out the oldest, never a newer one. (An
-      // entry more than an hour ahead comes from a broken clock; its time is not taken over.)
-      const newest = log.reduce((latest, entry) => Math.max(latest, activityTimestamp(entry)), 0);
-      const stamp = Math.max(now, Math.min(newest + 1, now + MAX_CLOCK_LEAD_MS));
-      log.unshift(activityEntry(this.actor, event, stamp));
-      log.splice(maxActivityEntries);
-    });
+    this.update((game) =>
+      addLogEntry(game.activityLog, actor, event, now, options.skipDuplicateLog),
+    );
   }
 
   /** The next hint for the current progress. Hints are free and unlimited. */
