@@ -4,7 +4,6 @@
 // when the screen closes.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import { activityEntry, maxActivityEntries } from '../../game/activity_log';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
@@ -15,6 +14,7 @@ import { recordConclusion } from '../../game/case_file_changes';
 import { copyGame } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
+import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
 import {
   initialSnapshot,
@@ -222,12 +222,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Adds an activity entry, newest first; meant to be called inside the `update` it reports. */
   log(event: string): void {
-    const entry = activityEntry(this.actor, event, this.now());
-    this.update((game) => {
-      if (this.options.skipDuplicateLog && game.activityLog.includes(entry)) return;
-      game.activityLog.unshift(entry);
-      game.activityLog.splice(maxActivityEntries);
-    });
+    const { actor, options } = this;
+    const now = this.now();
+    this.update((game) =>
+      addLogEntry(game.activityLog, actor, event, now, options.skipDuplicateLog),
+    );
   }
 
   /** The next hint for the current progress. Hints are free and unlimited. */

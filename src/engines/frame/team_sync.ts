@@ -42,7 +42,7 @@ export class TeamSync {
   /**
    * Set while the resolved state has not yet gone out: the push asked for with the resolution
    * may only have been marked pending behind a running exchange, and once `finished` is set no
-   * pending push would start. This lets exactly that one push through.
+   * pending push would start. This lets pushes through until one of them has been accepted.
    */
   private resolutionOwed = false;
 
@@ -56,8 +56,16 @@ export class TeamSync {
     try {
       const snapshot = await this.host.transport.fetchState(this.host.session);
       this.adopt(snapshot);
-      if (isEmptyState(snapshot.state)) await this.sync(true);
-      else this.host.replaceGame(merge(this.host.game(), this.remote(snapshot)));
+      if (isEmptyState(snapshot.state)) {
+        await this.sync(true);
+        return;
+      }
+      const remote = this.remote(snapshot);
+      const merged = merge(this.host.game(), remote);
+      this.host.replaceGame(merged);
+      // A case opened resolved writes nothing more. If its resolution (or anything before it)
+      // never reached the team, say when the last push failed, this is the last chance.
+      if (merged.caseResolved && !sameShared(merged, remote)) await this.sync(true);
     } catch (error) {
       if (!(error instanceof TeamApiException)) throw error;
       this.syncError = error.message;
@@ -81,14 +89,15 @@ export class TeamSync {
       return;
     }
     this.syncing = true;
-    if (push) {
-      // This push carries every change made so far.
-      this.pushPending = false;
-      this.resolutionOwed = false;
-    }
+    // This push carries every change made so far.
+    if (push) this.pushPending = false;
     try {
-      if (push) await this.push();
-      else await this.pull();
+      if (push) {
+        await this.push();
+        this.resolutionOwed = false;
+      } else {
+        await this.pull();
+      }
       this.syncError = null;
       // The stored session always carries the newest version, so a reopened case starts there.
       await this.host.session.copyWith(this.teamVersion).save(this.host.store);
@@ -145,6 +154,10 @@ export class TeamSync {
 
 function sharedState(game: GameState): Record<string, unknown> {
   return { ...game.toSharedJson() };
+}
+
+function sameShared(a: GameState, b: GameState): boolean {
+  return JSON.stringify(a.toSharedJson()) === JSON.stringify(b.toSharedJson());
 }
 
 function isEmptyState(state: Record<string, unknown>): boolean {
