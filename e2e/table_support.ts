@@ -1,7 +1,7 @@
 // What a player does on the puzzle table, for the browser tests: tapping, pressing and dragging
 // pieces with a finger, turning the decoder's dials, and reading the table, the bar and the save.
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedText } from './fixtures';
+import { closeDialog, expect, storedText } from './fixtures';
 
 export const VILLA_KEY = 'kalmora_case_morvandel_v1';
 
@@ -112,12 +112,8 @@ export async function openCardFromPile(page: Page, card: number): Promise<void> 
     .click();
 }
 
-/** The dialog of that name; its button closes it. */
-export async function closeDialog(page: Page, title: string, action: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByRole('button', { name: action }).click();
-  await expect(dialog).toHaveCount(0);
-}
+// Shared with the other browser tests, offered here beside the helpers that use it.
+export { closeDialog };
 
 /** The events of the saved activity log, newest first, without their time stamp and actor. */
 export async function savedLog(page: Page, key = VILLA_KEY): Promise<string[]> {
