@@ -3,11 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { LocalStorageStore } from './platform/key_value_store';
 import { FetchHttpClient } from './platform/http_client';
 import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
+import { FetchTeamStream } from './multiplayer/team_stream';
 
+const caseServerBaseUrl = defaultCaseServerBaseUrl();
 const services = {
   store: new LocalStorageStore(),
   createHttpClient: () => new FetchHttpClient(),
-  caseServerBaseUrl: defaultCaseServerBaseUrl(),
+  caseServerBaseUrl,
+  createTeamStream: () => new FetchTeamStream(caseServerBaseUrl),
 };
 
 const root = createRoot(document.getElementById('root')!);

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { HttpClient } from '../platform/http_client';
+import type { TeamStream } from '../multiplayer/team_stream';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -8,6 +9,8 @@ export interface AppServices {
   /** Every screen that talks to the case server makes its own client. */
   createHttpClient(): HttpClient;
   readonly caseServerBaseUrl: string;
+  /** The team stream of the case server at `caseServerBaseUrl`; without it team cases only pull. */
+  createTeamStream?(): TeamStream;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -6,6 +6,7 @@ import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PageVisibility } from '../../platform/page_visibility';
 import type { Scheduler } from '../../platform/scheduler';
 import type { TeamSession } from '../../multiplayer/team_session';
+import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
 import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
@@ -43,6 +44,10 @@ export interface EngineFramePorts {
   readonly visibility: PageVisibility;
   /** The case server; needed in team play only. */
   readonly team?: TeamTransport;
+  /** The team stream; without it a team case is kept in step by pulling alone. */
+  readonly teamStream?: TeamStream;
+  /** A number from 0 to 1 for the jitter of the stream's reconnects; Math.random by default. */
+  readonly random?: () => number;
   /** Where the one diagnostic line of a failed load goes; the debug console by default. */
   readonly debugConsole?: (line: string) => void;
 }

@@ -16,6 +16,7 @@ import { ManualScheduler } from '../../platform/scheduler';
 import { storageKeyFor } from '../../game/game_state';
 import { TeamService } from '../../multiplayer/team_service';
 import { TeamSession } from '../../multiplayer/team_session';
+import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
 import { EngineFrame, type FrameUi, type TextDialogRequest } from './engine_frame';
 import {
@@ -169,6 +170,8 @@ export function phone(
     store?: MemoryStore;
     options?: EngineFrameOptions;
     scheduler?: ManualScheduler;
+    teamStream?: TeamStream;
+    random?: () => number;
   } = {},
 ): Phone {
   const store = setup.store ?? new MemoryStore();
@@ -186,6 +189,8 @@ export function phone(
       scheduler,
       visibility,
       team: setup.transport ?? setup.server?.service(store),
+      teamStream: setup.teamStream,
+      random: setup.random,
       debugConsole: (line) => consoleLines.push(line),
     },
   );

@@ -63,6 +63,7 @@ export default function PuzzleTableScreen({
                 store: services.store,
                 baseUrl: services.caseServerBaseUrl,
               }),
+        teamStream: teamSession === null ? undefined : services.createTeamStream?.(),
         table: appTableUi(dialogs),
       },
     );
