@@ -85,6 +85,13 @@ export async function dragPiece(page: Page, id: string, dx: number, dy: number):
 
 /** Opens the decoder from the bar, turns the three dials to `code` and reads it off. */
 export async function readDecoder(page: Page, code: readonly number[]): Promise<void> {
+  const dialog = await setDecoder(page, code);
+  await dialog.getByRole('button', { name: 'Aflæs dekoderen' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Opens the decoder from the bar and turns the three dials to `code`; the dialog stays open. */
+export async function setDecoder(page: Page, code: readonly number[]): Promise<Locator> {
   await page.getByRole('button', { name: 'Dekoder' }).click();
   const dialog = page.getByRole('dialog', { name: 'Messingdekoderen' });
   for (const [index, target] of code.entries()) {
@@ -99,8 +106,7 @@ export async function readDecoder(page: Page, code: readonly number[]): Promise<
       String(target),
     );
   }
-  await dialog.getByRole('button', { name: 'Aflæs dekoderen' }).click();
-  await expect(dialog).toHaveCount(0);
+  return dialog;
 }
 
 /** The pointer dialog's way to the pile, and the card picked there. */

@@ -25,6 +25,7 @@ import {
   type TextDialog,
 } from './frame_ports';
 import { freshGame, readSave } from './saved_game';
+import { keepTeamInStep } from './team_stream_link';
 import { TeamSync } from './team_sync';
 
 export type {
@@ -44,7 +45,6 @@ export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
 
 const TICK_MS = 1000;
-const TEAM_PULL_MS = 4000;
 
 const ignore = () => {};
 
@@ -75,7 +75,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Whether this phone's save of the case may be written: not before a resumed save was read. */
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
-  /** The clock, the team pull and the visibility listener: they stop when the case is resolved. */
+  /** The clock, the team pull, the stream and the visibility listeners: they stop when the case is resolved. */
   private readonly running: TimerGroup;
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
@@ -350,13 +350,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       return;
     }
     this.running.every(TICK_MS, () => this.tick());
-    if (this.sync !== null) {
-      const pull = () => {
-        if (!this.disposed) void this.syncTeam().catch(ignore);
-      };
-      this.running.every(TEAM_PULL_MS, pull);
-      // Hidden pages get their timers throttled; a phone that wakes up pulls at once.
-      this.running.hold(this.ports.visibility.onVisible(pull));
+    if (this.sync !== null && this.teamSession !== null) {
+      keepTeamInStep(this.running, this.ports, this.teamSession, this.sync, () => !this.disposed);
     }
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }

@@ -1,5 +1,6 @@
-// Keeping one phone's game in step with the team's shared copy on the case server. The server
-// never calls us: each change is pushed whole, and the shared copy is pulled every few seconds.
+// Keeping one phone's game in step with the team's shared copy on the case server. Each change is
+// pushed whole, and the shared copy is pulled every few seconds; where the team stream works, the
+// server also announces each accepted write's version, and a newer one is pulled at once.
 // Writes are optimistic; a refused write brings the server's copy, which is merged in and
 // written once more. `syncing` keeps one screen's exchanges from overlapping.
 
@@ -45,6 +46,10 @@ export class TeamSync {
    * pending push would start. This lets pushes through until one of them has been accepted.
    */
   private resolutionOwed = false;
+  /** The newest version the team stream announced. */
+  private announced = 0;
+  /** `announced` when the running exchange began: that exchange brings this version or a newer one. */
+  private announcedAtStart = 0;
 
   constructor(private readonly host: TeamSyncHost) {
     this.teamVersion = host.session.version;
@@ -72,6 +77,17 @@ export class TeamSync {
     }
   }
 
+  /**
+   * The server announced `version`: pulls at once when it is newer than ours. An announcement that
+   * arrives during an exchange, which may have read the state before that write, is pulled for as
+   * soon as the exchange ends.
+   */
+  announce(version: number): void {
+    if (version <= this.teamVersion) return;
+    this.announced = Math.max(this.announced, version);
+    if (!this.syncing) void this.sync().catch(() => {});
+  }
+
   /** Called just before the resolution's save, so that its push reaches the server in any case. */
   oweResolution(): void {
     this.resolutionOwed = true;
@@ -89,6 +105,7 @@ export class TeamSync {
       return;
     }
     this.syncing = true;
+    this.announcedAtStart = this.announced;
     // This push carries every change made so far.
     if (push) this.pushPending = false;
     try {
@@ -113,6 +130,8 @@ export class TeamSync {
       if (pending && (!this.host.finished() || this.resolutionOwed)) {
         // Nobody awaits this push; what fails in it beyond the server stays with it.
         void this.sync(true).catch(() => {});
+      } else if (this.announced > this.announcedAtStart && this.announced > this.teamVersion) {
+        void this.sync().catch(() => {});
       }
     }
   }
