@@ -12,7 +12,7 @@ import {
   tapPiece,
   VILLA_KEY,
 } from './table_support';
-import { openTab, pinVillaAnswer, placedRows, VILLA_ANSWER } from './case_file_support';
+import { openTab, pinAnswer, placedRows, VILLA_ANSWER } from './case_file_support';
 
 const CASES = [
   'Sagsakt 01 · Morvandel',
@@ -324,7 +324,7 @@ test('the timeline is placed and put in order by keyboard alone, each move told'
   await openWithStore(page);
   await startSolo(page);
   await playToPoliceFile(page);
-  await pinVillaAnswer(page);
+  await pinAnswer(page, VILLA_ANSWER);
   const [first, second] = VILLA_ANSWER.timeline;
   const timeline = await openTab(page, 'Tidslinje');
   // Wrong way round, each added from the keyboard.

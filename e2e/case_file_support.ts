@@ -1,7 +1,9 @@
 // What a player does in the case file, for the browser tests: its tabs, the documents and their
-// pins, placing and moving excerpts, choosing the witness excerpts, and a finger's drag.
+// pins, placing and moving excerpts, choosing the witness excerpts, the report, the conclusion,
+// and a finger's drag. The report and the conclusion are checked with axe on the way.
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expectNoAxeViolations } from './axe';
+import { closeDialog, expect } from './fixtures';
 
 export const FILE_LABEL = 'Sagsakt 01';
 
@@ -28,8 +30,8 @@ export async function openTab(page: Page, name: string): Promise<Locator> {
 }
 
 /** The ids of the documents the case file lists, in order. */
-export async function caseFileDocuments(page: Page): Promise<string[]> {
-  await expect(page.getByRole('heading', { name: FILE_LABEL })).toBeVisible();
+export async function caseFileDocuments(page: Page, fileLabel = FILE_LABEL): Promise<string[]> {
+  await expect(page.getByRole('heading', { name: fileLabel })).toBeVisible();
   await openTab(page, 'Dokumenter');
   const titles = await page
     .getByRole('list', { name: 'Dokumenter' })
@@ -55,6 +57,8 @@ export async function pinExcerpts(page: Page, documentId: string, labels: readon
     await excerpt.getByRole('button', { name: 'Markér på opslagstavlen' }).click();
     await expect(excerpt.getByRole('button', { name: 'Fjern fra opslagstavlen' })).toBeVisible();
   }
+  // The pointer rests on the last pin, whose tooltip (the newest) must not stand in the way.
+  await expect(page.getByRole('tooltip', { name: 'Fjern fra opslagstavlen' }).last()).toBeVisible();
   await dialog.getByRole('button', { name: 'Luk dokumentet' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -121,7 +125,19 @@ export async function tableClock(page: Page): Promise<number> {
   return minutes * 60 + seconds;
 }
 
-/** The villa's answer: the excerpts of the timeline, the witness link and the chain, in order. */
+/**
+ * A case's analysis as the player builds it: the excerpts of the timeline in order, the two witness
+ * excerpts and the relation between them, and the excerpts of the chain in order. An excerpt is
+ * named as the case file shows it, its document's id and its label ("P-04 · Linje 2").
+ */
+export interface CaseFileAnswer {
+  readonly timeline: readonly string[];
+  readonly witness: readonly [string, string];
+  readonly relation: string;
+  readonly chain: readonly string[];
+}
+
+/** The villa's answer. */
 export const VILLA_ANSWER = {
   timeline: [
     'P-04 · Linje 2',
@@ -131,40 +147,44 @@ export const VILLA_ANSWER = {
     'T-02 · Post 9',
   ],
   witness: ['V-01 · Linje 4', 'D-02 · Række 7'],
+  relation: 'Modsiger påstanden',
   chain: ['P-03 · Række 11', 'P-03 · Række 12', 'P-02 · § 4', 'P-03 · Kontrolnote'],
-} as const;
+} as const satisfies CaseFileAnswer;
 
-/** Pins the eleven excerpts the villa's analysis is built from. */
-export async function pinVillaAnswer(page: Page): Promise<void> {
+/** Pins every excerpt the answer is built from, document by document. */
+export async function pinAnswer(page: Page, answer: CaseFileAnswer): Promise<void> {
   const byDocument = new Map<string, string[]>();
-  for (const title of [...VILLA_ANSWER.timeline, ...VILLA_ANSWER.witness, ...VILLA_ANSWER.chain]) {
-    const [documentId, label] = title.split(' · ');
+  for (const title of [...answer.timeline, ...answer.witness, ...answer.chain]) {
+    const cut = title.indexOf(' · ');
+    const [documentId, label] = [title.slice(0, cut), title.slice(cut + 3)];
     byDocument.set(documentId, [...(byDocument.get(documentId) ?? []), label]);
   }
   for (const [documentId, labels] of byDocument) await pinExcerpts(page, documentId, labels);
 }
 
 /** Builds the witness link and the chain in the "Bevisnet" tab. */
-export async function buildVillaNetwork(page: Page): Promise<void> {
+export async function buildNetwork(page: Page, answer: CaseFileAnswer): Promise<void> {
   const analysis = await openTab(page, 'Bevisnet');
-  const [first, second] = VILLA_ANSWER.witness;
+  const [first, second] = answer.witness;
   await chooseFromSheet(
     page,
     analysis.getByRole('button', { name: 'Vælg første dokumentuddrag' }),
     'Første uddrag',
     first,
   );
-  await analysis.getByRole('button', { name: 'Modsiger påstanden' }).click();
+  await analysis.getByRole('button', { name: answer.relation }).click();
   await chooseFromSheet(
     page,
     analysis.getByRole('button', { name: 'Vælg andet dokumentuddrag' }),
     'Andet uddrag',
     second,
   );
-  for (const title of VILLA_ANSWER.chain) {
+  for (const title of answer.chain) {
     await analysis.getByRole('button', { name: `Tilføj som næste led: ${title}` }).click();
   }
-  await expect(analysis).toContainText('Politiets beviskæde · 4/4');
+  const steps = answer.chain.length;
+  await expect(analysis).toContainText(`Politiets beviskæde · ${steps}/${steps}`);
+  await expectNoAxeViolations(page, 'the evidence network, built');
 }
 
 /** Places the timeline in the order given. */
@@ -173,4 +193,43 @@ export async function placeTimeline(page: Page, titles: readonly string[]): Prom
   for (const title of titles) {
     await timeline.getByRole('button', { name: `Tilføj til tidslinjen: ${title}` }).click();
   }
+}
+
+/** Submits the report from the "Bevisnet" tab and sees it approved with the case's stamps. */
+export async function submitApprovedReport(page: Page, stamps: string): Promise<void> {
+  await openTab(page, 'Bevisnet');
+  await panel(page).getByRole('button', { name: 'Indsend samlet delrapport' }).click();
+  await expect(page.getByRole('dialog', { name: 'Delrapport godkendt' })).toContainText(
+    `Den samlede bevisførelse holder. Låsepalene ${stamps} er nu frigivet.`,
+  );
+  await expectNoAxeViolations(page, 'the approved report');
+  await closeDialog(page, 'Delrapport godkendt', 'Fortsæt');
+  await expect(panel(page).getByRole('button', { name: 'Godkendt' })).toBeDisabled();
+}
+
+/**
+ * Submits the verdict with the documents that carry it, sees it judged correct and closes the case
+ * to the start screen.
+ */
+export async function concludeCorrectly(
+  page: Page,
+  verdict: string,
+  evidence: readonly string[],
+): Promise<void> {
+  const conclusion = await openTab(page, 'Konklusion');
+  await conclusion.getByRole('radio', { name: verdict }).check();
+  for (const id of evidence)
+    await conclusion.getByRole('checkbox', { name: new RegExp(`^${id} · `) }).check();
+  await expect(conclusion).toContainText(
+    `Beviser i rapporten · ${evidence.length}/${evidence.length}`,
+  );
+  await expectNoAxeViolations(page, 'the conclusion, ready');
+  await conclusion.getByRole('button', { name: 'Afgiv endelig konklusion' }).click();
+  const evaluation = page.getByRole('dialog', { name: verdict });
+  await expect(evaluation).toContainText('Korrekt konklusion');
+  await expect(evaluation).toContainText(`Understøttende beviser: ${evidence.length}`);
+  await expect(evaluation).toContainText('Modstridende beviser: 0');
+  await expectNoAxeViolations(page, 'the evaluation');
+  await closeDialog(page, verdict, 'Afslut sagen');
+  await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
 }

@@ -1,11 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import {
   backToTable,
-  buildVillaNetwork,
+  buildNetwork,
   FILE_LABEL,
   openTab,
   panel,
-  pinVillaAnswer,
+  pinAnswer,
   placeTimeline,
   VILLA_ANSWER,
 } from './case_file_support';
@@ -74,9 +74,9 @@ test("two phones share the case file: notes, and an approved analysis opening th
   await backToTable(asta);
   await playLibrary(asta);
   await asta.getByRole('button', { name: 'Sagsmappe' }).click();
-  await pinVillaAnswer(asta);
+  await pinAnswer(asta, VILLA_ANSWER);
   await placeTimeline(asta, VILLA_ANSWER.timeline);
-  await buildVillaNetwork(asta);
+  await buildNetwork(asta, VILLA_ANSWER);
   await panel(asta).getByRole('button', { name: 'Indsend samlet delrapport' }).click();
   await closeDialog(asta, 'Delrapport godkendt', 'Fortsæt');
 

@@ -54,6 +54,14 @@ export async function openWithStore(page: Page, entries: Record<string, string> 
   await expect(page.getByLabel('Indlæser')).toHaveCount(0);
 }
 
+/** Closes the dialog titled `title` with its button `action`. */
+export async function closeDialog(page: Page, title: string, action = 'Luk'): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: action }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 export async function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }

@@ -1,26 +1,60 @@
 import { expectNoAxeViolations } from './axe';
-import { panel } from './case_file_support';
+import {
+  buildNetwork,
+  type CaseFileAnswer,
+  caseFileDocuments,
+  concludeCorrectly,
+  panel,
+  pinAnswer,
+  placeTimeline,
+  submitApprovedReport,
+} from './case_file_support';
 import { expect, openWithStore, test } from './fixtures';
 import {
   acceptedAnswer,
   chooseCase,
   closeDialog,
+  expectCaseFile,
+  leaveCaseFile,
   LIGHTHOUSE,
   refusedAnswer,
   savedState,
   SOLVED_LINE,
   stageCard,
+  stageExcerpt,
   startSolo,
   visitCaseFile,
 } from './stages';
 
 const CASE_ID = 'fyrets-sidste-signal';
+const FILE = 'Sagsakt 02';
 const SOUNDS = ['taagehorn.wav', 'signal_kort.wav', 'signal_lang.wav'];
+const ANSWER: CaseFileAnswer = {
+  timeline: [
+    'F-20 · linje 2',
+    'T-20 · række 4',
+    'V-20 · række 7',
+    'S-20 · linje 5',
+    'R-20 · linje 3',
+  ].map(stageExcerpt),
+  witness: [stageExcerpt('W-20 · linje 4'), stageExcerpt('B-20 · række 6')],
+  relation: 'Udsagnene kan ikke begge være sande',
+  chain: [
+    'C-20 · linje 2',
+    'C-20 · linje 5',
+    'C-20 · returlinje 1',
+    'C-20 · returlinje 4',
+    'C-20 · returlinje 7',
+  ].map(stageExcerpt),
+};
+const VERDICT = 'Lea lever og flygtede for at afsløre netværket';
+const REPORT = ['A-21', 'A-22', 'A-23', 'C-20', 'R-20'];
+const ARCHIVE = ['A-20', 'A-21', 'A-22', 'A-23', 'A-24'];
 
-test('"Fyrets Sidste Signal" played alone from the first signal to the lens room door', async ({
+test('"Fyrets Sidste Signal" played alone from the first signal to the verdict', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const sounds = new Map<string, number>();
   page.on('response', (response) => {
     const name = SOUNDS.find((sound) => response.url().endsWith('/audio/' + sound));
@@ -122,18 +156,24 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
   await expect(page.getByRole('dialog', { name: 'Linsemekanismen frigivet' })).toBeVisible();
   await expectNoAxeViolations(page, 'the lens released');
   await closeDialog(page, 'Linsemekanismen frigivet', 'Åbn sagsmappen');
-  await expect(panel(page).getByText('W-20 · Havnefogedens forklaring')).toBeVisible();
-  await visitCaseFile(page);
+  await expect(page.getByText('W-20 · Havnefogedens forklaring')).toBeVisible();
+  await visitCaseFile(page, FILE);
   await expect(lens.getByText(SOLVED_LINE)).toBeVisible();
 
-  // The door holds until the report is approved in the case file.
+  // The door holds until the report is approved in the case file, where it is built.
   await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
   await expect(page.getByRole('dialog', { name: 'Tre låsepaler' })).toBeVisible();
   await expectNoAxeViolations(page, 'the lens room door, shut');
   await closeDialog(page, 'Tre låsepaler', 'Åbn sagsmappen');
-  await visitCaseFile(page);
+  await expectCaseFile(page, FILE);
+  await pinAnswer(page, ANSWER);
+  await placeTimeline(page, ANSWER.timeline);
+  await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 12/12');
+  await buildNetwork(page, ANSWER);
+  await submitApprovedReport(page, 'TID, VIDNE og KÆDE');
+  await leaveCaseFile(page, FILE);
   await report.click();
-  await visitCaseFile(page);
+  await visitCaseFile(page, FILE);
 
   const saved = await savedState(page, CASE_ID);
   expect(saved).toMatchObject({
@@ -143,10 +183,14 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
     keyFound: true,
     caseOpened: true,
     libraryFinalSolved: true,
+    timelineSolved: true,
+    falseStatementExposed: true,
+    chainBreakFound: true,
     archiveOpened: false,
   });
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));
   expect(log).toEqual([
+    'fik fyrsagens delrapport godkendt',
     'indstillede Fresnel-linsen',
     'daterede politiets fotografi',
     'korrigerede tidevandstabellen',
@@ -154,6 +198,19 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the lens room
     'målte tågehornets intervaller',
     'afkodede signallampens rytme',
   ]);
+
+  // Now the door opens on the lens room, whose documents carry the verdict.
+  await lens.getByRole('button', { name: 'Prøv døren til linserummet' }).click();
+  await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
+  expect((await caseFileDocuments(page, FILE)).slice(-5)).toEqual(ARCHIVE);
+  await concludeCorrectly(page, VERDICT, REPORT);
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
+  expect(await savedState(page, CASE_ID)).toMatchObject({
+    archiveOpened: true,
+    caseResolved: true,
+    selectedVerdict: 'alive',
+    finalEvidence: REPORT,
+  });
 });
 
 test('with the report approved the door opens on the lens room, once', async ({ page }) => {
@@ -186,12 +243,12 @@ test('with the report approved the door opens on the lens room, once', async ({ 
   await expect(found.getByText(/Holdet skal fremlægge fem hovedbeviser\.$/)).toBeVisible();
   await expectNoAxeViolations(page, 'the lens room found');
   await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
-  await expect(panel(page).getByText('A-21 · Betalinger til betjent Holm')).toBeVisible();
-  await visitCaseFile(page);
+  expect((await caseFileDocuments(page, FILE)).slice(-5)).toEqual(ARCHIVE);
+  await leaveCaseFile(page, FILE);
 
   await lens.getByRole('button', { name: 'Gå ind i linserummet' }).click();
   await closeDialog(page, 'Det skjulte linserum', 'Afgiv konklusion');
-  await visitCaseFile(page);
+  await visitCaseFile(page, FILE);
   const saved = await savedState(page, CASE_ID);
   expect(saved.archiveOpened).toBe(true);
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));

@@ -1,5 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, openWithStore, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   closeDialog,
   dragPiece,
@@ -9,41 +8,17 @@ import {
   readDecoder,
   tablePieces,
 } from './table_support';
-
-const INTRO = 'Sagsakt 01 · Falks forsvinden';
-
-async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  // A phone of its own, sized and touched like the test's own page.
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'da-DK',
-  });
-  const page = await context.newPage();
-  await openWithStore(page);
-  await page.getByRole('button', { name: 'Spil sammen på flere telefoner' }).click();
-  return page;
-}
+import { createTeamCase, joinTeamCase, teamPhone } from './team_support';
 
 test('a card opened on one phone lays the envelope on the other phone’s table', async ({
   browser,
   baseURL,
 }) => {
-  const asta = await phone(browser, baseURL);
-  await asta.getByLabel('Dit navn').fill('Asta');
-  await asta.getByRole('button', { name: 'Opret sag' }).last().click();
-  const intro = asta.getByRole('dialog', { name: INTRO });
-  await expect(intro).toContainText(/Holdkode: [A-Z2-9]{6}/);
-  const code = /Holdkode: ([A-Z2-9]{6})/.exec((await intro.textContent()) ?? '')![1];
-  await closeDialog(asta, INTRO, 'Undersøg arbejdsbordet');
+  const asta = await teamPhone(browser, baseURL);
+  const code = await createTeamCase(asta, 'Asta');
 
-  const bent = await phone(browser, baseURL);
-  await bent.getByRole('button', { name: 'Deltag', exact: true }).click();
-  await bent.getByLabel('Dit navn').fill('Bent');
-  await bent.getByLabel('Invitationskode').fill(code);
-  await bent.getByRole('button', { name: 'Deltag i sagen' }).click();
-  await closeDialog(bent, INTRO, 'Undersøg arbejdsbordet');
+  const bent = await teamPhone(browser, baseURL);
+  await joinTeamCase(bent, code, 'Bent');
   // Each phone lays out its own table.
   await dragPiece(bent, 'letter', 90, 60);
   const bentLetter = await piecePosition(bent, 'letter');

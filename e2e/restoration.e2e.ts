@@ -1,19 +1,52 @@
 import { expectNoAxeViolations } from './axe';
-import { panel } from './case_file_support';
+import {
+  buildNetwork,
+  type CaseFileAnswer,
+  caseFileDocuments,
+  concludeCorrectly,
+  panel,
+  pinAnswer,
+  placeTimeline,
+  submitApprovedReport,
+} from './case_file_support';
 import { expect, test } from './fixtures';
 import {
   acceptedAnswer,
   closeDialog,
+  expectCaseFile,
+  leaveCaseFile,
   MUSEUM,
   refusedAnswer,
   savedState,
   SOLVED_LINE,
   stageCard,
+  stageExcerpt,
   startSolo,
   visitCaseFile,
 } from './stages';
 
 const CASE_ID = 'maleriets-sidste-lag';
+const FILE = 'Sagsakt 03';
+const ANSWER: CaseFileAnswer = {
+  timeline: [
+    'D-30 · linje 2',
+    'U-30 · metadata 4',
+    'A-30 · linje 3',
+    'C-30 · bevægelse 2',
+    'R-30 · metadata 5',
+  ].map(stageExcerpt),
+  witness: [stageExcerpt('W-30 · linje 4'), stageExcerpt('D-30 · returlinje 7')],
+  relation: 'Udsagnene kan ikke begge være sande',
+  chain: [
+    'C-30 · linje 2',
+    'C-30 · linje 5',
+    'C-30 · returlinje 1',
+    'C-30 · returlinje 4',
+    'C-30 · returlinje 8',
+  ].map(stageExcerpt),
+};
+const VERDICT = 'Vale organiserede udskiftningen';
+const REPORT = ['A-30-2', 'A-30-3', 'C-30', 'R-30', 'W-30'];
 const EVENTS = {
   alarm: '21:08 · Brandalarm udløses',
   director: '21:10 · Direktørkort åbner rummet',
@@ -21,9 +54,8 @@ const EVENTS = {
   rehung: '21:15 · Kameraet viser værket på staffeliet',
 };
 
-test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', async ({
-  page,
-}) => {
+test('"Maleriets Sidste Lag" played alone from the UV lamp to the verdict', async ({ page }) => {
+  test.setTimeout(180_000);
   await startSolo(page, MUSEUM, 'Gå ind på museet');
   await expect(page.getByRole('heading', { name: 'Maleriets Sidste Lag', level: 1 })).toBeVisible();
 
@@ -127,8 +159,8 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await expect(page.getByRole('dialog', { name: 'De syv minutter' })).toBeVisible();
   await expectNoAxeViolations(page, 'the seven minutes');
   await closeDialog(page, 'De syv minutter', 'Gennemgå dokumenterne');
-  await expect(panel(page).getByText('W-30 · Direktør Vales forklaring')).toBeVisible();
-  await visitCaseFile(page);
+  await expect(page.getByText('W-30 · Direktør Vales forklaring')).toBeVisible();
+  await visitCaseFile(page, FILE);
   await expect(
     page.getByRole('button', { name: 'Byg delrapporten af dokumentuddrag' }),
   ).toBeVisible();
@@ -151,18 +183,26 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
   await right.click();
   await left.click();
   await closeDialog(page, 'Kilemekanismen frigivet', 'Åbn sagsmappen');
-  await visitCaseFile(page);
+  await visitCaseFile(page, FILE);
   await expect(frame.getByText(SOLVED_LINE)).toBeVisible();
 
+  // The frame holds until the report is approved in the case file, where it is built.
   await frame.getByRole('button', { name: 'Løft blindrammens bagstykke' }).click();
   await expect(page.getByRole('dialog', { name: 'Blindrammens tre låse' })).toBeVisible();
   await expectNoAxeViolations(page, 'the blind frame, held shut');
   await closeDialog(page, 'Blindrammens tre låse', 'Åbn sagsmappen');
-  await visitCaseFile(page);
+  await expectCaseFile(page, FILE);
+  await pinAnswer(page, ANSWER);
+  await placeTimeline(page, ANSWER.timeline);
+  await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 12/12');
+  await buildNetwork(page, ANSWER);
+  await submitApprovedReport(page, 'TID, VIDNE og MÆRKE');
+  await leaveCaseFile(page, FILE);
 
   const saved = await savedState(page, CASE_ID);
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));
   expect(log).toEqual([
+    'fik museumssagens delrapport godkendt',
     'frigjorde blindrammens kilemekanisme',
     'rekonstruerede alarmens syv minutter',
     'beregnede retoucheringens tørretid',
@@ -171,4 +211,23 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the blind frame', 
     'afslørede UV-markeringerne',
   ]);
   expect(saved).toMatchObject({ libraryFinalSolved: true, archiveOpened: false, hintsUsed: 1 });
+
+  // Now the frame opens; what lay behind the canvas carries the verdict.
+  await frame.getByRole('button', { name: 'Løft blindrammens bagstykke' }).click();
+  await closeDialog(page, 'Fundet i blindrammen', 'Afgiv konklusion');
+  expect((await caseFileDocuments(page, FILE)).slice(-5)).toEqual([
+    'A-30-1',
+    'A-30-2',
+    'A-30-3',
+    'A-30-4',
+    'A-30-5',
+  ]);
+  await concludeCorrectly(page, VERDICT, REPORT);
+  await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
+  expect(await savedState(page, CASE_ID)).toMatchObject({
+    archiveOpened: true,
+    caseResolved: true,
+    selectedVerdict: 'director_swap',
+    finalEvidence: REPORT,
+  });
 });

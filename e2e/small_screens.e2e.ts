@@ -1,7 +1,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { stageFlags } from '../src/engines/stages/stage_table';
 import { settleAnimations } from './axe';
-import { chooseFromSheet, openTab, pinVillaAnswer, VILLA_ANSWER } from './case_file_support';
+import { chooseFromSheet, openTab, pinAnswer, VILLA_ANSWER } from './case_file_support';
 import { expect, openWithStore, teamSessionJson, test } from './fixtures';
 import { closeDialog, piece, playToPoliceFile, readDecoder, startSolo } from './table_support';
 
@@ -217,7 +217,7 @@ for (const screen of SCREENS) {
     await startSolo(page);
     await playToPoliceFile(page);
     await page.setViewportSize({ width: screen.width, height: screen.height });
-    await pinVillaAnswer(page);
+    await pinAnswer(page, VILLA_ANSWER);
     await page.getByRole('tab', { name: 'Dokumenter' }).click();
     await page.getByRole('button', { name: /^V-01 · / }).click();
     await fits('document', 'dialog');

@@ -1,7 +1,7 @@
 // Playing the stage cases as a player does: choose the case, read a card, type, press.
 
 import type { Locator, Page } from '@playwright/test';
-import { expect, openWithStore } from './fixtures';
+import { closeDialog, expect, openWithStore } from './fixtures';
 
 export const LIGHTHOUSE = 'Sagsakt 02 · Fyrets Sidste Signal';
 export const MUSEUM = 'Sagsakt 03 · Maleriets Sidste Lag';
@@ -30,13 +30,8 @@ export function stageCard(page: Page, number: string, title: string): Locator {
   return page.getByRole('region', { name: `${number} · ${title}` });
 }
 
-/** Closes the dialog titled `title` with its one button. */
-export async function closeDialog(page: Page, title: string, action = 'Luk'): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: action }).click();
-  await expect(dialog).toHaveCount(0);
-}
+// Shared with the other browser tests, offered here beside the helpers that use it.
+export { closeDialog };
 
 /** Types into the card's answer field and checks, by the button or by the keyboard's enter. */
 export async function typeAnswer(
@@ -78,13 +73,27 @@ export async function acceptedAnswer(
   await expect(card.getByText(SOLVED_LINE)).toBeVisible();
 }
 
-/** The case file opened from a dialog, a button or the bar, then closed with the back control. */
-export async function visitCaseFile(page: Page): Promise<void> {
-  // The case file's page is titled by the case's file label, "Sagsakt 02".
-  const heading = page.getByRole('heading', { name: /^Sagsakt \d+$/, level: 1 });
-  await expect(heading).toBeVisible();
+/** An excerpt as the case file names it; these cases' labels already begin with the document's id. */
+export function stageExcerpt(label: string): string {
+  return `${label.split(' · ')[0]} · ${label}`;
+}
+
+/** The case file, titled by the case's file label, is shown over the stages. */
+export async function expectCaseFile(page: Page, fileLabel: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: fileLabel, level: 1 })).toBeVisible();
+}
+
+/** Back from the case file to the stage cards. */
+export async function leaveCaseFile(page: Page, fileLabel: string): Promise<void> {
   await page.getByRole('button', { name: 'Tilbage' }).click();
-  await expect(heading).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: fileLabel, level: 1 })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: /^01 · / })).toBeVisible();
+}
+
+/** The case file opened from a dialog, a button or the bar, then closed with the back control. */
+export async function visitCaseFile(page: Page, fileLabel: string): Promise<void> {
+  await expectCaseFile(page, fileLabel);
+  await leaveCaseFile(page, fileLabel);
 }
 
 /** The state saved on this phone for a case. */

@@ -1,7 +1,7 @@
 // What a player does on the puzzle table, for the browser tests: tapping, pressing and dragging
 // pieces with a finger, turning the decoder's dials, and reading the table, the bar and the save.
 import type { Locator, Page } from '@playwright/test';
-import { expect, storedText } from './fixtures';
+import { closeDialog, expect, storedText } from './fixtures';
 
 export const VILLA_KEY = 'kalmora_case_morvandel_v1';
 
@@ -85,6 +85,13 @@ export async function dragPiece(page: Page, id: string, dx: number, dy: number):
 
 /** Opens the decoder from the bar, turns the three dials to `code` and reads it off. */
 export async function readDecoder(page: Page, code: readonly number[]): Promise<void> {
+  const dialog = await setDecoder(page, code);
+  await dialog.getByRole('button', { name: 'Aflæs dekoderen' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Opens the decoder from the bar and turns the three dials to `code`; the dialog stays open. */
+export async function setDecoder(page: Page, code: readonly number[]): Promise<Locator> {
   await page.getByRole('button', { name: 'Dekoder' }).click();
   const dialog = page.getByRole('dialog', { name: 'Messingdekoderen' });
   for (const [index, target] of code.entries()) {
@@ -99,8 +106,7 @@ export async function readDecoder(page: Page, code: readonly number[]): Promise<
       String(target),
     );
   }
-  await dialog.getByRole('button', { name: 'Aflæs dekoderen' }).click();
-  await expect(dialog).toHaveCount(0);
+  return dialog;
 }
 
 /** The pointer dialog's way to the pile, and the card picked there. */
@@ -112,12 +118,8 @@ export async function openCardFromPile(page: Page, card: number): Promise<void> 
     .click();
 }
 
-/** The dialog of that name; its button closes it. */
-export async function closeDialog(page: Page, title: string, action: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByRole('button', { name: action }).click();
-  await expect(dialog).toHaveCount(0);
-}
+// Shared with the other browser tests, offered here beside the helpers that use it.
+export { closeDialog };
 
 /** The events of the saved activity log, newest first, without their time stamp and actor. */
 export async function savedLog(page: Page, key = VILLA_KEY): Promise<string[]> {

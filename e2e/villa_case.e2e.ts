@@ -1,15 +1,17 @@
 import {
   backToTable,
-  buildVillaNetwork,
+  buildNetwork,
   caseFileDocuments,
+  concludeCorrectly,
   dragHandle,
   expectNoSidewaysScroll,
   FILE_LABEL,
   openTab,
   panel,
-  pinVillaAnswer,
+  pinAnswer,
   placedRows,
   placeTimeline,
+  submitApprovedReport,
   tableClock,
   VILLA_ANSWER,
 } from './case_file_support';
@@ -44,7 +46,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   ]);
   await expectNoSidewaysScroll(page);
   await expectNoAxeViolations(page, 'the case file’s documents');
-  await pinVillaAnswer(page);
+  await pinAnswer(page, VILLA_ANSWER);
 
   // The timeline, its first two events swapped on purpose; then the witness link and the chain.
   await expect(await openTab(page, 'Tidslinje')).toContainText(
@@ -53,8 +55,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   await placeTimeline(page, [TIMELINE[1], TIMELINE[0], ...TIMELINE.slice(2)]);
   await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 11/12');
   await expectNoAxeViolations(page, 'the timeline with five events');
-  await buildVillaNetwork(page);
-  await expectNoAxeViolations(page, 'the evidence network, built');
+  await buildNetwork(page, VILLA_ANSWER);
 
   // The first report fails on the timeline alone and costs two minutes.
   await backToTable(page);
@@ -86,14 +87,7 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   const second = list.getByRole('button', { name: 'Flyt post 2 af 5' });
   await dragHandle(page, second, first.y - (await second.boundingBox())!.y - 12);
   await expect.poll(() => placedRows(list)).toEqual(TIMELINE);
-  await openTab(page, 'Bevisnet');
-  await panel(page).getByRole('button', { name: 'Indsend samlet delrapport' }).click();
-  await expect(page.getByRole('dialog', { name: 'Delrapport godkendt' })).toContainText(
-    'Den samlede bevisførelse holder. Låsepalene TID, VIDNE og SEGL er nu frigivet.',
-  );
-  await expectNoAxeViolations(page, 'the approved report');
-  await closeDialog(page, 'Delrapport godkendt', 'Fortsæt');
-  await expect(panel(page).getByRole('button', { name: 'Godkendt' })).toBeDisabled();
+  await submitApprovedReport(page, 'TID, VIDNE og SEGL');
   await openTab(page, 'Dokumenter');
   await panel(page)
     .getByRole('button', { name: /^P-04 · / })
@@ -120,22 +114,9 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   ]);
 
   // The verdict and the five documents that carry it.
-  const conclusion = await openTab(page, 'Konklusion');
-  await conclusion.getByRole('radio', { name: VERDICT }).check();
-  for (const id of REPORT)
-    await conclusion.getByRole('checkbox', { name: new RegExp(`^${id} · `) }).check();
-  await expect(conclusion).toContainText('Beviser i rapporten · 5/5');
-  await expectNoAxeViolations(page, 'the conclusion, ready');
-  await conclusion.getByRole('button', { name: 'Afgiv endelig konklusion' }).click();
-  const evaluation = page.getByRole('dialog', { name: VERDICT });
-  await expect(evaluation).toContainText('Korrekt konklusion');
-  await expect(evaluation).toContainText('Understøttende beviser: 5');
-  await expect(evaluation).toContainText('Modstridende beviser: 0');
-  await expectNoAxeViolations(page, 'the evaluation');
-  await closeDialog(page, VERDICT, 'Afslut sagen');
+  await concludeCorrectly(page, VERDICT, REPORT);
 
   // Back on the start screen; the case is resolved and saved so.
-  await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
   const save = JSON.parse((await storedText(page, VILLA_KEY))!) as Record<string, unknown>;
   expect(save).toMatchObject({

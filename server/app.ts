@@ -16,6 +16,7 @@ import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal 
 import { REFUSALS, Refusal } from './refusals';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
 import { securityHeaders } from './security_headers';
+import { TeamStreams } from './team_streams';
 import type { ServerSettings } from './settings';
 import type { CaseStore } from './stores/case_store';
 
@@ -122,7 +123,10 @@ export async function buildServer({
     errorResponseBuilder: () => new Refusal(429, REFUSALS.tooManyAttempts),
   });
 
-  registerRoutes(app, store, settings);
+  const streams = new TeamStreams(store, settings.streams);
+  // Before the server closes: it waits for open connections, and a stream would never end by itself.
+  app.addHook('preClose', async () => streams.close());
+  registerRoutes(app, store, streams, settings);
 
   if (settings.staticDir !== null) {
     const root = resolve(settings.staticDir);

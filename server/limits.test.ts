@@ -47,6 +47,7 @@ for (const backendKind of TEST_BACKENDS) {
         [ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo')],
         [ENDPOINTS.state, credentials],
         [ENDPOINTS.update, credentials],
+        [ENDPOINTS.stream, credentials],
       ])('answers %s with 429 once an address has used up its attempts', async (endpoint, body) => {
         await withServer({ rateLimit: limits }, async (app) => {
           const statuses: number[] = [];

@@ -17,6 +17,8 @@ export const REFUSALS = {
   stateNotObject: 'Feltet "state" skal være et JSON-objekt.',
   conflict: 'Sagen er ændret på en anden telefon.',
   tooManyAttempts: 'For mange forsøg. Vent lidt, og prøv igen.',
+  tooManyStreams: 'Sagsserveren har for mange åbne forbindelser lige nu. Prøv igen senere.',
+  tooManyStreamsHere: 'For mange åbne forbindelser fra denne adresse. Prøv igen senere.',
   unknownAddress: 'Ukendt adresse på sagsserveren.',
   serverError: 'Sagsserveren kunne ikke gennemføre handlingen. Prøv igen.',
 } as const;

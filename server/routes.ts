@@ -17,9 +17,16 @@ import {
   tokenMatches,
 } from './credentials';
 import { REFUSALS, Refusal } from './refusals';
-import { readAuth, readCreate, readJoin, readUpdate, requestObject } from './requests';
+import { readAuth, readCreate, readJoin, readUpdate, requestObject, type Auth } from './requests';
 import type { ServerSettings } from './settings';
-import type { CaseStore, MemberRecord, StoredSnapshot, TeamCaseInfo } from './stores/case_store';
+import type {
+  CaseStore,
+  MemberRecord,
+  MemberView,
+  StoredSnapshot,
+  TeamCaseInfo,
+} from './stores/case_store';
+import type { TeamStreams } from './team_streams';
 
 /** Only update.php carries a whole state; every other request is a few short texts. */
 export const UPDATE_BODY_LIMIT = 1024 * 1024;
@@ -58,10 +65,20 @@ function sendSession(
   return sendJson(reply, 200, JSON.stringify(answer));
 }
 
-/** The four calls of the case server under its API path. */
+/** The member whose credentials these are, with the team case's snapshot; refused with 403 otherwise. */
+async function member(store: CaseStore, auth: Auth): Promise<MemberView> {
+  const found = await store.readMember(auth.caseId, auth.playerId);
+  if (!tokenMatches(auth.token, found?.tokenHash ?? null) || found === null) {
+    throw new Refusal(403, REFUSALS.forbidden);
+  }
+  return found;
+}
+
+/** The four calls of the case server and the team stream under its API path. */
 export function registerRoutes(
   app: FastifyInstance,
   store: CaseStore,
+  streams: TeamStreams,
   settings: Pick<ServerSettings, 'rateLimit'>,
 ): void {
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE_MS } });
@@ -101,11 +118,27 @@ export function registerRoutes(
     { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
     async (request, reply) => {
       const auth = readAuth(requestObject<AuthRequest>(request.body));
-      const member = await store.readMember(auth.caseId, auth.playerId);
-      if (!tokenMatches(auth.token, member?.tokenHash ?? null) || member === null) {
-        throw new Refusal(403, REFUSALS.forbidden);
+      return sendJson(reply, 200, snapshotAnswer((await member(store, auth)).snapshot));
+    },
+  );
+
+  app.post(
+    `${API_PATH}/${ENDPOINTS.stream}`,
+    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
+    async (request, reply) => {
+      const auth = readAuth(requestObject<AuthRequest>(request.body));
+      // The place is taken before the lookup, so that the bounds hold for requests arriving together; a
+      // write made during the lookup is heard by the stream already.
+      const stream = streams.reserve(auth, request.ip);
+      let current: MemberView;
+      try {
+        current = await member(store, auth);
+      } catch (error) {
+        stream.release();
+        throw error;
       }
-      return sendJson(reply, 200, snapshotAnswer(member.snapshot));
+      streams.begin(stream, reply, current.snapshot.version);
+      return reply;
     },
   );
 

@@ -25,6 +25,7 @@ describe('readSettings', () => {
       rateLimit: { createPerMinute: 60, joinPerMinute: 90, syncPerMinute: 3000 },
       trustProxy: false,
       maxConnections: 4096,
+      streams: { perAddress: 100, total: 3072 },
     });
   });
 
@@ -42,6 +43,8 @@ describe('readSettings', () => {
       JOIN_PER_MINUTE: '7',
       SYNC_PER_MINUTE: '600',
       MAX_CONNECTIONS: '200',
+      STREAMS_PER_ADDRESS: '20',
+      MAX_STREAMS: '120',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -54,7 +57,12 @@ describe('readSettings', () => {
       trustProxy: ['10.0.0.5', '192.168.0.0/16', '::1'],
       rateLimit: { createPerMinute: 5, joinPerMinute: 7, syncPerMinute: 600 },
       maxConnections: 200,
+      streams: { perAddress: 20, total: 120 },
     });
+  });
+
+  it('keeps a quarter of the connections for pulls and writes unless told otherwise', () => {
+    expect(readSettings({ MAX_CONNECTIONS: '200' }).streams.total).toBe(150);
   });
 
   it.each([
@@ -85,6 +93,8 @@ describe('readSettings', () => {
     ['JOIN_PER_MINUTE', { JOIN_PER_MINUTE: '0' }, 'JOIN_PER_MINUTE'],
     ['SYNC_PER_MINUTE', { SYNC_PER_MINUTE: 'mange' }, 'SYNC_PER_MINUTE'],
     ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '1.5' }, 'MAX_CONNECTIONS'],
+    ['STREAMS_PER_ADDRESS', { STREAMS_PER_ADDRESS: '0' }, 'STREAMS_PER_ADDRESS'],
+    ['MAX_STREAMS', { MAX_STREAMS: '200', MAX_CONNECTIONS: '200' }, 'MAX_STREAMS'],
   ])('refuses an unusable %s with a message naming it', (_name, env, named) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(named);

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STREAM_HEARTBEAT_MS } from '../src/multiplayer/protocol';
 
 export interface ServerSettings {
   port: number;
@@ -27,6 +28,12 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Open connections beyond this are closed at once, so the server never runs out of file handles. */
   maxConnections: number;
+  /**
+   * The team streams: at most `perAddress` open from one client address and `total` in all (fewer than the
+   * connections, so pulls and writes always find one); a heartbeat every `heartbeatMs`, and every `checkMs` a
+   * check that each stream's player still belongs to its team case.
+   */
+  streams: { perAddress: number; total: number; heartbeatMs: number; checkMs: number };
 }
 
 /** A setting that the server cannot start with; its message is meant for the person starting it. */
@@ -132,6 +139,26 @@ function readFilePath(name: string, text: string | undefined): string | undefine
   return path;
 }
 
+function readStreams(env: NodeJS.ProcessEnv, maxConnections: number): ServerSettings['streams'] {
+  // A phone holds its stream besides the connection of its pulls and writes.
+  const total = readCount(
+    'MAX_STREAMS',
+    env.MAX_STREAMS,
+    Math.max(1, Math.floor((maxConnections * 3) / 4)),
+  );
+  if (total >= maxConnections) {
+    throw new SettingsError(
+      `MAX_STREAMS (${total}) skal være mindre end MAX_CONNECTIONS (${maxConnections}), så telefonerne også kan hente og gemme.`,
+    );
+  }
+  return {
+    perAddress: readCount('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, 100),
+    total,
+    heartbeatMs: STREAM_HEARTBEAT_MS,
+    checkMs: 60_000,
+  };
+}
+
 /** Reads the server's settings from environment variables; throws `SettingsError` on a value it cannot use. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -140,6 +167,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if ((tlsCert === undefined) !== (tlsKey === undefined)) {
     throw new SettingsError('TLS_CERT og TLS_KEY skal angives sammen for at bruge HTTPS.');
   }
+  const maxConnections = readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096);
   return {
     port: readPort(env.PORT),
     host,
@@ -159,6 +187,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     // A phone gives up on an exchange after 12 s; a request still arriving after 15 s is not from it.
     requestTimeoutMs: 15_000,
-    maxConnections: readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096),
+    maxConnections,
+    streams: readStreams(env, maxConnections),
   };
 }

@@ -12,6 +12,10 @@ export interface OpenedBackend {
   store: CaseStore;
   /** Everything the database holds about team members and cases, as text, to look for what must not be there. */
   dump(): Promise<string>;
+  /** Another store on the same database, as a second server process opens it; only where that can be. */
+  openAnother?(): Promise<CaseStore>;
+  /** Removes a team case and its members behind the store's back, as an operator cleaning up would. */
+  removeCase?(caseId: string): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -54,17 +58,27 @@ export const TEST_BACKENDS: TestBackend[] = [
       // A schema per run keeps parallel and repeated runs on one database apart.
       const schema = `kalmora_test_${randomBytes(6).toString('hex')}`;
       const store = await PostgresStore.open({ connectionString: postgresUrl!, schema });
-      const query = async (sql: string) => {
+      const others: CaseStore[] = [];
+      const query = async (sql: string, values: unknown[] = []) => {
         const client = new pg.Client({ connectionString: postgresUrl });
         await client.connect();
         try {
-          return await client.query(sql);
+          return await client.query(sql, values);
         } finally {
           await client.end();
         }
       };
       return {
         store,
+        async openAnother() {
+          const other = await PostgresStore.open({ connectionString: postgresUrl!, schema });
+          others.push(other);
+          return other;
+        },
+        async removeCase(caseId) {
+          await query(`DELETE FROM "${schema}".team_members WHERE case_id = $1`, [caseId]);
+          await query(`DELETE FROM "${schema}".team_cases WHERE id = $1`, [caseId]);
+        },
         async dump() {
           const result = await query(
             `SELECT row_to_json(m)::text AS row FROM "${schema}".team_members m
@@ -73,7 +87,7 @@ export const TEST_BACKENDS: TestBackend[] = [
           return result.rows.map((r: { row: string }) => r.row).join('\n');
         },
         async dispose() {
-          await store.close();
+          await Promise.all([store, ...others].map((opened) => opened.close()));
           await query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
         },
       };

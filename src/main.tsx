@@ -6,14 +6,17 @@ import { browserWakeLock } from './platform/wake_lock';
 import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
 import { WebAudioChannel } from './platform/web_audio_channel';
 import { WebHaptics } from './platform/haptics';
+import { FetchTeamStream } from './multiplayer/team_stream';
 
+const caseServerBaseUrl = defaultCaseServerBaseUrl();
 const services = {
   store: new LocalStorageStore(),
   createHttpClient: () => new FetchHttpClient(),
-  caseServerBaseUrl: defaultCaseServerBaseUrl(),
   wakeLock: browserWakeLock(),
   createAudioChannel: () => new WebAudioChannel(),
   haptics: new WebHaptics(),
+  caseServerBaseUrl,
+  createTeamStream: () => new FetchTeamStream(caseServerBaseUrl),
 };
 
 const root = createRoot(document.getElementById('root')!);

@@ -38,6 +38,20 @@ export type UpdateResult =
   | { accepted: true; snapshot: StoredSnapshot }
   | { accepted: false; snapshot: StoredSnapshot | null };
 
+/** Hears of accepted writes; see `CaseStore.watchVersions`. */
+export interface VersionListener {
+  /** A write on this team case was accepted and brought it to `version`. */
+  version(caseId: string, version: number): void;
+  /** Announcements may have been missed for a while (the database connection was lost and is back). */
+  resumed(): void;
+}
+
+/** A player's team case and its current version, as the team stream re-checks them. */
+export interface MemberCase {
+  caseId: string;
+  version: number;
+}
+
 /**
  * Where team cases live. Every implementation keeps the version check and the write in one statement, so that
  * several server processes sharing one database can never both accept a write on the same version.
@@ -56,6 +70,13 @@ export interface CaseStore {
    * current snapshot. `stateJson` must be the JSON text of an object.
    */
   updateState(caseId: string, expectedVersion: number, stateJson: string): Promise<UpdateResult>;
+  /**
+   * Tells `listener` of every accepted write from now on: this process's own and, where processes share the
+   * database, every other's. Returns the unsubscribe.
+   */
+  watchVersions(listener: VersionListener): () => void;
+  /** For each of these players who (still) belongs to a team case: that case and its current version. */
+  memberCases(playerIds: readonly string[]): Promise<Map<string, MemberCase>>;
   close(): Promise<void>;
 }
 

@@ -2,12 +2,16 @@ import pg from 'pg';
 import {
   EMPTY_STATE_JSON,
   type CaseStore,
+  type MemberCase,
   type MemberRecord,
   type MemberView,
   type NewTeamCase,
   type TeamCaseInfo,
   type UpdateResult,
+  type VersionListener,
 } from './case_store';
+import { PostgresVersionFeed, VERSION_CHANNEL } from './postgres_versions';
+import { VersionListeners } from './version_listeners';
 
 export interface PostgresStoreOptions {
   connectionString: string;
@@ -78,11 +82,23 @@ const TOKEN_HASH = {
   text: `SELECT token_hash FROM team_members WHERE player_id = $1 AND case_id = $2`,
 };
 
+// The announcement goes out with the write's own commit, so every process on the database hears of exactly the
+// writes that were made, without a second round trip.
 const WRITE_STATE = {
   name: 'kalmora_write_state',
-  text: `UPDATE team_cases SET state = $1, version = version + 1, updated_at = $2
-         WHERE id = $3 AND version = $4::bigint
-         RETURNING version, members`,
+  text: `WITH written AS (
+           UPDATE team_cases SET state = $1, version = version + 1, updated_at = $2
+           WHERE id = $3 AND version = $4::bigint
+           RETURNING id, version, members
+         )
+         SELECT version, members, pg_notify('${VERSION_CHANNEL}', id || ' ' || version) FROM written`,
+};
+
+const MEMBER_CASES = {
+  name: 'kalmora_member_cases',
+  text: `SELECT m.player_id, m.case_id, c.version
+         FROM team_members m JOIN team_cases c ON c.id = m.case_id
+         WHERE m.player_id = ANY($1::text[])`,
 };
 
 const READ_SNAPSHOT = {
@@ -100,8 +116,15 @@ function quoteIdentifier(name: string): string {
 /** Team cases in PostgreSQL, shared safely by any number of server processes. */
 export class PostgresStore implements CaseStore {
   private closed = false;
+  private readonly versionListeners = new VersionListeners();
+  private readonly versionFeed: PostgresVersionFeed;
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    connectionString: string,
+  ) {
+    this.versionFeed = new PostgresVersionFeed({ connectionString }, this.versionListeners);
+  }
 
   /** Connects and creates the tables when missing; fails when the database cannot be reached. */
   static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
@@ -132,7 +155,7 @@ export class PostgresStore implements CaseStore {
       throw error;
     }
     client.release();
-    return new PostgresStore(pool);
+    return new PostgresStore(pool, options.connectionString);
   }
 
   async createCase(teamCase: NewTeamCase): Promise<boolean> {
@@ -207,6 +230,8 @@ export class PostgresStore implements CaseStore {
     });
     const row = written.rows[0];
     if (row !== undefined) {
+      // Heard at once here; the same announcement comes back over the channel and is then no longer new.
+      this.versionListeners.version(caseId, row.version);
       return {
         accepted: true,
         snapshot: { stateJson, version: row.version, members: row.members },
@@ -226,9 +251,29 @@ export class PostgresStore implements CaseStore {
     };
   }
 
+  watchVersions(listener: VersionListener): () => void {
+    const remove = this.versionListeners.add(listener);
+    if (!this.closed) this.versionFeed.start();
+    return remove;
+  }
+
+  async memberCases(playerIds: readonly string[]): Promise<Map<string, MemberCase>> {
+    const found = new Map<string, MemberCase>();
+    if (playerIds.length === 0) return found;
+    const result = await this.pool.query<{ player_id: string; case_id: string; version: number }>({
+      ...MEMBER_CASES,
+      values: [playerIds],
+    });
+    for (const row of result.rows) {
+      found.set(row.player_id, { caseId: row.case_id, version: row.version });
+    }
+    return found;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    await this.versionFeed.stop();
     await this.pool.end();
   }
 }

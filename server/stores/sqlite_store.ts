@@ -4,13 +4,16 @@ import Database from 'better-sqlite3';
 import {
   EMPTY_STATE_JSON,
   type CaseStore,
+  type MemberCase,
   type MemberRecord,
   type MemberView,
   type NewTeamCase,
   type StoredSnapshot,
   type TeamCaseInfo,
   type UpdateResult,
+  type VersionListener,
 } from './case_store';
+import { VersionListeners } from './version_listeners';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS team_cases (
@@ -76,6 +79,12 @@ export class SqliteStore implements CaseStore {
   private readonly selectTokenHash: Database.Statement<unknown[], { token_hash: Buffer }>;
   private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
   private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
+  private readonly selectMemberCases: Database.Statement<
+    unknown[],
+    { player_id: string; case_id: string; version: number }
+  >;
+  // The only process on the file is this one, so its own writes are all there is to announce.
+  private readonly versionListeners = new VersionListeners();
   // Every phone of a team reads the same snapshot every few seconds, so the latest snapshots are kept in
   // memory, least recently used first out, and the tokens' hashes with them (a member never changes).
   private readonly snapshots = new Map<string, StoredSnapshot>();
@@ -134,6 +143,11 @@ export class SqliteStore implements CaseStore {
     );
     this.selectSnapshot = this.db.prepare(
       `SELECT state, version, members FROM team_cases WHERE id = ?`,
+    );
+    this.selectMemberCases = this.db.prepare(
+      `SELECT m.player_id, m.case_id, c.version
+       FROM team_members m JOIN team_cases c ON c.id = m.case_id
+       WHERE m.player_id IN (SELECT value FROM json_each(?))`,
     );
 
     this.createTransaction = this.db.transaction((teamCase: NewTeamCase, now: number) => {
@@ -212,9 +226,23 @@ export class SqliteStore implements CaseStore {
       };
       // Only reads fill the cache: a burst of writes then leaves nothing behind for the collector to move.
       this.forget(caseId);
+      this.versionListeners.version(caseId, snapshot.version);
       return { accepted: true, snapshot };
     }
     return { accepted: false, snapshot: this.snapshotOf(caseId) };
+  }
+
+  watchVersions(listener: VersionListener): () => void {
+    return this.versionListeners.add(listener);
+  }
+
+  async memberCases(playerIds: readonly string[]): Promise<Map<string, MemberCase>> {
+    const found = new Map<string, MemberCase>();
+    if (playerIds.length === 0) return found;
+    for (const row of this.selectMemberCases.all(JSON.stringify(playerIds))) {
+      found.set(row.player_id, { caseId: row.case_id, version: row.version });
+    }
+    return found;
   }
 
   private tokenHashOf(caseId: string, playerId: string): Buffer | null {

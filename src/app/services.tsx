@@ -4,6 +4,7 @@ import type { HttpClient } from '../platform/http_client';
 import type { AudioChannel } from '../platform/audio_channel';
 import type { Haptics } from '../platform/haptics';
 import type { WakeLock } from '../platform/wake_lock';
+import type { TeamStream } from '../multiplayer/team_stream';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -16,6 +17,8 @@ export interface AppServices {
   /** Every screen that plays sounds makes its own player and releases it when it closes. */
   createAudioChannel(): AudioChannel;
   readonly haptics: Haptics;
+  /** The team stream of the case server at `caseServerBaseUrl`; without it team cases only pull. */
+  createTeamStream?(): TeamStream;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

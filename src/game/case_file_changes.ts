@@ -1,5 +1,5 @@
 // What the case file reports, as an engine writes it into its game: each change inside one state
-// update of the engine, stamped with the time it is given. The case file itself never writes the
+// update of the engine, stamped with the time it is given (or just after the version it changes, see `editStamp`). The case file itself never writes the
 // game.
 
 import type { InvestigationDraft } from '../cases/case_definition';
@@ -7,6 +7,15 @@ import type { GameState } from './game_state';
 
 /** The fixed cost of a rejected report, shown to the players as "02:00". */
 export const ANALYSIS_PENALTY_SECONDS = 120;
+
+/**
+ * The stamp of an edit of a group whose current stamp is `previous`: the time now, but always
+ * after the version it changes. A teammate whose clock runs ahead may have stamped that version
+ * later than this phone's now; the player's change must still win over what it changed.
+ */
+export function editStamp(previous: number, now: number): number {
+  return Math.max(now, previous + 1);
+}
 
 /** The draft's answers, in containers of the game's own, and the time the analysis changed. */
 export function applyDraft(game: GameState, draft: InvestigationDraft, now: number): void {
@@ -24,7 +33,7 @@ export function applyDraft(game: GameState, draft: InvestigationDraft, now: numb
   game.witnessExcerptA = draft.witnessExcerptA;
   game.witnessExcerptB = draft.witnessExcerptB;
   game.chainExcerptOrder = [...draft.chainExcerptOrder];
-  game.analysisUpdatedAt = now;
+  game.analysisUpdatedAt = editStamp(game.analysisUpdatedAt, now);
 }
 
 /**
@@ -57,5 +66,5 @@ export function recordConclusion(
 ): void {
   game.selectedVerdict = verdict;
   game.finalEvidence = new Set(evidence);
-  game.conclusionUpdatedAt = now;
+  game.conclusionUpdatedAt = editStamp(game.conclusionUpdatedAt, now);
 }

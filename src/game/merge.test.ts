@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { activityTimestamp, maxActivityEntries, sortedActivityLog } from './activity_log';
 import { flagKeys, GameState, type GameStateFields } from './game_state';
 import { merge } from './merge';
+import { morvandel } from '../cases/content/morvandel';
 
 const analysisKeys = [
   'timelineOrder',
@@ -74,7 +75,7 @@ describe('merge examples', () => {
     expect(merged.analysisSubmissions).toBe(3);
   });
 
-  it('keeps this phone’s conclusion on equal timestamps and takes newer notes from the other', () => {
+  it('picks the same one of two conclusions stamped alike on both phones, and takes newer notes', () => {
     const local = state({
       selectedVerdict: 'alive',
       finalEvidence: new Set(['A-01']),
@@ -90,10 +91,34 @@ describe('merge examples', () => {
       notesUpdatedAt: 11,
     });
     const merged = merge(local, remote);
-    expect(merged.selectedVerdict).toBe('alive');
-    expect([...merged.finalEvidence]).toEqual(['A-01']);
+    const other = merge(remote, local);
+    for (const result of [merged, other]) {
+      expect(result.selectedVerdict).toBe('victim');
+      expect([...result.finalEvidence].sort()).toEqual(['P-03', 'V-01']);
+    }
     expect(merged.sharedNotes).toBe('');
     expect(merged.notesUpdatedAt).toBe(11);
+  });
+
+  it('keeps the conclusion a case was resolved with against a newer one of an unresolved copy', () => {
+    const resolved = state({
+      caseResolved: true,
+      selectedVerdict: 'alive',
+      finalEvidence: new Set(['A-01', 'A-03', 'A-04', 'A-05', 'P-03']),
+      conclusionUpdatedAt: 5000,
+    });
+    const edited = state({
+      selectedVerdict: 'victim',
+      finalEvidence: new Set(['V-01']),
+      conclusionUpdatedAt: 9000,
+    });
+    for (const merged of [merge(resolved, edited), merge(edited, resolved)]) {
+      expect(merged.caseResolved).toBe(true);
+      expect(merged.selectedVerdict).toBe('alive');
+      expect(merged.conclusionUpdatedAt).toBe(5000);
+      // Read back as a phone reads the shared copy, the resolution stands.
+      expect(GameState.fromJson(json(merged), morvandel).caseResolved).toBe(true);
+    }
   });
 
   it('adds the other side’s answer cards after this phone’s and keeps this phone’s positions', () => {
@@ -195,7 +220,7 @@ const anyState = fc
   );
 
 describe('merge properties', () => {
-  it('never loses progress and takes each group whole from the later side, L on a tie', () => {
+  it('never loses progress and takes each group whole from the later side', () => {
     fc.assert(
       fc.property(anyState, anyState, (local, remote) => {
         const [l, r] = [json(local), json(remote)];
@@ -222,8 +247,15 @@ describe('merge properties', () => {
           [conclusionKeys, 'conclusionUpdatedAt'],
           [notesKeys, 'notesUpdatedAt'],
         ] as const) {
-          const winner = (r[stampKey] as number) > (l[stampKey] as number) ? r : l;
-          expect(pick(m, keys)).toEqual(pick(winner, keys));
+          const group = pick(m, keys);
+          expect([pick(l, keys), pick(r, keys)]).toContainEqual(group);
+          const resolvedOnce = keys === conclusionKeys && l.caseResolved !== r.caseResolved;
+          if (resolvedOnce) {
+            expect(group).toEqual(pick(l.caseResolved ? l : r, keys));
+          } else if (l[stampKey] !== r[stampKey]) {
+            const winner = (r[stampKey] as number) > (l[stampKey] as number) ? r : l;
+            expect(group).toEqual(pick(winner, keys));
+          }
         }
 
         const entries = new Set([...local.activityLog, ...remote.activityLog]);
@@ -236,6 +268,14 @@ describe('merge properties', () => {
             expect(activityTimestamp(entry)).toBeLessThanOrEqual(oldestKept);
         }
         for (const entry of log) expect(entries.has(entry)).toBe(true);
+      }),
+    );
+  });
+
+  it('gives both phones the same shared state, whichever of them merges', () => {
+    fc.assert(
+      fc.property(anyState, anyState, (local, remote) => {
+        expect(merge(local, remote).toSharedJson()).toEqual(merge(remote, local).toSharedJson());
       }),
     );
   });

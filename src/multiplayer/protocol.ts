@@ -1,5 +1,6 @@
 /**
- * The case server's wire format, shared by the game's client and the server: the four calls, the members of
+ * The case server's wire format, shared by the game's client and the server: the four calls and the team
+ * stream, the members of
  * their requests and answers, and the rules for invitation codes, player names and case keys. Plain data and
  * functions only, so that the browser bundle and the Node server import the same file.
  */
@@ -12,9 +13,14 @@ export const ENDPOINTS = {
   join: 'join.php',
   state: 'state.php',
   update: 'update.php',
+  /** Announces each accepted write's new version to the phones of one team case; see below. */
+  stream: 'stream.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
+
+/** The game's name for itself in "User-Agent" and, since browsers refuse a page that one, "X-App-Agent". */
+export const APP_AGENT = 'KalmoraMobile/0.9 Brisklund';
 
 /** Letters and digits that cannot be misread for one another when read aloud or copied: no 0/O, 1/I/L. */
 export const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -192,4 +198,27 @@ export function conflictAnswerJson(
   members: readonly string[],
 ): string {
   return `{"ok":false,"error":${JSON.stringify(error)},${snapshotMembersJson(stateJson, version, members)}}`;
+}
+
+// The team stream. A phone posts its credentials (the request of "state.php") and, when they hold, the answer
+// is a server-sent event stream that stays open: an announcement at once with the current version, one after
+// every accepted write with the new version, and a comment line every `STREAM_HEARTBEAT_MS` so that proxies
+// see traffic. An announcement carries nothing but the version; the phone pulls the state itself. Refusals
+// come before the stream begins and are the usual JSON refusals.
+
+export const EVENT_STREAM_TYPE = 'text/event-stream';
+/** The name of the stream's one kind of event. */
+export const VERSION_EVENT = 'version';
+export const STREAM_HEARTBEAT_MS = 15_000;
+/** The heartbeat: an event-stream comment, which readers skip. */
+export const STREAM_HEARTBEAT = ':\n\n';
+
+export interface VersionAnnouncement {
+  version: number;
+}
+
+/** One announcement in the event-stream format. */
+export function versionEvent(version: number): string {
+  const data: VersionAnnouncement = { version };
+  return `event: ${VERSION_EVENT}\ndata: ${JSON.stringify(data)}\n\n`;
 }

@@ -34,7 +34,12 @@ const LINK = 'http://192.168.1.20:8080/?join=ABC234';
 
 async function showInvitation(platform: SharingPlatform) {
   render(<TeamInvitation inviteCode="ABC234" baseUrl={BASE} platform={platform} />);
-  return screen.findByRole('img', { name: 'QR-kode til invitationen med koden ABC234' });
+  // The QR code is a lazy chunk that the test runner compiles on first use, slowly on a busy machine.
+  return screen.findByRole(
+    'img',
+    { name: 'QR-kode til invitationen med koden ABC234' },
+    { timeout: 15000 },
+  );
 }
 
 describe('TeamInvitation', () => {

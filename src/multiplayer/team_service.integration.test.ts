@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../server/main';
 import { readSettings } from '../../server/settings';
 import { FetchHttpClient } from '../platform/http_client';
 import { MemoryStore } from '../platform/key_value_store';
 import { TeamApiException, TeamConflict, TeamService } from './team_service';
 import { TeamSession } from './team_session';
+import { FetchTeamStream, type TeamStreamEvents } from './team_stream';
 
 const dir = mkdtempSync(join(tmpdir(), 'kalmora-team-'));
 let server: RunningServer;
@@ -88,5 +89,47 @@ describe('two phones on the real case server', () => {
     expect(error).toBeInstanceOf(TeamApiException);
     expect((error as Error).message).not.toBe('');
     expect((error as Error).message).not.toMatch(/Kunne ikke kontakte|ugyldigt svar/);
+  });
+});
+
+describe('the team stream on the real case server', () => {
+  function listen() {
+    const heard = { versions: [] as number[], ended: 0 };
+    const events: TeamStreamEvents = {
+      version: (version) => heard.versions.push(version),
+      alive: () => {},
+      ended: () => (heard.ended += 1),
+    };
+    return { heard, events };
+  }
+
+  it('hears the current version, then each write of a teammate; closing ends it quietly', async () => {
+    const first = phone();
+    const second = phone();
+    const asta = await first.service.createCase('Asta', 'morvandel');
+    const bo = await second.service.joinCase(asta.inviteCode, 'Bo');
+    const stream = new FetchTeamStream(server.url + '/kalmora-api');
+    const { heard, events } = listen();
+    const connection = stream.open(bo, events);
+    await vi.waitFor(() => expect(heard.versions).toEqual([0]));
+
+    await first.service.updateState(asta, { keyFound: true }, 0);
+    await first.service.updateState(asta, { keyFound: true, overlayFound: true }, 1);
+    await vi.waitFor(() => expect(heard.versions).toEqual([0, 1, 2]));
+    connection.close();
+    await first.service.updateState(asta, { hintsUsed: 1 }, 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual({ versions: [0, 1, 2], ended: 0 });
+  });
+
+  it('ends at once, having heard nothing, when the credentials are wrong', async () => {
+    const asta = await phone().service.createCase('Asta', 'morvandel');
+    const { heard, events } = listen();
+    new FetchTeamStream(server.url + '/kalmora-api').open(
+      new TeamSession({ ...asta, token: 'not-the-token' }),
+      events,
+    );
+    await vi.waitFor(() => expect(heard.ended).toBe(1));
+    expect(heard.versions).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { KeyValueStore } from '../platform/key_value_store';
 import {
+  APP_AGENT,
   authRequest,
   cleanInviteCode,
   createRequest,
@@ -22,8 +23,6 @@ export { defaultCaseServerBaseUrl } from './case_server_url';
 export const EXCHANGE_TIME_LIMIT_MS = 12000;
 /** Storing a freshly issued session may take no longer than this. */
 export const SESSION_STORE_TIME_LIMIT_MS = 5000;
-
-const APP_AGENT = 'KalmoraMobile/0.9 Brisklund';
 
 // Browsers refuse a page's User-Agent; the fetch adapter drops it there and X-App-Agent carries
 // the same text through.

@@ -4,37 +4,56 @@
 export interface PageVisibility {
   /** Calls `listener` each time the page becomes visible again; returns the unsubscribe. */
   onVisible(listener: () => void): () => void;
+  /** Calls `listener` each time the page is hidden; a platform without the notion never calls it. */
+  onHidden?(listener: () => void): () => void;
+}
+
+function onVisibilityChange(doc: Document, state: DocumentVisibilityState, listener: () => void) {
+  const onChange = () => {
+    if (doc.visibilityState === state) listener();
+  };
+  doc.addEventListener('visibilitychange', onChange);
+  return () => doc.removeEventListener('visibilitychange', onChange);
 }
 
 /** The document's visibilitychange event. */
-export function documentVisibility(doc: Document = document): PageVisibility {
+export function documentVisibility(doc: Document = document): Required<PageVisibility> {
   return {
-    onVisible(listener) {
-      const onChange = () => {
-        if (doc.visibilityState === 'visible') listener();
-      };
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
-    },
+    onVisible: (listener) => onVisibilityChange(doc, 'visible', listener),
+    onHidden: (listener) => onVisibilityChange(doc, 'hidden', listener),
   };
 }
 
-/** For tests: `show()` plays the page coming back to the front. */
+function addEntry(listeners: Set<() => void>, listener: () => void): () => void {
+  // A wrapper of its own, so one listener given twice is also called and removed twice.
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => listeners.delete(entry);
+}
+
+/** For tests: `show()` plays the page coming back to the front, `hide()` its going to the back. */
 export class FakeVisibility implements PageVisibility {
   private readonly listeners = new Set<() => void>();
+  private readonly hiddenListeners = new Set<() => void>();
 
+  /** Listeners of both kinds. */
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.hiddenListeners.size;
   }
 
   onVisible(listener: () => void): () => void {
-    // A wrapper of its own, so one listener given twice is also called and removed twice.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    return addEntry(this.listeners, listener);
+  }
+
+  onHidden(listener: () => void): () => void {
+    return addEntry(this.hiddenListeners, listener);
   }
 
   show(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  hide(): void {
+    for (const listener of [...this.hiddenListeners]) listener();
   }
 }

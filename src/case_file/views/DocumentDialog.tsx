@@ -58,7 +58,8 @@ export function DocumentDialog({
                         {excerpt.text}
                       </Typography>
                     </Box>
-                    <Tooltip title={tooltip}>
+                    {/* Not interactive: under the last excerpt it would cover the close button. */}
+                    <Tooltip title={tooltip} disableInteractive>
                       <span>
                         <IconButton
                           aria-label={tooltip}

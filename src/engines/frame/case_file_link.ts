@@ -1,7 +1,12 @@
 // The engine's side of the case file: each change the case file reports is written into the game
 // in one update and saved; the save absorbs the case server's failures itself.
 
-import { applyDraft, recordConclusion, recordSubmission } from '../../game/case_file_changes';
+import {
+  applyDraft,
+  editStamp,
+  recordConclusion,
+  recordSubmission,
+} from '../../game/case_file_changes';
 import type { GameState } from '../../game/game_state';
 import { copyGame, type CaseFileCallbacks } from './case_file_port';
 
@@ -30,7 +35,7 @@ export function caseFileCallbacks(
     onNotesChanged: (notes) =>
       change((game) => {
         game.sharedNotes = notes;
-        game.notesUpdatedAt = frame.now();
+        game.notesUpdatedAt = editStamp(game.notesUpdatedAt, frame.now());
       }),
     onDraftChanged: (draft) => change((game) => applyDraft(game, draft, frame.now())),
     onInvestigationSubmitted: (draft, approved) =>
@@ -38,8 +43,12 @@ export function caseFileCallbacks(
         recordSubmission(game, draft, approved, frame.now());
         frame.log(approved ? analysisLog.approved : analysisLog.rejected);
       }),
-    onConclusionChanged: (verdict, evidence) =>
-      change((game) => recordConclusion(game, verdict, evidence, frame.now())),
+    onConclusionChanged: async (verdict, evidence) => {
+      // The conclusion of a resolved case is final. A case file opened before a teammate's
+      // resolution reached this phone may still offer it; what it hands back changes nothing.
+      if (frame.game.caseResolved) return;
+      await change((game) => recordConclusion(game, verdict, evidence, frame.now()));
+    },
     onCaseResolved: (verdict, evidence) => frame.resolveCase(verdict, evidence),
   };
   if (frame.isTeam) {

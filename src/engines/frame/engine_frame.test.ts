@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { activityDisplayText } from '../../game/activity_log';
+import {
+  activityDisplayText,
+  activityEntry,
+  activityTimestamp,
+  sortedActivityLog,
+} from '../../game/activity_log';
 import { MemoryStore } from '../../platform/key_value_store';
 import type { InvestigationDraft } from '../../cases/case_definition';
 import { formatElapsed } from './elapsed_time';
@@ -92,6 +97,26 @@ describe('solo play', () => {
     expect(log).toHaveLength(80);
     expect(log[0]).toMatch(/ · Holdet · trin 81$/);
     expect(log[79]).toMatch(/ · Holdet · trin 2$/);
+  });
+
+  it('a phone whose clock is behind logs first and pushes no newer entry out of the 80', async () => {
+    const { frame, scheduler } = phone();
+    await frame.start();
+    // A teammate's clock runs a minute ahead; this phone holds 80 of its entries.
+    const ahead = scheduler.now() + 60_000;
+    const teammate = Array.from({ length: 80 }, (_, i) =>
+      activityEntry('Bo', 'trin ' + String(i), ahead + i * 1000),
+    );
+    frame.update((game) => {
+      game.activityLog = sortedActivityLog(teammate);
+    });
+
+    frame.log('ny');
+    const log = frame.game.activityLog;
+    expect(log[0]).toMatch(/ · Holdet · ny$/);
+    expect(activityTimestamp(log[0])).toBeGreaterThan(activityTimestamp(log[1]));
+    // What any merge makes of it: the same 80, in the same order.
+    expect(log).toEqual(sortedActivityLog([...teammate, log[0]]));
   });
 
   it.each([
@@ -217,5 +242,48 @@ describe('the case file', () => {
       sharedNotes: 'Butleren lyver.',
       notesUpdatedAt: scheduler.now(),
     });
+  });
+
+  it('stamps an edit after the version it changes, even one stamped in this phone’s future', async () => {
+    const { frame, ui, scheduler } = phone();
+    await frame.start();
+    await frame.openCaseFile();
+    const { callbacks } = ui.caseFiles[0];
+    // A teammate whose clock runs a minute ahead wrote the notes, the analysis and the conclusion.
+    const ahead = scheduler.now() + 60_000;
+    frame.update((game) => {
+      game.notesUpdatedAt = ahead;
+      game.analysisUpdatedAt = ahead;
+      game.conclusionUpdatedAt = ahead;
+    });
+
+    await callbacks.onNotesChanged('Min rettelse.');
+    await callbacks.onDraftChanged(draft);
+    await callbacks.onConclusionChanged('alive', ['A-01']);
+    expect(frame.game).toMatchObject({
+      notesUpdatedAt: ahead + 1,
+      analysisUpdatedAt: ahead + 1,
+      conclusionUpdatedAt: ahead + 1,
+    });
+    await callbacks.onNotesChanged('Og en til.');
+    expect(frame.game.notesUpdatedAt).toBe(ahead + 2);
+  });
+
+  it('keeps the conclusion of a resolved case when a stale case file hands back another', async () => {
+    const { frame, ui, store } = phone();
+    await frame.start();
+    await frame.openCaseFile();
+    const { callbacks } = ui.caseFiles[0];
+    // A teammate's resolution came in while this case file was open.
+    frame.update((game) => {
+      game.caseResolved = true;
+      game.selectedVerdict = 'alive';
+      game.conclusionUpdatedAt = 1000;
+    });
+    const saved = store.data.get(VILLA_KEY);
+
+    await callbacks.onConclusionChanged('victim', ['V-01']);
+    expect(frame.game).toMatchObject({ selectedVerdict: 'alive', conclusionUpdatedAt: 1000 });
+    expect(store.data.get(VILLA_KEY)).toBe(saved);
   });
 });

@@ -4,7 +4,6 @@
 // when the screen closes.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import { activityEntry, maxActivityEntries } from '../../game/activity_log';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
@@ -15,6 +14,7 @@ import { recordConclusion } from '../../game/case_file_changes';
 import { copyGame } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
+import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
 import {
   initialSnapshot,
@@ -25,6 +25,7 @@ import {
   type TextDialog,
 } from './frame_ports';
 import { freshGame, readSave } from './saved_game';
+import { keepTeamInStep } from './team_stream_link';
 import { TeamSync } from './team_sync';
 
 export type {
@@ -44,7 +45,6 @@ export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
 
 const TICK_MS = 1000;
-const TEAM_PULL_MS = 4000;
 
 const ignore = () => {};
 
@@ -75,7 +75,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Whether this phone's save of the case may be written: not before a resumed save was read. */
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
-  /** The clock, the team pull and the visibility listener: they stop when the case is resolved. */
+  /** The clock, the team pull, the stream and the visibility listeners: they stop when the case is resolved. */
   private readonly running: TimerGroup;
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
@@ -222,12 +222,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Adds an activity entry, newest first; meant to be called inside the `update` it reports. */
   log(event: string): void {
-    const entry = activityEntry(this.actor, event, this.now());
-    this.update((game) => {
-      if (this.options.skipDuplicateLog && game.activityLog.includes(entry)) return;
-      game.activityLog.unshift(entry);
-      game.activityLog.splice(maxActivityEntries);
-    });
+    const { actor, options } = this;
+    const now = this.now();
+    this.update((game) =>
+      addLogEntry(game.activityLog, actor, event, now, options.skipDuplicateLog),
+    );
   }
 
   /** The next hint for the current progress. Hints are free and unlimited. */
@@ -351,13 +350,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       return;
     }
     this.running.every(TICK_MS, () => this.tick());
-    if (this.sync !== null) {
-      const pull = () => {
-        if (!this.disposed) void this.syncTeam().catch(ignore);
-      };
-      this.running.every(TEAM_PULL_MS, pull);
-      // Hidden pages get their timers throttled; a phone that wakes up pulls at once.
-      this.running.hold(this.ports.visibility.onVisible(pull));
+    if (this.sync !== null && this.teamSession !== null) {
+      keepTeamInStep(this.running, this.ports, this.teamSession, this.sync, () => !this.disposed);
     }
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }

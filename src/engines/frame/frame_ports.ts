@@ -7,6 +7,7 @@ import type { PageVisibility } from '../../platform/page_visibility';
 import type { WakeLock } from '../../platform/wake_lock';
 import type { Scheduler } from '../../platform/scheduler';
 import type { TeamSession } from '../../multiplayer/team_session';
+import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
 import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
@@ -52,6 +53,10 @@ export interface EngineFramePorts {
   readonly wakeLock?: WakeLock;
   /** The case server; needed in team play only. */
   readonly team?: TeamTransport;
+  /** The team stream; without it a team case is kept in step by pulling alone. */
+  readonly teamStream?: TeamStream;
+  /** A number from 0 to 1 for the jitter of the stream's reconnects; Math.random by default. */
+  readonly random?: () => number;
   /** Where the one diagnostic line of a failed load goes; the debug console by default. */
   readonly debugConsole?: (line: string) => void;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TEAM_SESSION_KEY } from '../../multiplayer/team_session';
-import type { MemoryStore } from '../../platform/key_value_store';
+import { teamStorageKeyFor } from '../../game/game_state';
+import { MemoryStore } from '../../platform/key_value_store';
 import { STAGE_CONFLICT_MESSAGE, TABLE_CONFLICT_MESSAGE } from './frame_options';
 import {
   FakeCaseServer,
@@ -9,6 +10,7 @@ import {
   stageOptions,
   tableOptions,
   teamSession,
+  villa,
 } from './test_support';
 
 const CANNOT_CONTACT = 'Kunne ikke kontakte sagsserveren. Kontrollér internetforbindelsen.';
@@ -39,6 +41,32 @@ describe('loading a team case', () => {
     expect(device.frame.teamMembers).toEqual(['Asta', 'Bo']);
     expect(storedVersion(device.store)).toBe(1);
     expect(device.frame.teamSession?.version).toBe(0);
+  });
+
+  it('a case resolved here whose resolution never reached the team writes it when opened again', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true, caseResolved: false };
+    server.version = 6;
+    const store = new MemoryStore({
+      [teamStorageKeyFor(villa.id, 'tc-1')]: JSON.stringify({
+        caseId: villa.id,
+        caseSchemaVersion: villa.schemaVersion,
+        caseResolved: true,
+        selectedVerdict: villa.correctVerdictId,
+        finalEvidence: [...villa.requiredReportEvidence],
+        conclusionUpdatedAt: 5000,
+      }),
+    });
+    const { frame } = phone({ session: teamSession('Asta', 6), server, store, resume: true });
+    await frame.start();
+    expect(frame.finished).toBe(true);
+    expect(server.writes).toHaveLength(1);
+    expect(server.state).toMatchObject({ decoderSolved: true, caseResolved: true });
+
+    // Opened again with nothing new, it writes nothing.
+    const again = phone({ session: teamSession('Asta', 7), server, store, resume: true });
+    await again.frame.start();
+    expect(server.writes).toHaveLength(1);
   });
 
   it('merges a shared state that is there', async () => {

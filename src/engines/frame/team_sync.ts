@@ -1,5 +1,6 @@
-// Keeping one phone's game in step with the team's shared copy on the case server. The server
-// never calls us: each change is pushed whole, and the shared copy is pulled every few seconds.
+// Keeping one phone's game in step with the team's shared copy on the case server. Each change is
+// pushed whole, and the shared copy is pulled every few seconds; where the team stream works, the
+// server also announces each accepted write's version, and a newer one is pulled at once.
 // Writes are optimistic; a refused write brings the server's copy, which is merged in and
 // written once more. `syncing` keeps one screen's exchanges from overlapping.
 
@@ -42,9 +43,13 @@ export class TeamSync {
   /**
    * Set while the resolved state has not yet gone out: the push asked for with the resolution
    * may only have been marked pending behind a running exchange, and once `finished` is set no
-   * pending push would start. This lets exactly that one push through.
+   * pending push would start. This lets pushes through until one of them has been accepted.
    */
   private resolutionOwed = false;
+  /** The newest version the team stream announced. */
+  private announced = 0;
+  /** `announced` when the running exchange began: that exchange brings this version or a newer one. */
+  private announcedAtStart = 0;
 
   constructor(private readonly host: TeamSyncHost) {
     this.teamVersion = host.session.version;
@@ -56,12 +61,31 @@ export class TeamSync {
     try {
       const snapshot = await this.host.transport.fetchState(this.host.session);
       this.adopt(snapshot);
-      if (isEmptyState(snapshot.state)) await this.sync(true);
-      else this.host.replaceGame(merge(this.host.game(), this.remote(snapshot)));
+      if (isEmptyState(snapshot.state)) {
+        await this.sync(true);
+        return;
+      }
+      const remote = this.remote(snapshot);
+      const merged = merge(this.host.game(), remote);
+      this.host.replaceGame(merged);
+      // A case opened resolved writes nothing more. If its resolution (or anything before it)
+      // never reached the team, say when the last push failed, this is the last chance.
+      if (merged.caseResolved && !sameShared(merged, remote)) await this.sync(true);
     } catch (error) {
       if (!(error instanceof TeamApiException)) throw error;
       this.syncError = error.message;
     }
+  }
+
+  /**
+   * The server announced `version`: pulls at once when it is newer than ours. An announcement that
+   * arrives during an exchange, which may have read the state before that write, is pulled for as
+   * soon as the exchange ends.
+   */
+  announce(version: number): void {
+    if (version <= this.teamVersion) return;
+    this.announced = Math.max(this.announced, version);
+    if (!this.syncing) void this.sync().catch(() => {});
   }
 
   /** Called just before the resolution's save, so that its push reaches the server in any case. */
@@ -81,14 +105,16 @@ export class TeamSync {
       return;
     }
     this.syncing = true;
-    if (push) {
-      // This push carries every change made so far.
-      this.pushPending = false;
-      this.resolutionOwed = false;
-    }
+    this.announcedAtStart = this.announced;
+    // This push carries every change made so far.
+    if (push) this.pushPending = false;
     try {
-      if (push) await this.push();
-      else await this.pull();
+      if (push) {
+        await this.push();
+        this.resolutionOwed = false;
+      } else {
+        await this.pull();
+      }
       this.syncError = null;
       // The stored session always carries the newest version, so a reopened case starts there.
       await this.host.session.copyWith(this.teamVersion).save(this.host.store);
@@ -104,6 +130,8 @@ export class TeamSync {
       if (pending && (!this.host.finished() || this.resolutionOwed)) {
         // Nobody awaits this push; what fails in it beyond the server stays with it.
         void this.sync(true).catch(() => {});
+      } else if (this.announced > this.announcedAtStart && this.announced > this.teamVersion) {
+        void this.sync().catch(() => {});
       }
     }
   }
@@ -145,6 +173,10 @@ export class TeamSync {
 
 function sharedState(game: GameState): Record<string, unknown> {
   return { ...game.toSharedJson() };
+}
+
+function sameShared(a: GameState, b: GameState): boolean {
+  return JSON.stringify(a.toSharedJson()) === JSON.stringify(b.toSharedJson());
 }
 
 function isEmptyState(state: Record<string, unknown>): boolean {

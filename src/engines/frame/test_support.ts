@@ -17,6 +17,7 @@ import { FakeWakeLock } from '../../platform/wake_lock';
 import { storageKeyFor } from '../../game/game_state';
 import { TeamService } from '../../multiplayer/team_service';
 import { TeamSession } from '../../multiplayer/team_session';
+import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
 import { EngineFrame, type FrameUi, type TextDialogRequest } from './engine_frame';
 import {
@@ -171,6 +172,8 @@ export function phone(
     store?: MemoryStore;
     options?: EngineFrameOptions;
     scheduler?: ManualScheduler;
+    teamStream?: TeamStream;
+    random?: () => number;
   } = {},
 ): Phone {
   const store = setup.store ?? new MemoryStore();
@@ -190,6 +193,8 @@ export function phone(
       visibility,
       wakeLock,
       team: setup.transport ?? setup.server?.service(store),
+      teamStream: setup.teamStream,
+      random: setup.random,
       debugConsole: (line) => consoleLines.push(line),
     },
   );

@@ -53,8 +53,8 @@ export function appFrameUi(
 }
 
 /**
- * The frame's ports in the browser, as every engine screen builds them: the app's store, wake lock
- * and case server, the frame's dialogs on the app shell, the system clock and the page's visibility.
+ * The frame's ports in the browser, as every engine screen builds them: the app's store, wake lock,
+ * case server and its team stream, the frame's dialogs on the app shell, the system clock and the page's visibility.
  */
 export function appFramePorts(
   services: AppServices,
@@ -77,5 +77,6 @@ export function appFramePorts(
             store: services.store,
             baseUrl: services.caseServerBaseUrl,
           }),
+    teamStream: teamSession === null ? undefined : services.createTeamStream?.(),
   };
 }

@@ -1,0 +1,82 @@
+// Step lists the simulation shrank from failing seeds, each the shortest it found for one fault,
+// and one built by hand in the shape of a rarer one. Each failed before its fault was mended;
+// they run with the simulation's test.
+
+import type { Plan, Step } from './steps';
+
+export interface Regression {
+  readonly name: string;
+  readonly plan: Plan;
+}
+
+export const REGRESSIONS: readonly Regression[] = [
+  {
+    name: 'a teammate’s conclusion edit made before the resolution arrived does not undo it',
+    plan: {
+      seed: 2,
+      phones: 3,
+      startStage: 11,
+      skewMs: [-37641, -50372, 18307],
+      steps: [
+        { t: 'act', p: 1, a: 'resolve', r: 534839881 },
+        { t: 'act', p: 2, a: 'conclusion', r: 3666094822 },
+      ],
+    },
+  },
+  {
+    name: 'a note written after a teammate’s, on a phone whose clock is behind, still wins',
+    plan: {
+      seed: 5,
+      phones: 2,
+      startStage: 0,
+      skewMs: [81568, 24141],
+      steps: [
+        { t: 'act', p: 0, a: 'notes', r: 1743100669 },
+        { t: 'time', ms: 1085 },
+        { t: 'time', ms: 662 },
+        { t: 'time', ms: 1360 },
+        { t: 'time', ms: 6568 },
+        { t: 'time', ms: 1180 },
+        { t: 'time', ms: 914 },
+        { t: 'act', p: 1, a: 'notes', r: 2369312352 },
+      ],
+    },
+  },
+  {
+    name: 'a resolution whose push was refused reaches the team when the case is opened again',
+    plan: {
+      seed: 8,
+      phones: 2,
+      startStage: 11,
+      skewMs: [27600, 28257],
+      steps: [
+        { t: 'act', p: 0, a: 'resolve', r: 2014899848 },
+        { t: 'reopen', p: 1, kill: false },
+        { t: 'time', ms: 350 },
+        { t: 'act', p: 1, a: 'resolve', r: 4040643480 },
+      ],
+    },
+  },
+  {
+    // The long run met this once, mixed with the lost resolution; here it is on its own.
+    name: 'a phone whose clock is behind logs into a full log without losing a newer entry',
+    plan: {
+      seed: 0,
+      phones: 2,
+      startStage: 0,
+      skewMs: [90_000, -90_000],
+      steps: [
+        ...Array.from({ length: 82 }, (_, i): Step[] => [
+          { t: 'act', p: 0, a: 'hint', r: i },
+          { t: 'time', ms: 700 },
+        ]).flat(),
+        { t: 'time', ms: 5000 },
+        // So that the phone behind writes last, over the shared log.
+        { t: 'offline', p: 0, ms: 60_000 },
+        { t: 'time', ms: 5000 },
+        { t: 'act', p: 1, a: 'hint', r: 1 },
+        { t: 'time', ms: 6000 },
+      ],
+    },
+  },
+];
