@@ -48,6 +48,8 @@ function titleFitsOneRow(toolbar: HTMLElement, title: HTMLElement): boolean {
   }
   const text = document.createRange();
   text.selectNodeContents(title);
+  // Without layout (jsdom) there is nothing to measure, and one row it is.
+  if (typeof text.getBoundingClientRect !== 'function') return true;
   return text.getBoundingClientRect().width <= room + 0.5;
 }
 
