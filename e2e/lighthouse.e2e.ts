@@ -1,20 +1,11 @@
 import { expectNoAxeViolations } from './axe';
-import {
-  buildNetwork,
-  type CaseFileAnswer,
-  caseFileDocuments,
-  concludeCorrectly,
-  panel,
-  pinAnswer,
-  placeTimeline,
-  submitApprovedReport,
-} from './case_file_support';
+import { type CaseFileAnswer, caseFileDocuments, concludeCorrectly } from './case_file_support';
 import { expect, openWithStore, test } from './fixtures';
 import {
   acceptedAnswer,
+  buildApprovedReport,
   chooseCase,
   closeDialog,
-  expectCaseFile,
   leaveCaseFile,
   LIGHTHOUSE,
   refusedAnswer,
@@ -165,13 +156,7 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the verdict',
   await expect(page.getByRole('dialog', { name: 'Tre låsepaler' })).toBeVisible();
   await expectNoAxeViolations(page, 'the lens room door, shut');
   await closeDialog(page, 'Tre låsepaler', 'Åbn sagsmappen');
-  await expectCaseFile(page, FILE);
-  await pinAnswer(page, ANSWER);
-  await placeTimeline(page, ANSWER.timeline);
-  await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 12/12');
-  await buildNetwork(page, ANSWER);
-  await submitApprovedReport(page, 'TID, VIDNE og KÆDE');
-  await leaveCaseFile(page, FILE);
+  await buildApprovedReport(page, FILE, ANSWER, 'TID, VIDNE og KÆDE');
   await report.click();
   await visitCaseFile(page, FILE);
 

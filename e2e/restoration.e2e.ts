@@ -1,20 +1,10 @@
 import { expectNoAxeViolations } from './axe';
-import {
-  buildNetwork,
-  type CaseFileAnswer,
-  caseFileDocuments,
-  concludeCorrectly,
-  panel,
-  pinAnswer,
-  placeTimeline,
-  submitApprovedReport,
-} from './case_file_support';
+import { type CaseFileAnswer, caseFileDocuments, concludeCorrectly } from './case_file_support';
 import { expect, test } from './fixtures';
 import {
   acceptedAnswer,
+  buildApprovedReport,
   closeDialog,
-  expectCaseFile,
-  leaveCaseFile,
   MUSEUM,
   refusedAnswer,
   savedState,
@@ -191,13 +181,7 @@ test('"Maleriets Sidste Lag" played alone from the UV lamp to the verdict', asyn
   await expect(page.getByRole('dialog', { name: 'Blindrammens tre låse' })).toBeVisible();
   await expectNoAxeViolations(page, 'the blind frame, held shut');
   await closeDialog(page, 'Blindrammens tre låse', 'Åbn sagsmappen');
-  await expectCaseFile(page, FILE);
-  await pinAnswer(page, ANSWER);
-  await placeTimeline(page, ANSWER.timeline);
-  await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 12/12');
-  await buildNetwork(page, ANSWER);
-  await submitApprovedReport(page, 'TID, VIDNE og MÆRKE');
-  await leaveCaseFile(page, FILE);
+  await buildApprovedReport(page, FILE, ANSWER, 'TID, VIDNE og MÆRKE');
 
   const saved = await savedState(page, CASE_ID);
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));

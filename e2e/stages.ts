@@ -1,6 +1,14 @@
 // Playing the stage cases as a player does: choose the case, read a card, type, press.
 
 import type { Locator, Page } from '@playwright/test';
+import {
+  buildNetwork,
+  panel,
+  pinAnswer,
+  placeTimeline,
+  submitApprovedReport,
+  type CaseFileAnswer,
+} from './case_file_support';
 import { closeDialog, expect, openWithStore } from './fixtures';
 
 export const LIGHTHOUSE = 'Sagsakt 02 · Fyrets Sidste Signal';
@@ -100,4 +108,24 @@ export async function visitCaseFile(page: Page, fileLabel: string): Promise<void
 export async function savedState(page: Page, caseId: string): Promise<Record<string, unknown>> {
   const text = await page.evaluate((key) => localStorage.getItem(key), `kalmora_case_${caseId}_v1`);
   return JSON.parse(text ?? '{}') as Record<string, unknown>;
+}
+
+/**
+ * In the case file the door sent the players to: the twelve answer excerpts pinned, the timeline
+ * placed, the witness link and the chain built, the report approved with its three stamps; then
+ * back to the stage screen.
+ */
+export async function buildApprovedReport(
+  page: Page,
+  fileLabel: string,
+  answer: CaseFileAnswer,
+  stamps: string,
+): Promise<void> {
+  await expectCaseFile(page, fileLabel);
+  await pinAnswer(page, answer);
+  await placeTimeline(page, answer.timeline);
+  await expect(panel(page)).toContainText('Tidslinjeposter: 5/5 · opslagstavle: 12/12');
+  await buildNetwork(page, answer);
+  await submitApprovedReport(page, stamps);
+  await leaveCaseFile(page, fileLabel);
 }
