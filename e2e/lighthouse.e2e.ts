@@ -69,10 +69,12 @@ test('"Fyrets Sidste Signal" played alone from the first signal to the verdict',
   await expect(chips.nth(0)).toHaveAttribute('aria-current', 'step');
   await expect(signal.getByTestId('signal-lamp')).toHaveAttribute('data-lit', 'true');
   // Group 3 ("— ·") plays from 3.96 s to 5.72 s.
+  // What a group shows is checked while it plays; the scan, which takes a second under load,
+  // comes after, so it cannot let the group it waits for pass unseen.
   await expect(signal.getByText('Signalgruppe 3 af 5')).toBeVisible();
-  await expectNoAxeViolations(page, 'the signal lamp while it plays');
   await expect(chips.nth(2)).toHaveAttribute('aria-current', 'step');
   await expect(chips.nth(0)).not.toHaveAttribute('aria-current');
+  await expectNoAxeViolations(page, 'the signal lamp while it plays');
   await expect(signal.getByText('Tryk Afspil for at se signalet')).toBeVisible();
   await expect(signal.locator('[aria-current]')).toHaveCount(0);
   await refusedAnswer(page, signal, 'Hvilket ord sender lampen?', 'linsen');
