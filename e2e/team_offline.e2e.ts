@@ -2,7 +2,7 @@
 // back, and until then it says so instead of claiming that the team has it.
 import { expectNoAxeViolations } from './axe';
 import { concludeCorrectly, openTab } from './case_file_support';
-import { expect, test } from './fixtures';
+import { expect, startRestartableGameServer, test } from './fixtures';
 import {
   closeDialog,
   leaveCaseFile,
@@ -170,4 +170,47 @@ test('offline, the case screen says that the server cannot be reached and the no
     .toBe(line);
 
   await asta.context().close();
+});
+
+test('a stage solved while the case server is down reaches the team soon after the server is back', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const server = await startRestartableGameServer();
+  try {
+    const team = await lighthouseTeam(
+      browser,
+      server.url + '/',
+      request,
+      server.url,
+      ['Asta', 'Bent'],
+      LIGHTHOUSE_PLAYED.throughTide,
+    );
+    const [asta, bent] = team.phones;
+
+    await server.stop();
+    const shadow = stageCard(bent, '05', 'Fotografiets skygge');
+    await typeAnswer(shadow, 'Seneste mulige klokkeslæt', '22 05');
+    await closeDialog(bent, 'Fotografiet er taget før 22:05');
+    await expect(stageCard(bent, '06', 'Fresnel-linsens lejer')).toBeVisible();
+    await expect(shadow.getByText(WAITING_LINE)).toBeVisible();
+
+    await server.restart();
+    const back = Date.now();
+    await expect(stageCard(asta, '06', 'Fresnel-linsens lejer')).toBeVisible({
+      timeout: remaining(back),
+    });
+    await expect
+      .poll(async () => (await serverState(request, server.url, team.access)).caseOpened, {
+        timeout: remaining(back),
+      })
+      .toBe(true);
+    await expect(shadow.getByText(SOLVED_LINE)).toBeVisible({ timeout: remaining(back) });
+
+    await asta.context().close();
+    await bent.context().close();
+  } finally {
+    await server.close();
+  }
 });
