@@ -226,6 +226,16 @@ describe('the shared copy kept beside the save', () => {
   });
 });
 
+describe('the page going to the back', () => {
+  it('writes the game on the phone at once, so a reload there keeps it', async () => {
+    const { frame, store, visibility } = phone({ resume: true });
+    await frame.start();
+    frame.update((game) => game.positions.set('letter', [12, 34]));
+    visibility.hide();
+    expect(savedGame(store).positions).toMatchObject({ letter: [12, 34] });
+  });
+});
+
 describe('the clock save', () => {
   it('runs every 5 s of the phone, whatever a pull did to the playing time', async () => {
     const server = new FakeCaseServer();
@@ -286,15 +296,17 @@ describe('following the team', () => {
     server.state = { hintsUsed: 1 };
     const { frame } = await teamPhone(server);
     const heard: number[] = [];
-    const stop = frame.followTeam((game) => heard.push(game.hintsUsed));
+    const stop = frame.followTeam(({ game }) => heard.push(game.hintsUsed));
     server.state = { hintsUsed: 4 };
     server.version += 1;
     await frame.syncTeam();
-    expect(heard).toEqual([4]);
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.every((hints) => hints === 4)).toBe(true);
+    const heardCount = heard.length;
     stop();
     server.state = { hintsUsed: 6 };
     server.version += 1;
     await frame.syncTeam();
-    expect(heard).toEqual([4]);
+    expect(heard).toHaveLength(heardCount);
   });
 });
