@@ -232,6 +232,7 @@ describe('the page going to the back', () => {
     await frame.start();
     frame.update((game) => game.positions.set('letter', [12, 34]));
     visibility.hide();
+    await settle();
     expect(savedGame(store).positions).toMatchObject({ letter: [12, 34] });
   });
 });
