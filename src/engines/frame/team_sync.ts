@@ -12,6 +12,7 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { GameState } from '../../game/game_state';
+import { sharedCopyKeyFor } from '../../game/storage_keys';
 import { merge } from '../../game/merge';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { Cancel, Scheduler } from '../../platform/scheduler';
@@ -51,10 +52,7 @@ export interface TeamSyncHost {
   changed(): void;
 }
 
-/** Where the shared copy a team case's save builds on is kept, beside the save. */
-export function sharedCopyKeyFor(localKey: string): string {
-  return localKey + '_shared';
-}
+export { sharedCopyKeyFor };
 
 /** The shared copy last seen, as kept on the phone; null when there is none or it cannot be read. */
 export async function readSharedCopy(
