@@ -25,7 +25,7 @@ import {
   type FrameSnapshot,
   type TextDialog,
 } from './frame_ports';
-import { freshGame, readSave } from './saved_game';
+import { freshGame, readStoredGame } from './saved_game';
 import { keepTeamInStep, type TeamLink } from './team_stream_link';
 import { TeamSync } from './team_sync';
 
@@ -415,12 +415,18 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   private async load(): Promise<void> {
+    let savedGameRead = false;
     if (this.resume) {
       const text = await this.ports.store.get(this.localStorageKey);
-      if (text !== null && text !== undefined) this.gameState = readSave(text, this.definition);
+      const saved = readStoredGame(text, this.definition);
+      // A save that cannot be read starts afresh, as one that is not there.
+      this.gameState = saved ?? freshGame(this.definition);
+      savedGameRead = saved !== null;
       this.mayWriteLocal = true;
     }
-    if (this.sync !== null) await this.sync.join();
+    // The team's copy kept beside the save says what this phone changed since; a game that did not
+    // come from that save has no such copy.
+    if (this.sync !== null) await this.sync.join(savedGameRead);
     if (this.disposed) return;
     this.loadedFlag = true;
     this.finishedFlag = this.gameState.caseResolved;

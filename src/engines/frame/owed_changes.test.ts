@@ -213,6 +213,26 @@ describe('the shared copy kept beside the save', () => {
     expect(again.frame.owed).toBe(false);
   });
 
+  it('is not what a case started afresh builds on: the team keeps what the copy holds', async () => {
+    const server = new FakeCaseServer();
+    const team = {
+      caseSchemaVersion: lighthouse.schemaVersion,
+      pinnedExcerptIds: ['P04-L2'],
+      timelineExcerptOrder: ['P04-L2'],
+      analysisUpdatedAt: 5,
+    };
+    server.state = team;
+    server.version = 2;
+    const store = new MemoryStore();
+    const { frame } = phone({ session: teamSession('Asta', 2), server, store });
+    // Left from an earlier game of this team case on this phone.
+    store.data.set(sharedCopyKeyFor(frame.localStorageKey), JSON.stringify(team));
+    await frame.start();
+    expect([...frame.game.pinnedExcerptIds]).toEqual(['P04-L2']);
+    expect(frame.game.timelineExcerptOrder).toEqual(['P04-L2']);
+    expect(server.state).toMatchObject({ pinnedExcerptIds: ['P04-L2'] });
+  });
+
   it('a damaged kept copy is read as none', async () => {
     const server = new FakeCaseServer();
     server.state = { hintsUsed: 2 };

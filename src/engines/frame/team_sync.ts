@@ -112,11 +112,15 @@ export class TeamSync {
     this.changeCount += 1;
   }
 
-  /** Loading's one read of the shared state: merges it in, or seeds an empty one with ours. */
-  async join(): Promise<void> {
+  /**
+   * Loading's one read of the shared state: merges it in, or seeds an empty one with ours.
+   * `fromSave`: the game was read from this phone's save, so the team's copy kept beside it is
+   * what it builds on.
+   */
+  async join(fromSave = false): Promise<void> {
     this.teamVersion = this.host.session.version;
     const { store, localKey, definition } = this.host;
-    this.shared ??= await readSharedCopy(store, localKey, definition);
+    if (fromSave) this.shared ??= await readSharedCopy(store, localKey, definition);
     try {
       const snapshot = await this.host.transport.fetchState(this.host.session);
       this.adopt(snapshot);
