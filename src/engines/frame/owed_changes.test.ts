@@ -14,6 +14,7 @@ import {
   settle,
   stageOptions,
   teamSession,
+  villa,
 } from './test_support';
 
 const CANNOT_CONTACT = 'Kunne ikke kontakte sagsserveren. Kontrollér internetforbindelsen.';
@@ -216,7 +217,7 @@ describe('the shared copy kept beside the save', () => {
   it('is not what a case started afresh builds on: the team keeps what the copy holds', async () => {
     const server = new FakeCaseServer();
     const team = {
-      caseSchemaVersion: lighthouse.schemaVersion,
+      caseSchemaVersion: villa.schemaVersion,
       pinnedExcerptIds: ['P04-L2'],
       timelineExcerptOrder: ['P04-L2'],
       analysisUpdatedAt: 5,
