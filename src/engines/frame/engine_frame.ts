@@ -11,7 +11,7 @@ import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { caseFileCallbacks } from './case_file_link';
 import { recordConclusion } from '../../game/case_file_changes';
-import { copyGame } from './case_file_port';
+import { copyGame, type TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { verdictById } from '../../cases/case_definition';
 import { hintDialog, introDialog, resolvedByTeamDialog, teamInfoDialog } from './frame_dialogs';
@@ -25,7 +25,7 @@ import {
   type FrameSnapshot,
   type TextDialog,
 } from './frame_ports';
-import { freshGame, readSave } from './saved_game';
+import { freshGame, readStoredGame } from './saved_game';
 import { keepTeamInStep, type TeamLink } from './team_stream_link';
 import { TeamSync } from './team_sync';
 
@@ -87,7 +87,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private readonly debugConsole: (line: string) => void;
   private teamLink: TeamLink | null = null;
   /** The open case file's hearing of the team's changes. */
-  private readonly teamListeners = new Set<(game: GameState) => void>();
+  private readonly teamListeners = new Set<(update: TeamUpdate) => void>();
+  /** The shared copy the open case file was last told of. */
+  private toldShared: GameState | null = null;
   private caseFileOpen = false;
 
   constructor(
@@ -179,6 +181,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
   get shared(): GameState | null {
     return this.sync?.shared ?? null;
+  }
+  /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
+  get connectionProblem(): string | null {
+    const error = this.syncError;
+    return error === this.options.conflictMessage ? null : error;
   }
   /** Whether the team stream is open, so the team's changes arrive without asking. */
   get streamLive(): boolean {
@@ -349,8 +356,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * Hears every newer shared state this frame takes over (stream, pull or refused write), in the
    * same task, with a copy of the merged game; returns the unsubscribe.
    */
-  followTeam(listener: (game: GameState) => void): () => void {
-    const entry = (game: GameState) => listener(game);
+  followTeam(listener: (update: TeamUpdate) => void): () => void {
+    const entry = (update: TeamUpdate) => listener(update);
     this.teamListeners.add(entry);
     return () => this.teamListeners.delete(entry);
   }
@@ -408,12 +415,18 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   private async load(): Promise<void> {
+    let savedGameRead = false;
     if (this.resume) {
       const text = await this.ports.store.get(this.localStorageKey);
-      if (text !== null && text !== undefined) this.gameState = readSave(text, this.definition);
+      const saved = readStoredGame(text, this.definition);
+      // A save that cannot be read starts afresh, as one that is not there.
+      this.gameState = saved ?? freshGame(this.definition);
+      savedGameRead = saved !== null;
       this.mayWriteLocal = true;
     }
-    if (this.sync !== null) await this.sync.join();
+    // The team's copy kept beside the save says what this phone changed since; a game that did not
+    // come from that save has no such copy.
+    if (this.sync !== null) await this.sync.join(savedGameRead);
     if (this.disposed) return;
     this.loadedFlag = true;
     this.finishedFlag = this.gameState.caseResolved;
@@ -480,7 +493,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private takeOverTeamGame(next: GameState): void {
     this.replaceGame(next);
     if (this.disposed) return;
-    for (const listener of [...this.teamListeners]) listener(copyGame(next));
+    this.tellTeamListeners();
     if (!next.caseResolved || this.finishedFlag || !this.loadedFlag) return;
     this.running.cancelAll();
     this.teamLink = null;
@@ -500,6 +513,16 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private changed(): void {
     this.revision += 1;
     this.publish(this.snapshot());
+    // What the team holds changed (an accepted write): the open case file says so.
+    if (this.teamListeners.size > 0 && this.shared !== this.toldShared) this.tellTeamListeners();
+  }
+
+  private tellTeamListeners(): void {
+    this.toldShared = this.shared;
+    if (this.teamListeners.size === 0) return;
+    const game = copyGame(this.gameState);
+    const update = { game, evidence: this.options.evidence(game) };
+    for (const listener of [...this.teamListeners]) listener(update);
   }
 
   private snapshot(): FrameSnapshot {
@@ -516,6 +539,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       teamVersion: this.teamVersion,
       teamMembers: this.teamMembers,
       owed: this.owed,
+      connectionProblem: this.connectionProblem,
       shared: this.shared,
     };
   }

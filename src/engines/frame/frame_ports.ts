@@ -99,6 +99,8 @@ export interface FrameSnapshot {
   readonly teamMembers: readonly string[];
   /** A change saved here has not yet been accepted by the case server. */
   readonly owed: boolean;
+  /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
+  readonly connectionProblem: string | null;
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
   readonly shared: GameState | null;
 }
@@ -120,6 +122,7 @@ export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot
     teamVersion: 0,
     teamMembers: NO_MEMBERS,
     owed: false,
+    connectionProblem: null,
     shared: null,
   };
 }

@@ -12,6 +12,7 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { GameState } from '../../game/game_state';
+import { sharedCopyKeyFor } from '../../game/storage_keys';
 import { merge } from '../../game/merge';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { Cancel, Scheduler } from '../../platform/scheduler';
@@ -51,10 +52,7 @@ export interface TeamSyncHost {
   changed(): void;
 }
 
-/** Where the shared copy a team case's save builds on is kept, beside the save. */
-export function sharedCopyKeyFor(localKey: string): string {
-  return localKey + '_shared';
-}
+export { sharedCopyKeyFor };
 
 /** The shared copy last seen, as kept on the phone; null when there is none or it cannot be read. */
 export async function readSharedCopy(
@@ -114,11 +112,15 @@ export class TeamSync {
     this.changeCount += 1;
   }
 
-  /** Loading's one read of the shared state: merges it in, or seeds an empty one with ours. */
-  async join(): Promise<void> {
+  /**
+   * Loading's one read of the shared state: merges it in, or seeds an empty one with ours.
+   * `fromSave`: the game was read from this phone's save, so the team's copy kept beside it is
+   * what it builds on.
+   */
+  async join(fromSave = false): Promise<void> {
     this.teamVersion = this.host.session.version;
     const { store, localKey, definition } = this.host;
-    this.shared ??= await readSharedCopy(store, localKey, definition);
+    if (fromSave) this.shared ??= await readSharedCopy(store, localKey, definition);
     try {
       const snapshot = await this.host.transport.fetchState(this.host.session);
       this.adopt(snapshot);

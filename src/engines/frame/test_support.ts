@@ -179,11 +179,12 @@ export function phone(
     random?: () => number;
     courier?: TeamCourier;
     connectivity?: FakeConnectivity;
+    ui?: RecordingUi;
   } = {},
 ): Phone {
   const connectivity = setup.connectivity ?? new FakeConnectivity();
   const store = setup.store ?? new MemoryStore();
-  const ui = new RecordingUi();
+  const ui = setup.ui ?? new RecordingUi();
   const scheduler = setup.scheduler ?? new ManualScheduler();
   const visibility = new FakeVisibility();
   const wakeLock = new FakeWakeLock();
