@@ -28,10 +28,10 @@ describe('mergeText examples', () => {
       merged: lines('A', 'b', 'c', 'D'),
     },
     {
-      name: 'edits of neighbouring lines both apply',
+      name: 'edits of neighbouring lines both apply, each in its place',
       base: lines('a', 'b'),
-      first: lines('A', 'b'),
-      second: lines('a', 'B'),
+      first: lines('a', 'B'),
+      second: lines('A', 'b'),
       merged: lines('A', 'B'),
     },
     {
@@ -199,21 +199,27 @@ const baseLines = fc
   .uniqueArray(fc.nat(40), { maxLength: 12 })
   .map((numbers) => numbers.map((n) => `base ${n}`));
 const edits = (tag: string) => fc.array(editOf(tag), { maxLength: 6 });
-const threeTexts = fc.record({
-  base: baseLines,
-  first: edits('A'),
-  second: edits('B'),
-  lineBreak: fc.constantFrom('\n', '\r\n'),
-  ended: fc.tuple(fc.boolean(), fc.boolean(), fc.boolean()),
-});
+const textsFrom = (base: fc.Arbitrary<string[]>) =>
+  fc.record({
+    base,
+    first: edits('A'),
+    second: edits('B'),
+    lineBreak: fc.constantFrom('\n', '\r\n'),
+    ended: fc.tuple(fc.boolean(), fc.boolean(), fc.boolean()),
+  });
+const threeTexts = textsFrom(baseLines);
+// Long enough that the lines are first paired where they occur once.
+const longTexts = textsFrom(
+  fc.integer({ min: 1100, max: 1600 }).map((n) => Array.from({ length: n }, (_, i) => `base ${i}`)),
+);
+
+type ThreeTexts = typeof threeTexts extends fc.Arbitrary<infer T> ? T : never;
 
 /** The lines of a text, as a reader of the notes sees them. */
 function linesOfResult(text: string): string[] {
   const split = text === '' ? [] : text.split(/\r?\n/);
   return split[split.length - 1] === '' ? split.slice(0, -1) : split;
 }
-
-type ThreeTexts = typeof threeTexts extends fc.Arbitrary<infer T> ? T : never;
 
 function texts({ base, first, second, lineBreak, ended }: ThreeTexts) {
   const join = (list: readonly string[], end: boolean) =>
@@ -232,24 +238,32 @@ function texts({ base, first, second, lineBreak, ended }: ThreeTexts) {
 }
 
 describe('mergeText properties', () => {
-  it('keeps every line either side wrote, and the old lines only where both kept them', () => {
-    fc.assert(
-      fc.property(threeTexts, (input) => {
-        const { lines: given, text } = texts(input);
-        const merged = linesOfResult(mergeText(text.base, text.first, text.second));
-        for (const line of [...given.first, ...given.second]) {
-          if (!given.base.includes(line)) expect(merged).toContain(line);
-        }
-        for (const line of given.base) {
-          const kept = given.first.includes(line) && given.second.includes(line);
-          expect(merged.includes(line)).toBe(kept);
-        }
-        // The old lines that stay keep their order.
-        const old = merged.filter((line) => given.base.includes(line));
-        expect(old).toEqual(given.base.filter((line) => old.includes(line)));
-      }),
-    );
-  });
+  it.each([
+    ['short', threeTexts, {}],
+    ['long', longTexts, { numRuns: 30 }],
+  ] as const)(
+    'keeps every line either side wrote, and the old lines only where both kept them (%s notes)',
+    (_, arbitrary, runs) => {
+      fc.assert(
+        fc.property(arbitrary, (input) => {
+          const { lines: given, text } = texts(input);
+          const merged = linesOfResult(mergeText(text.base, text.first, text.second));
+          const [base, first, second, result] = [given.base, given.first, given.second, merged].map(
+            (list) => new Set(list),
+          );
+          const written = [...first, ...second].filter((line) => !base.has(line));
+          expect(written.filter((line) => !result.has(line))).toEqual([]);
+          const keptByBoth = [...base].filter((line) => first.has(line) && second.has(line));
+          expect([...base].filter((line) => result.has(line))).toEqual(keptByBoth);
+          // The old lines that stay keep their order.
+          const old = merged.filter((line) => base.has(line));
+          const stayed = new Set(old);
+          expect(old).toEqual(given.base.filter((line) => stayed.has(line)));
+        }),
+        runs,
+      );
+    },
+  );
 
   it('gives each side’s text exactly where the other changed nothing or wrote the same', () => {
     fc.assert(

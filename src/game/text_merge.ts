@@ -26,48 +26,51 @@ function lineBreakOf(...texts: readonly string[]): string {
   return written?.includes('\r\n') ? '\r\n' : '\n';
 }
 
-// Beyond this many line pairs the middle of two texts is taken as replaced whole; typed notes
-// are far below it, and the merge stays sound, only coarser.
-const maxCompared = 1 << 22;
+// A stretch of more line pairs than this is first split at the lines that occur once on both
+// sides, which keeps a merge of long notes short on a slow phone. A stretch that can't be split
+// is taken as replaced whole: typed notes never come near that, and the merge stays sound, only
+// coarser there.
+const maxCompared = 1 << 20;
 
-/**
- * For each line of `a`, the line of `b` it is kept as in a longest common subsequence of the two,
- * or -1 where `b` no longer has it.
- */
-function keptAs(a: readonly string[], b: readonly string[]): Int32Array {
-  const kept = new Int32Array(a.length).fill(-1);
-  let head = 0;
-  while (head < a.length && head < b.length && a[head] === b[head]) {
-    kept[head] = head;
-    head++;
-  }
-  let tailA = a.length;
-  let tailB = b.length;
-  while (tailA > head && tailB > head && a[tailA - 1] === b[tailB - 1]) {
-    tailA--;
-    tailB--;
-    kept[tailA] = tailB;
-  }
-  const rows = tailA - head;
-  const columns = tailB - head;
-  if (rows === 0 || columns === 0 || rows * columns > maxCompared) return kept;
+/** The lines as numbers, equal where the lines are. */
+function numbered(lines: readonly string[], numbers: Map<string, number>): Int32Array {
+  return Int32Array.from(lines, (line) => {
+    let number = numbers.get(line);
+    if (number === undefined) {
+      number = numbers.size;
+      numbers.set(line, number);
+    }
+    return number;
+  });
+}
 
-  // common[i * width + j]: the longest common subsequence of the middles from line i and line j on.
-  const width = columns + 1;
+interface Stretch {
+  readonly a: Int32Array;
+  readonly b: Int32Array;
+  /** Per line of `a`, its line in `b`, or -1. */
+  readonly kept: Int32Array;
+}
+
+/** Keeps a longest common subsequence of the lines of `a` from `i0` and of `b` from `j0` on. */
+function compareAll({ a, b, kept }: Stretch, i0: number, iEnd: number, j0: number, jEnd: number) {
+  const rows = iEnd - i0;
+  const width = jEnd - j0 + 1;
+  // common[i * width + j]: the longest common subsequence of the rest from line i and line j on.
   const common = new Uint32Array((rows + 1) * width);
   for (let i = rows - 1; i >= 0; i--) {
-    for (let j = columns - 1; j >= 0; j--) {
+    const line = a[i0 + i];
+    for (let j = width - 2; j >= 0; j--) {
       common[i * width + j] =
-        a[head + i] === b[head + j]
+        line === b[j0 + j]
           ? common[(i + 1) * width + j + 1] + 1
           : Math.max(common[(i + 1) * width + j], common[i * width + j + 1]);
     }
   }
   let i = 0;
   let j = 0;
-  while (i < rows && j < columns) {
-    if (a[head + i] === b[head + j]) {
-      kept[head + i] = head + j;
+  while (i < rows && j < width - 1) {
+    if (a[i0 + i] === b[j0 + j]) {
+      kept[i0 + i] = j0 + j;
       i++;
       j++;
     } else if (common[(i + 1) * width + j] >= common[i * width + j + 1]) {
@@ -76,7 +79,75 @@ function keptAs(a: readonly string[], b: readonly string[]): Int32Array {
       j++;
     }
   }
-  return kept;
+}
+
+/** The lines that occur once in each stretch, paired, as long a run as keeps their order. */
+function uniqueAnchors({ a, b }: Stretch, i0: number, iEnd: number, j0: number, jEnd: number) {
+  const once = (lines: Int32Array, start: number, end: number) => {
+    const at = new Map<number, number>();
+    for (let index = start; index < end; index++) {
+      at.set(lines[index], at.has(lines[index]) ? -1 : index);
+    }
+    return at;
+  };
+  const [inA, inB] = [once(a, i0, iEnd), once(b, j0, jEnd)];
+  const pairs: [number, number][] = [];
+  for (let i = i0; i < iEnd; i++) {
+    const j = inB.get(a[i]);
+    if (inA.get(a[i]) === i && j !== undefined && j >= 0) pairs.push([i, j]);
+  }
+  // The longest run of pairs rising in `b` too, by patience sorting.
+  const tops: number[] = [];
+  const before = new Int32Array(pairs.length).fill(-1);
+  pairs.forEach(([, j], index) => {
+    let low = 0;
+    let high = tops.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (pairs[tops[middle]][1] < j) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) before[index] = tops[low - 1];
+    tops[low] = index;
+  });
+  const run: [number, number][] = [];
+  for (let index = tops.length ? tops[tops.length - 1] : -1; index >= 0; index = before[index]) {
+    run.push(pairs[index]);
+  }
+  return run.reverse();
+}
+
+/** Keeps the common lines of `a` and `b` from `i0` and `j0` to before `iEnd` and `jEnd`. */
+function match(stretch: Stretch, i0: number, iEnd: number, j0: number, jEnd: number): void {
+  const { a, b, kept } = stretch;
+  while (i0 < iEnd && j0 < jEnd && a[i0] === b[j0]) kept[i0++] = j0++;
+  while (iEnd > i0 && jEnd > j0 && a[iEnd - 1] === b[jEnd - 1]) kept[--iEnd] = --jEnd;
+  if (i0 === iEnd || j0 === jEnd) return;
+  if ((iEnd - i0) * (jEnd - j0) <= maxCompared) return compareAll(stretch, i0, iEnd, j0, jEnd);
+  const anchors = uniqueAnchors(stretch, i0, iEnd, j0, jEnd);
+  // Without an anchor the stretch stays unmatched: replaced whole.
+  if (anchors.length === 0) return;
+  for (const [i, j] of anchors) {
+    match(stretch, i0, i, j0, j);
+    kept[i] = j;
+    [i0, j0] = [i + 1, j + 1];
+  }
+  match(stretch, i0, iEnd, j0, jEnd);
+}
+
+/**
+ * For each line of `a`, the line of `b` it is kept as in a longest common subsequence of the two
+ * (or close to one, in long texts), or -1 where `b` no longer has it.
+ */
+function keptAs(aLines: readonly string[], bLines: readonly string[]): Int32Array {
+  const numbers = new Map<string, number>();
+  const stretch = {
+    a: numbered(aLines, numbers),
+    b: numbered(bLines, numbers),
+    kept: new Int32Array(aLines.length).fill(-1),
+  };
+  match(stretch, 0, aLines.length, 0, bLines.length);
+  return stretch.kept;
 }
 
 /** One side's change: the old lines from `start` to before `end` became `lines`. */
