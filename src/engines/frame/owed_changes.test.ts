@@ -189,6 +189,42 @@ describe('a team case closed with changes owed', () => {
   });
 });
 
+describe('a synchronisation let go of', () => {
+  it('starts no exchange after a newer screen of the case took over, not even one held before', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true };
+    const courier = new TeamCourier();
+    const store = new MemoryStore();
+    const scheduler = new ManualScheduler();
+    const first = await teamPhone(server, { courier, store, scheduler });
+    first.frame.update((game) => (game.keyFound = true));
+    await first.frame.save();
+    // A pull of the first screen is on its way when it closes, with a change owed.
+    server.holding = true;
+    scheduler.advance(4000);
+    first.frame.update((game) => (game.hintsUsed = 5));
+    first.frame.dispose();
+    const again = phone({
+      session: teamSession('Asta', server.version),
+      server,
+      courier,
+      store,
+      scheduler,
+      resume: true,
+    });
+    void again.frame.start();
+    // Only the closed screen holds this: whatever writes it is that screen.
+    first.frame.update((game) => (game.overlayFound = true));
+    const writes = server.writes.length;
+    server.holding = false;
+    server.release();
+    await pass(scheduler, 30_000);
+    expect(server.writes.slice(writes).some((write) => write.state?.overlayFound)).toBe(false);
+    expect(server.state).toMatchObject({ keyFound: true, hintsUsed: 5 });
+    again.frame.dispose();
+  });
+});
+
 describe('the shared copy kept beside the save', () => {
   it('is what the server accepted, and is read back when the case opens again', async () => {
     const server = new FakeCaseServer();

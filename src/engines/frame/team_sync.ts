@@ -180,6 +180,9 @@ export class TeamSync {
    * Server failures end in `syncError`; any other failure reaches the caller after the clean-up.
    */
   async sync(push = false): Promise<void> {
+    // Let go of (a newer screen of the case took over): an exchange now could only write this
+    // screen's older game over what the team has since.
+    if (this.stopped) return;
     // A resolved case writes only what it still owes; it goes on reading what teammates send.
     if (this.host.finished() && push && !this.owed) return;
     if (this.syncing) {
@@ -223,7 +226,7 @@ export class TeamSync {
   }
 
   /**
-   * Lets go for good: the retry timer stops, no new one is set, and what an exchange still under
+   * Lets go for good: the retry timer stops, no exchange starts any more, and what one still under
    * way brings is no longer stored (a newer screen of the case keeps the save from then on).
    */
   stop(): void {
