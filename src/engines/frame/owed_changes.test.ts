@@ -270,6 +270,36 @@ describe('the shared copy kept beside the save', () => {
     expect(server.state).toMatchObject({ pinnedExcerptIds: ['P04-L2'] });
   });
 
+  it.each(['a refused write', 'a pull'])(
+    'after %s, the save holds the merge before the copy beside it is written',
+    async (exchange) => {
+      const server = new FakeCaseServer();
+      server.state = { hintsUsed: 1 };
+      const store = new MemoryStore();
+      const { frame } = await teamPhone(server, { store });
+      const copyKey = sharedCopyKeyFor(frame.localStorageKey);
+      const savedWhenCopied: unknown[] = [];
+      const set = store.set.bind(store);
+      store.set = (key, value) => {
+        if (key === copyKey && (JSON.parse(value) as { decoderSolved?: boolean }).decoderSolved) {
+          savedWhenCopied.push(savedGame(store, frame.localStorageKey).decoderSolved);
+        }
+        return set(key, value);
+      };
+      if (exchange === 'a pull') {
+        server.state = { ...server.state, decoderSolved: true };
+        server.version += 1;
+        await frame.syncTeam();
+      } else {
+        server.writesAhead.push({ ...server.state, decoderSolved: true });
+        frame.update((game) => (game.keyFound = true));
+        await frame.save();
+      }
+      expect(savedWhenCopied.length).toBeGreaterThan(0);
+      expect(savedWhenCopied.every((solved) => solved === true)).toBe(true);
+    },
+  );
+
   it('a damaged kept copy is read as none', async () => {
     const server = new FakeCaseServer();
     server.state = { hintsUsed: 2 };
