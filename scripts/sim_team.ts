@@ -70,12 +70,14 @@ async function main(): Promise<void> {
       steps += result.stepsRun;
       const net = result.network;
       console.log(
-        `seed ${seed} · ${store} · ${plan.phones} phones from stage ${plan.startStage} · ` +
+        `seed ${seed} · ${store} · ${plan.case ?? 'villa'} · ${plan.phones} phones from stage ` +
+          `${plan.startStage} · ` +
           `${result.stepsRun} steps · ` +
           `${result.actions} actions · ${result.acceptedWrites} writes accepted, ` +
           `${result.refusedWrites} refused · ${net.requests} requests (${net.lost} lost, ` +
           `${net.lostAnswers} answers lost, ${net.duplicated} doubled, ${net.timedOut} timed out, ` +
-          `${net.refused} while down) · ${result.restarts} restarts · ` +
+          `${net.refused} while down) · ${net.streams} streams, ${net.announcements} announced · ` +
+          `${result.restarts} restarts · ` +
           `${result.flagsAtEnd} flags · ${(result.ms / 1000).toFixed(1)} s · ` +
           (result.problems.length === 0 ? 'ok' : 'FAILED'),
       );

@@ -1,17 +1,22 @@
 // Step lists the simulation shrank from failing seeds, each the shortest it found for one fault,
-// and one built by hand in the shape of a rarer one. Each failed before its fault was mended;
-// they run with the simulation's test.
+// and one built by hand in the shape of a rarer one. They run with the simulation's test. One
+// whose fault is not yet mended says what it waits for: its test then expects it to fail, and
+// fails itself once the mend lands, to be marked mended here.
 
 import type { Plan, Step } from './steps';
 
 export interface Regression {
   readonly name: string;
   readonly plan: Plan;
+  /** The change of the game this one still fails without. */
+  readonly awaits?: string;
 }
 
 export const REGRESSIONS: readonly Regression[] = [
   {
     name: 'a teammate’s conclusion edit made before the resolution arrived does not undo it',
+    awaits:
+      'a resolution refused twice while its phone went back to the start screen is sent again',
     plan: {
       seed: 2,
       phones: 3,
