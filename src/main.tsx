@@ -7,8 +7,11 @@ import { defaultCaseServerBaseUrl } from './multiplayer/case_server_url';
 import { WebAudioChannel } from './platform/web_audio_channel';
 import { WebHaptics } from './platform/haptics';
 import { FetchTeamStream } from './multiplayer/team_stream';
+import { browserConnectivity } from './platform/connectivity';
+import { TeamCourier } from './engines/frame/team_courier';
 
 const caseServerBaseUrl = defaultCaseServerBaseUrl();
+const connectivity = browserConnectivity();
 const services = {
   store: new LocalStorageStore(),
   createHttpClient: () => new FetchHttpClient(),
@@ -17,6 +20,8 @@ const services = {
   haptics: new WebHaptics(),
   caseServerBaseUrl,
   createTeamStream: () => new FetchTeamStream(caseServerBaseUrl),
+  connectivity,
+  courier: new TeamCourier(connectivity),
 };
 
 const root = createRoot(document.getElementById('root')!);

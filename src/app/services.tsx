@@ -5,6 +5,8 @@ import type { AudioChannel } from '../platform/audio_channel';
 import type { Haptics } from '../platform/haptics';
 import type { WakeLock } from '../platform/wake_lock';
 import type { TeamStream } from '../multiplayer/team_stream';
+import type { Connectivity } from '../platform/connectivity';
+import type { TeamCourier } from '../engines/frame/team_courier';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -19,6 +21,10 @@ export interface AppServices {
   readonly haptics: Haptics;
   /** The team stream of the case server at `caseServerBaseUrl`; without it team cases only pull. */
   createTeamStream?(): TeamStream;
+  /** The network coming back, so a team case sends what it owes at once. */
+  readonly connectivity?: Connectivity;
+  /** Sends what a closed team case still owes, for as long as the app is open. */
+  readonly courier?: TeamCourier;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -97,19 +97,15 @@ describe('pinboard', () => {
 });
 
 describe('draft handover', () => {
-  it('hands every state of the analysis over once, in order, after the change', async () => {
+  it('hands every change of the analysis over at once, in order, also the last before closing', () => {
     const { controller, engine, state } = caseFile({ team: true });
     controller.togglePinnedExcerpt('P04-L2');
-    expect(engine.callsOf('draft')).toEqual([]);
-    await Promise.resolve();
     controller.togglePinnedExcerpt('B04-P17');
     controller.place('timelineExcerptOrder', 'B04-P17');
-    await Promise.resolve();
     controller.place('timelineExcerptOrder', 'P04-L2');
     controller.reorder('timelineExcerptOrder', 1, 0);
     controller.setWitnessRelation('contradicts');
     controller.dispose();
-    await vi.advanceTimersByTimeAsync(0);
 
     const drafts = engine.callsOf('draft').map(({ draft }) => ({
       pinned: [...draft.pinnedExcerptIds],
@@ -118,8 +114,10 @@ describe('draft handover', () => {
     }));
     expect(drafts).toEqual([
       { pinned: ['P04-L2'], timeline: [], relation: '' },
+      { pinned: ['P04-L2', 'B04-P17'], timeline: [], relation: '' },
       { pinned: ['P04-L2', 'B04-P17'], timeline: ['B04-P17'], relation: '' },
-      // Made just before closing: still handed over.
+      { pinned: ['P04-L2', 'B04-P17'], timeline: ['B04-P17', 'P04-L2'], relation: '' },
+      { pinned: ['P04-L2', 'B04-P17'], timeline: ['P04-L2', 'B04-P17'], relation: '' },
       { pinned: ['P04-L2', 'B04-P17'], timeline: ['P04-L2', 'B04-P17'], relation: 'contradicts' },
     ]);
     const last = engine.callsOf('draft').at(-1)!.draft;

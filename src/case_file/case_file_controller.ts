@@ -4,6 +4,7 @@
 
 import { investigationDraftOf } from '../cases/case_definition';
 import type { CaseFileRequest } from '../engines/frame/case_file_port';
+import type { EvidenceRecord } from '../cases/case_definition';
 import { pinnedExcerptPicker, witnessPickStillFits, type WitnessSlot } from './analysis';
 import { appended, movedBy, removed, reordered, togglePinned } from './analysis_edits';
 import { CaseFileCore, handOver, type CaseFilePorts } from './case_file_core';
@@ -21,12 +22,29 @@ export type { WitnessSlot } from './analysis';
 export type ExcerptList = 'timelineExcerptOrder' | 'chainExcerptOrder';
 
 export class CaseFileController extends CaseFileCore {
-  readonly documents: readonly CaseFileDocument[];
-  private draftQueued = false;
+  private shownDocuments: readonly CaseFileDocument[];
+  private evidenceIds: string;
 
   constructor(request: CaseFileRequest, ports: CaseFilePorts) {
     super(request, ports);
-    this.documents = caseFileDocuments(request.caseDefinition.investigation, this.inputs.evidence);
+    this.shownDocuments = caseFileDocuments(
+      request.caseDefinition.investigation,
+      this.inputs.evidence,
+    );
+    this.evidenceIds = idsOf(this.inputs.evidence);
+  }
+
+  /** The unlocked documents; a teammate may unlock more while the case file is shown. */
+  get documents(): readonly CaseFileDocument[] {
+    return this.shownDocuments;
+  }
+
+  protected override onEvidence(evidence: readonly EvidenceRecord[]): boolean {
+    const ids = idsOf(evidence);
+    if (ids === this.evidenceIds) return false;
+    this.evidenceIds = ids;
+    this.shownDocuments = caseFileDocuments(this.inputs.caseDefinition.investigation, evidence);
+    return true;
   }
 
   get approved(): boolean {
@@ -123,13 +141,9 @@ export class CaseFileController extends CaseFileCore {
 
   private changeAnalysis(patch: Partial<CaseFileState>): void {
     this.update({ ...patch, analysisUpdatedAt: this.scheduler.now() });
-    if (this.draftQueued) return;
-    this.draftQueued = true;
-    // Runs even when the case file has closed meanwhile: the change was made and must be kept.
-    queueMicrotask(() => {
-      this.draftQueued = false;
-      handOver(() => this.engine.onDraftChanged(investigationDraftOf(this.state)));
-    });
+    // At once, so that the engine's game holds every change made here before a teammate's state
+    // can arrive: a merge then keeps both.
+    handOver(() => this.engine.onDraftChanged(investigationDraftOf(this.state)));
   }
 
   /** Judges the analysis and hands it to the engine; one report at a time. */
@@ -172,12 +186,12 @@ export class CaseFileController extends CaseFileCore {
   // The conclusion
 
   get conclusionOpen(): boolean {
-    return this.inputs.archiveOpened && !this.inputs.caseResolved && !this.state.resolving;
+    return this.state.archiveOpened && !this.state.caseResolved && !this.state.resolving;
   }
 
   selectVerdict(verdictId: string): void {
     if (!this.conclusionOpen || verdictId === this.state.verdict) return;
-    this.update({ verdict: verdictId });
+    this.update({ verdict: verdictId, conclusionUpdatedAt: this.scheduler.now() });
     this.persistConclusion();
   }
 
@@ -189,7 +203,7 @@ export class CaseFileController extends CaseFileCore {
       this.ui.message(toggle.message);
       return;
     }
-    this.update({ finalEvidence: toggle.finalEvidence });
+    this.update({ finalEvidence: toggle.finalEvidence, conclusionUpdatedAt: this.scheduler.now() });
     this.persistConclusion();
   }
 
@@ -204,7 +218,8 @@ export class CaseFileController extends CaseFileCore {
     if (!this.conclusionOpen) return;
     const { verdict, finalEvidence } = this.state;
     const evidence = new Set(finalEvidence);
-    const { caseDefinition, elapsedTime, hintsUsed } = this.inputs;
+    const { caseDefinition, elapsedTime } = this.inputs;
+    const { hintsUsed } = this.state;
     const submission = finalSubmission(caseDefinition, this.rules, {
       verdict,
       finalEvidence: evidence,
@@ -229,4 +244,8 @@ export class CaseFileController extends CaseFileCore {
     if (this.disposed) return;
     if (submission.accepted) this.ui.returnToStart();
   }
+}
+
+function idsOf(evidence: readonly EvidenceRecord[]): string {
+  return evidence.map((record) => record.id).join('\n');
 }

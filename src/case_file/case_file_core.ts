@@ -2,7 +2,12 @@
 // with their delayed save, the team refresh, and what closing hands to the engine.
 
 import type { CaseDefinition, EvidenceRecord } from '../cases/case_definition';
-import type { CaseFileCallbacks, CaseFileRequest } from '../engines/frame/case_file_port';
+import type {
+  CaseFileCallbacks,
+  CaseFileRequest,
+  TeamUpdate,
+} from '../engines/frame/case_file_port';
+import type { PageVisibility } from '../platform/page_visibility';
 import type { Scheduler } from '../platform/scheduler';
 import { StateController } from '../platform/state_controller';
 import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_ports';
@@ -12,6 +17,8 @@ import { sharedTakeover } from './shared_takeover';
 import { TimerSlot } from './timer_slot';
 
 export const NOTES_SAVE_DELAY_MS = 900;
+/** In team play the notes go to the teammates sooner. */
+export const TEAM_NOTES_SAVE_DELAY_MS = 300;
 export const REFRESH_INTERVAL_MS = 2000;
 
 /** The values the case file was opened with; they stay as they are while it is shown. */
@@ -35,6 +42,8 @@ export interface CaseFilePorts {
   readonly scheduler: Scheduler;
   /** The case's judging rules, bound to the request's `caseDefinition` (`caseFileRules`). */
   readonly rules: CaseFileRules;
+  /** The page going to the back (or being closed): what was typed is saved at once. */
+  readonly visibility?: PageVisibility;
 }
 
 /** Starts a callback nobody waits for; its failure is the engine's to report. */
@@ -51,12 +60,15 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   protected readonly ui: CaseFileUi;
   protected readonly scheduler: Scheduler;
   protected readonly rules: CaseFileRules;
+  private readonly visibility: PageVisibility | undefined;
   /** The engine's side of every change. */
   protected readonly engine: CaseFileCallbacks;
   private readonly notesTimer = new TimerSlot();
   /** The notes revision last handed to the engine; -1 after a save that failed. */
   private handedRevision = 0;
   private refreshing = false;
+  /** The engine's notes that the typing here started from. */
+  private notesBase: string;
 
   protected constructor(request: CaseFileRequest, ports: CaseFilePorts) {
     super(initialCaseFileState(request.game));
@@ -75,7 +87,9 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     this.ui = ports.ui;
     this.scheduler = ports.scheduler;
     this.rules = ports.rules;
+    this.visibility = ports.visibility;
     this.engine = request.callbacks;
+    this.notesBase = game.sharedNotes;
     // Released last first: the notes timer goes, then what it would have saved reaches the engine.
     this.own(() => this.handOverUnsavedNotes());
     this.own(() => this.notesTimer.clear());
@@ -83,10 +97,52 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   }
 
   protected override onStart(): void {
+    const hidden = this.visibility?.onHidden?.(() => {
+      if (this.state.notesDirty) void this.saveNotes();
+    });
+    if (hidden !== undefined) this.own(hidden);
+    const follow = this.engine.followTeam;
+    if (follow !== undefined) this.own(follow((update) => this.takeOverTeam(update)));
     if (!this.engine.onRefresh) return;
     this.own(
       this.scheduler.every(REFRESH_INTERVAL_MS, () => void this.refreshSharedInvestigation()),
     );
+  }
+
+  /** The documents the team has unlocked changed; the controller lists them anew. */
+  protected onEvidence(_evidence: TeamUpdate['evidence']): boolean {
+    return false;
+  }
+
+  /** The team's newer state, as the engine took it over: shown here in the same task. */
+  private takeOverTeam(update: TeamUpdate): void {
+    if (this.disposed) return;
+    this.takeOver(update.game, this.onEvidence(update.evidence));
+  }
+
+  private takeOver(shared: CaseFileSnapshot, documentsChanged = false): void {
+    let patch = sharedTakeover(this.state, shared) ?? {};
+    if (patch.notes !== undefined || patch.notesUpdatedAt !== undefined) {
+      this.notesBase = shared.sharedNotes;
+    }
+    if (documentsChanged) patch = { ...patch, documentsRevision: this.state.documentsRevision + 1 };
+    const notes = patch.notes ?? this.state.notes;
+    const notesShared = this.notesHeldByTeam(notes);
+    if (notesShared !== this.state.notesShared) patch = { ...patch, notesShared };
+    const connection = this.engine.connection?.();
+    if (connection !== undefined) {
+      if (connection.problem !== this.state.connectionProblem) {
+        patch = { ...patch, connectionProblem: connection.problem };
+      }
+      if (connection.owed !== this.state.owed) patch = { ...patch, owed: connection.owed };
+    }
+    if (Object.keys(patch).length > 0) this.update(patch);
+  }
+
+  /** Whether the case server holds the notes as shown. */
+  private notesHeldByTeam(notes: string): boolean {
+    const held = this.engine.sharedNotes?.();
+    return held !== undefined && held !== null && held === notes.trim();
   }
 
   selectTab(index: number): void {
@@ -108,11 +164,12 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     this.scheduleNotesSave();
   }
 
-  /** Saves the notes 900 ms after the last keystroke. */
+  /** Saves the notes 900 ms after the last keystroke (300 ms in team play). */
   scheduleNotesSave(): void {
     if (this.disposed) return;
+    const delay = this.inputs.isTeam ? TEAM_NOTES_SAVE_DELAY_MS : NOTES_SAVE_DELAY_MS;
     this.notesTimer.set(
-      this.scheduler.after(NOTES_SAVE_DELAY_MS, () => {
+      this.scheduler.after(delay, () => {
         this.notesTimer.fired();
         void this.saveNotes();
       }),
@@ -130,9 +187,11 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     const text = this.state.notes.trim();
     const savedAt = this.scheduler.now();
     this.handedRevision = revision;
+    const base = this.notesBase;
+    this.notesBase = text;
     this.update({ notesSaving: true, notesSaved: false });
     try {
-      await this.engine.onNotesChanged(text);
+      await this.engine.onNotesChanged(text, base);
     } catch {
       // Kept as typed: the next keystroke, the button or closing tries again.
       if (this.handedRevision === revision) this.handedRevision = -1;
@@ -145,6 +204,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
       notesSaving: false,
       notesSaved: unchanged,
       notesDirty: !unchanged,
+      notesShared: this.notesHeldByTeam(this.state.notes),
       ...(unchanged ? { notesUpdatedAt: savedAt } : {}),
     });
     if (!unchanged) this.scheduleNotesSave();
@@ -155,7 +215,9 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     if (this.state.notesRevision === this.handedRevision) return;
     this.handedRevision = this.state.notesRevision;
     const text = this.state.notes.trim();
-    handOver(() => this.engine.onNotesChanged(text));
+    const base = this.notesBase;
+    this.notesBase = text;
+    handOver(() => this.engine.onNotesChanged(text, base));
   }
 
   // The team refresh
@@ -174,7 +236,6 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
       this.refreshing = false;
     }
     if (this.disposed || !shared) return;
-    const patch = sharedTakeover(this.state, shared);
-    if (patch) this.update(patch);
+    this.takeOver(shared);
   }
 }

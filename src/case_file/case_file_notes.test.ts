@@ -1,3 +1,4 @@
+import { FakeVisibility } from '../platform/page_visibility';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notesButtonLabel, notesHeading } from './case_file_texts';
 import { caseFile, deferred } from './test_support';
@@ -36,7 +37,10 @@ describe('notes save', () => {
 
     controller.typeNotes('Nøglen passer');
     expect(state()).toMatchObject({ notesDirty: true, notesSaving: false, notesSaved: false });
-    await vi.advanceTimersByTimeAsync(900);
+    // Teammates get the notes sooner.
+    await vi.advanceTimersByTimeAsync(team ? 299 : 899);
+    expect(state().notesSaving).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(state()).toMatchObject({ notesSaving: true, notesSaved: false });
 
     const savedAt = Date.now();
@@ -52,6 +56,39 @@ describe('notes save', () => {
 
     controller.typeNotes('Nøglen passer!');
     expect(label()).toBe(idle);
+  });
+
+  it('in team play says the notes are saved for the team only once the case server holds them', async () => {
+    const { controller, engine, state } = caseFile({ team: true });
+    engine.heldNotes = null;
+    controller.typeNotes('Nøglen passer');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state().notesSaved).toBe(true);
+    expect(notesButtonLabel(state(), true)).toBe('Gemt på telefonen · venter på at blive delt');
+    engine.heldNotes = 'Nøglen passer';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(notesButtonLabel(state(), true)).toBe('Noterne er gemt');
+  });
+
+  it('hands typing over at once when the page goes to the back', async () => {
+    const visibility = new FakeVisibility();
+    const { controller, engine } = caseFile({ team: true, visibility });
+    controller.typeNotes('Skrevet lige før lukning');
+    visibility.hide();
+    expect(engine.callsOf('notes').map((call) => call.notes)).toEqual(['Skrevet lige før lukning']);
+    visibility.hide();
+    expect(engine.callsOf('notes')).toHaveLength(1);
+    controller.dispose();
+    expect(visibility.listenerCount).toBe(0);
+  });
+
+  it('tells the engine which text the typing started from', async () => {
+    const { controller, engine } = caseFile({ team: true, game: { sharedNotes: 'Falk lever' } });
+    controller.typeNotes('Falk lever\nNøglen passer');
+    await vi.advanceTimersByTimeAsync(300);
+    controller.typeNotes('Falk lever\nNøglen passer\nBrevet');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(engine.bases).toEqual(['Falk lever', 'Falk lever\nNøglen passer']);
   });
 
   it('saves again after a save that the player typed through', async () => {

@@ -40,6 +40,7 @@ export type CaseFileSnapshot = Readonly<
     | 'analysisUpdatedAt'
     | 'selectedVerdict'
     | 'finalEvidence'
+    | 'conclusionUpdatedAt'
     | 'sharedNotes'
     | 'notesUpdatedAt'
     | 'activityLog'

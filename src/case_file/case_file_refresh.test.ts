@@ -95,14 +95,15 @@ describe('team refresh', () => {
   it("replaces the notes with a teammate's newer ones only while nothing typed waits", async () => {
     const { controller, engine, state } = caseFile({ team: true, game: { sharedNotes: 'start' } });
     engine.shared = villaGame({ sharedNotes: 'fra Bo', notesUpdatedAt: opened + 500 });
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(1900);
     controller.typeNotes('mine');
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(100);
     expect(engine.refreshes).toBe(1);
     expect(state()).toMatchObject({ notes: 'mine', notesDirty: true, notesReplaced: 0 });
 
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(200);
     expect(engine.callsOf('notes').map((call) => call.notes)).toEqual(['mine']);
+    await vi.advanceTimersByTimeAsync(200);
     engine.shared = villaGame({ sharedNotes: 'fra Ida', notesUpdatedAt: Date.now() + 600 });
     await vi.advanceTimersByTimeAsync(1600);
     expect(state()).toMatchObject({
@@ -168,16 +169,50 @@ describe('team refresh', () => {
     expect(state().activityLog).toEqual([newer, older]);
   });
 
-  it('never refreshes the conclusion', async () => {
-    const { engine, state } = caseFile({ team: true, game: { selectedVerdict: 'alive' } });
+  it("takes over a teammate's newer conclusion, and a resolution locks it", async () => {
+    const { controller, engine, state } = caseFile({
+      team: true,
+      game: { selectedVerdict: 'alive', archiveOpened: true, conclusionUpdatedAt: opened - 5000 },
+    });
     engine.shared = villaGame({
+      archiveOpened: true,
       selectedVerdict: 'victim',
       finalEvidence: new Set(['A-01']),
       conclusionUpdatedAt: opened + 1000,
-      analysisUpdatedAt: opened + 1000,
     });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(state()).toMatchObject({ verdict: 'alive', finalEvidence: new Set() });
+    expect(state()).toMatchObject({ verdict: 'victim', finalEvidence: new Set(['A-01']) });
+    expect(controller.conclusionOpen).toBe(true);
+
+    // An older one does not come back over it.
+    engine.shared = villaGame({ archiveOpened: true, selectedVerdict: 'alive' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state().verdict).toBe('victim');
+
+    engine.shared = villaGame({
+      archiveOpened: true,
+      caseResolved: true,
+      selectedVerdict: 'alive',
+      finalEvidence: new Set(['A-01', 'A-02']),
+      conclusionUpdatedAt: opened - 1,
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    // The conclusion a case was resolved with is the one shown, whatever its stamp.
+    expect(state()).toMatchObject({ caseResolved: true, verdict: 'alive' });
+    expect(controller.conclusionOpen).toBe(false);
+    controller.selectVerdict('victim');
+    expect(engine.callsOf('conclusion')).toEqual([]);
+  });
+
+  it('unlocks what a teammate unlocked while it is open, and never locks it again', async () => {
+    const { engine, state } = caseFile({ team: true, game: { hintsUsed: 2 } });
+    expect(state()).toMatchObject({ caseOpened: false, archiveOpened: false });
+    engine.shared = villaGame({ caseOpened: true, archiveOpened: true, hintsUsed: 4 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state()).toMatchObject({ caseOpened: true, archiveOpened: true, hintsUsed: 4 });
+    engine.shared = villaGame({ hintsUsed: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state()).toMatchObject({ caseOpened: true, archiveOpened: true, hintsUsed: 4 });
   });
 });
 

@@ -11,6 +11,17 @@ export interface CaseFileState extends InvestigationDraft {
   /** The document whose dialog is open, or null. */
   readonly openDocumentId: string | null;
 
+  /** Unlocks the tabs "Tidslinje" and "Bevisnet"; a teammate may open it while this is shown. */
+  readonly caseOpened: boolean;
+  readonly libraryFinalSolved: boolean;
+  /** Unlocks the conclusion. */
+  readonly archiveOpened: boolean;
+  /** Locks the conclusion: this phone or a teammate gave the final conclusion. */
+  readonly caseResolved: boolean;
+  readonly hintsUsed: number;
+  /** Grows each time the unlocked documents change. */
+  readonly documentsRevision: number;
+
   readonly timelineSolved: boolean;
   readonly falseStatementExposed: boolean;
   readonly chainBreakFound: boolean;
@@ -23,6 +34,7 @@ export interface CaseFileState extends InvestigationDraft {
   readonly verdict: string;
   /** The report evidence ids, in the order they were ticked. */
   readonly finalEvidence: ReadonlySet<string>;
+  readonly conclusionUpdatedAt: number;
   /** The final conclusion is on its way to the engine. */
   readonly resolving: boolean;
 
@@ -33,6 +45,8 @@ export interface CaseFileState extends InvestigationDraft {
   readonly notesSaving: boolean;
   /** The last save finished and nothing was typed since. */
   readonly notesSaved: boolean;
+  /** In team play: the notes as shown are what the case server holds. */
+  readonly notesShared: boolean;
   /** There are typed changes not yet handed to the engine. */
   readonly notesDirty: boolean;
   /** Counts the player's edits of the notes. */
@@ -43,6 +57,11 @@ export interface CaseFileState extends InvestigationDraft {
    */
   readonly notesReplaced: number;
 
+  /** Team play: why the case server cannot be reached now; null while it can. */
+  readonly connectionProblem: string | null;
+  /** Team play: changes saved on this phone wait to be accepted. */
+  readonly owed: boolean;
+
   /** Newest first, as the activity log orders it. */
   readonly activityLog: readonly string[];
 }
@@ -52,6 +71,12 @@ export function initialCaseFileState(game: CaseFileSnapshot): CaseFileState {
     tab: 0,
     openDocumentId: null,
     ...investigationDraftOf(game),
+    caseOpened: game.caseOpened,
+    libraryFinalSolved: game.libraryFinalSolved,
+    archiveOpened: game.archiveOpened,
+    caseResolved: game.caseResolved,
+    hintsUsed: game.hintsUsed,
+    documentsRevision: 0,
     timelineSolved: game.timelineSolved,
     falseStatementExposed: game.falseStatementExposed,
     chainBreakFound: game.chainBreakFound,
@@ -60,14 +85,18 @@ export function initialCaseFileState(game: CaseFileSnapshot): CaseFileState {
     submitting: false,
     verdict: game.selectedVerdict,
     finalEvidence: new Set(game.finalEvidence),
+    conclusionUpdatedAt: game.conclusionUpdatedAt,
     resolving: false,
     notes: game.sharedNotes,
     notesUpdatedAt: game.notesUpdatedAt,
     notesSaving: false,
     notesSaved: false,
+    notesShared: false,
     notesDirty: false,
     notesRevision: 0,
     notesReplaced: 0,
     activityLog: sortedActivityLog(game.activityLog),
+    connectionProblem: null,
+    owed: false,
   };
 }

@@ -22,6 +22,8 @@ export const CLOSE_DOCUMENT_TEXT = 'Luk dokumentet';
 export const NOTES_HINT =
   'Skriv mistanker, koder, tidsangivelser og forbindelser mellem beviserne …';
 export const NOTES_SAVED_TEXT = 'Noterne er gemt';
+/** Team play: saved on the phone, not yet accepted by the case server. */
+export const NOTES_OWED_TEXT = 'Gemt på telefonen · venter på at blive delt';
 export const ACTIVITY_EMPTY_TEXT =
   'Aktiviteter vises her, når holdet finder og kombinerer beviser.';
 
@@ -38,6 +40,6 @@ export function notesHeading(isTeam: boolean): string {
 }
 
 export function notesButtonLabel(state: CaseFileState, isTeam: boolean): string {
-  if (state.notesSaved) return NOTES_SAVED_TEXT;
+  if (state.notesSaved) return !isTeam || state.notesShared ? NOTES_SAVED_TEXT : NOTES_OWED_TEXT;
   return isTeam ? 'Gem for hele holdet' : 'Gem noter';
 }

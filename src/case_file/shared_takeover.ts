@@ -1,5 +1,6 @@
-// What an open case file takes over from the team's shared state after a refresh: a newer
-// analysis, a teammate's newer notes while nothing typed here is waiting, a changed activity log.
+// What an open case file takes over from the team's shared state as it arrives: a newer analysis,
+// a newer conclusion, a teammate's newer notes while nothing typed here is waiting, a changed
+// activity log, and what a teammate unlocked or resolved meanwhile.
 
 import { sortedActivityLog } from '../game/activity_log';
 import type { CaseFileSnapshot } from './case_file_ports';
@@ -11,14 +12,24 @@ export function sharedTakeover(
   shared: CaseFileSnapshot,
 ): Partial<CaseFileState> | null {
   const analysisNewer = shared.analysisUpdatedAt > state.analysisUpdatedAt;
+  // The conclusion a case was resolved with is final, whatever the stamps say.
+  const conclusionNewer =
+    !state.resolving &&
+    (shared.conclusionUpdatedAt > state.conclusionUpdatedAt ||
+      (shared.caseResolved && !state.caseResolved)) &&
+    (shared.selectedVerdict !== state.verdict ||
+      !sameSet(shared.finalEvidence, state.finalEvidence));
+  const locks = lockChanges(state, shared);
   // Typing not yet handed over, or a save of it still under way, will be newer than what came in.
   const notesNewer =
     shared.notesUpdatedAt > state.notesUpdatedAt && !state.notesDirty && !state.notesSaving;
   const sorted = sortedActivityLog(shared.activityLog);
   const activityChanged = !sameEntries(sorted, state.activityLog);
-  if (!analysisNewer && !notesNewer && !activityChanged) return null;
+  if (!analysisNewer && !conclusionNewer && !notesNewer && !activityChanged && locks === null) {
+    return null;
+  }
 
-  let patch: Partial<CaseFileState> = {};
+  let patch: Partial<CaseFileState> = { ...locks };
   if (analysisNewer) {
     // Only the excerpt answers travel with a teammate's analysis: the plain answers have no
     // controls here and go back to the engine as they came.
@@ -45,8 +56,38 @@ export function sharedTakeover(
       patch = { ...patch, notes: shared.sharedNotes, notesReplaced: state.notesReplaced + 1 };
     }
   }
+  if (conclusionNewer) {
+    patch = {
+      ...patch,
+      verdict: shared.selectedVerdict,
+      finalEvidence: new Set(shared.finalEvidence),
+      conclusionUpdatedAt: shared.conclusionUpdatedAt,
+    };
+  }
   if (activityChanged) patch = { ...patch, activityLog: sorted };
   return patch;
+}
+
+/** What a teammate unlocked, resolved or used meanwhile; nothing is ever locked again. */
+function lockChanges(
+  state: CaseFileState,
+  shared: CaseFileSnapshot,
+): Partial<CaseFileState> | null {
+  const patch: { -readonly [K in keyof CaseFileState]?: CaseFileState[K] } = {};
+  for (const key of [
+    'caseOpened',
+    'libraryFinalSolved',
+    'archiveOpened',
+    'caseResolved',
+  ] as const) {
+    if (shared[key] && !state[key]) patch[key] = true;
+  }
+  if (shared.hintsUsed > state.hintsUsed) patch.hintsUsed = shared.hintsUsed;
+  return Object.keys(patch).length > 0 ? patch : null;
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((entry) => b.has(entry));
 }
 
 function sameEntries(a: readonly string[], b: readonly string[]): boolean {

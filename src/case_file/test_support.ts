@@ -1,3 +1,4 @@
+import type { PageVisibility } from '../platform/page_visibility';
 // A case file on the villa case with a recording engine, a recording shell and timers that run on
 // Vitest's fake clock and count their cancellations.
 
@@ -89,6 +90,10 @@ export class RecordingEngine {
   refreshes = 0;
   /** What the next refresh gives; the game the case file opened with until a test changes it. */
   shared: GameState;
+  /** The text each notes handover said the typing started from. */
+  readonly bases: (string | undefined)[] = [];
+  /** Team play: the notes the case server holds; the last notes handed over unless set. */
+  heldNotes: string | null | undefined = undefined;
 
   constructor(readonly game: GameState) {
     this.shared = game;
@@ -104,7 +109,10 @@ export class RecordingEngine {
       await this.gates[call.name];
     };
     const callbacks: CaseFileRequest['callbacks'] = {
-      onNotesChanged: (notes) => record({ name: 'notes', notes }),
+      onNotesChanged: (notes, base) => {
+        this.bases.push(base);
+        return record({ name: 'notes', notes });
+      },
       onDraftChanged: (draft) => record({ name: 'draft', draft }),
       onInvestigationSubmitted: (draft, approved) => record({ name: 'submitted', draft, approved }),
       onConclusionChanged: (verdict, evidence) =>
@@ -118,6 +126,10 @@ export class RecordingEngine {
         await this.gates.refresh;
         return this.shared;
       };
+      callbacks.sharedNotes = () =>
+        this.heldNotes === undefined
+          ? (this.callsOf('notes').at(-1)?.notes ?? null)
+          : this.heldNotes;
     }
     return {
       caseDefinition: villa,
@@ -202,7 +214,12 @@ export function villaGame(fields: Partial<GameStateFields> = {}): GameState {
 }
 
 export function caseFile(
-  options: { team?: boolean; game?: Partial<GameStateFields>; start?: boolean } = {},
+  options: {
+    team?: boolean;
+    game?: Partial<GameStateFields>;
+    start?: boolean;
+    visibility?: PageVisibility;
+  } = {},
 ) {
   const engine = new RecordingEngine(villaGame(options.game));
   const ui = new RecordingUi();
@@ -212,6 +229,7 @@ export function caseFile(
     ui,
     scheduler,
     rules,
+    visibility: options.visibility,
   });
   if (options.start ?? true) controller.start();
   return { controller, engine, ui, rules, scheduler, state: () => controller.getSnapshot() };

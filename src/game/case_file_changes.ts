@@ -4,6 +4,7 @@
 
 import type { InvestigationDraft } from '../cases/case_definition';
 import type { GameState } from './game_state';
+import { mergeText } from './text_merge';
 
 /** The fixed cost of a rejected report, shown to the players as "02:00". */
 export const ANALYSIS_PENALTY_SECONDS = 120;
@@ -15,6 +16,17 @@ export const ANALYSIS_PENALTY_SECONDS = 120;
  */
 export function editStamp(previous: number, now: number): number {
   return Math.max(now, previous + 1);
+}
+
+/**
+ * The notes after the player's typing: `typed` replaces the text where the typing started from
+ * `base` and nobody else changed it; otherwise what the player changed since `base` is merged into
+ * the text as it now is, so that a teammate's lines stand beside the typing.
+ */
+export function mergeTypedNotes(current: string, typed: string, base: string | undefined): string {
+  if (base === undefined || current === base) return typed;
+  if (typed === base) return current;
+  return mergeText(base, typed, current);
 }
 
 /** The draft's answers, in containers of the game's own, and the time the analysis changed. */

@@ -65,7 +65,7 @@ function mergeField<K extends FieldKey>(
 }
 
 /** A new state; neither input is changed and the result shares no container with them. */
-export function merge(local: GameState, remote: GameState): GameState {
+export function merge(local: GameState, remote: GameState, _base?: GameState | null): GameState {
   if (local.caseId !== remote.caseId) {
     throw new Error(`Tilstand fra ${remote.caseId} kan ikke flettes ind i ${local.caseId}.`);
   }

@@ -8,3 +8,11 @@ export function storageKeyFor(caseId: string): string {
 export function teamStorageKeyFor(caseId: string, teamCaseId: string): string {
   return `${storageKeyFor(caseId)}_team_${teamCaseId}`;
 }
+
+/**
+ * Beside a team case's save: the team's copy as the case server last accepted or gave it, which
+ * the save builds on. A merge tells this phone's changes from the team's by it.
+ */
+export function sharedCopyKeyFor(teamSaveKey: string): string {
+  return `${teamSaveKey}_shared`;
+}

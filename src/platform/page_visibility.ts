@@ -16,11 +16,23 @@ function onVisibilityChange(doc: Document, state: DocumentVisibilityState, liste
   return () => doc.removeEventListener('visibilitychange', onChange);
 }
 
-/** The document's visibilitychange event. */
+/**
+ * The document's visibilitychange event; "hidden" also hears the window's pagehide, which a
+ * reload or a closed tab may fire without a visibility change first.
+ */
 export function documentVisibility(doc: Document = document): Required<PageVisibility> {
   return {
     onVisible: (listener) => onVisibilityChange(doc, 'visible', listener),
-    onHidden: (listener) => onVisibilityChange(doc, 'hidden', listener),
+    onHidden: (listener) => {
+      const stopHidden = onVisibilityChange(doc, 'hidden', listener);
+      const win = doc.defaultView;
+      const onPageHide = () => listener();
+      win?.addEventListener('pagehide', onPageHide);
+      return () => {
+        stopHidden();
+        win?.removeEventListener('pagehide', onPageHide);
+      };
+    },
   };
 }
 

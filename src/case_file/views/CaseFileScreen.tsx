@@ -16,6 +16,8 @@ import { useScreenController } from '../../app/screen_controller';
 import { useUi } from '../../app/ui_host';
 import type { CaseFileRequest } from '../../engines/frame/case_file_port';
 import { systemScheduler } from '../../platform/scheduler';
+import { documentVisibility } from '../../platform/page_visibility';
+import { ConnectionBar } from '../../engines/frame/views/ConnectionBar';
 import { analysisTab, timelineTab } from '../analysis';
 import { CaseFileController, type ExcerptList } from '../case_file_controller';
 import { caseFileRules } from '../case_file_rules';
@@ -59,6 +61,7 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
         ui: caseFileUi(ui),
         scheduler: systemScheduler,
         rules: caseFileRules(request.caseDefinition),
+        visibility: documentVisibility(),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -88,16 +91,10 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
     [controller],
   );
 
-  const analysisState = { ...state, caseOpened: inputs.caseOpened };
+  const analysisState = state;
   const timeline = timelineTab(investigation, presentation.timelineHelp, analysisState);
   const analysis = analysisTab(investigation, presentation.stampsText, analysisState);
-  const conclusion = conclusionTab(definition, {
-    ...state,
-    archiveOpened: inputs.archiveOpened,
-    caseResolved: inputs.caseResolved,
-    caseOpened: inputs.caseOpened,
-    libraryFinalSolved: inputs.libraryFinalSolved,
-  });
+  const conclusion = conclusionTab(definition, state);
   const openDocument = controller.documents.find(
     (document) => document.record.id === state.openDocumentId,
   );
@@ -128,7 +125,16 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
   );
 
   return (
-    <PageScaffold title={definition.fileLabel} bottom={tabs} fill>
+    <PageScaffold
+      title={definition.fileLabel}
+      bottom={
+        <>
+          {tabs}
+          {inputs.isTeam && <ConnectionBar problem={state.connectionProblem} owed={state.owed} />}
+        </>
+      }
+      fill
+    >
       <SwipePanels
         index={state.tab}
         onIndexChange={(index) => controller.selectTab(index)}

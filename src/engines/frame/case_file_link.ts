@@ -4,11 +4,12 @@
 import {
   applyDraft,
   editStamp,
+  mergeTypedNotes,
   recordConclusion,
   recordSubmission,
 } from '../../game/case_file_changes';
 import type { GameState } from '../../game/game_state';
-import { copyGame, type CaseFileCallbacks } from './case_file_port';
+import { copyGame, type CaseFileCallbacks, type TeamUpdate } from './case_file_port';
 
 /** The part of the frame the case file's callbacks use. */
 export interface CaseFileFrame {
@@ -20,6 +21,12 @@ export interface CaseFileFrame {
   save(): Promise<void>;
   syncTeam(push?: boolean): Promise<void>;
   resolveCase(verdict: string, evidence: Iterable<string>): Promise<void>;
+  /** The team stream is open: the team's changes arrive without asking. */
+  readonly streamLive: boolean;
+  readonly shared: GameState | null;
+  readonly connectionProblem: string | null;
+  readonly owed: boolean;
+  followTeam(listener: (update: TeamUpdate) => void): () => void;
 }
 
 export function caseFileCallbacks(
@@ -32,9 +39,9 @@ export function caseFileCallbacks(
   };
 
   const callbacks: CaseFileCallbacks = {
-    onNotesChanged: (notes) =>
+    onNotesChanged: (notes, base) =>
       change((game) => {
-        game.sharedNotes = notes;
+        game.sharedNotes = mergeTypedNotes(game.sharedNotes, notes, base);
         game.notesUpdatedAt = editStamp(game.notesUpdatedAt, frame.now());
       }),
     onDraftChanged: (draft) => change((game) => applyDraft(game, draft, frame.now())),
@@ -53,9 +60,14 @@ export function caseFileCallbacks(
   };
   if (frame.isTeam) {
     callbacks.onRefresh = async () => {
-      await frame.syncTeam();
+      // With the stream open, every change of the team is taken over as it comes; the refresh is
+      // the fallback for a phone whose stream cannot open.
+      if (!frame.streamLive) await frame.syncTeam();
       return copyGame(frame.game);
     };
+    callbacks.followTeam = (listener) => frame.followTeam(listener);
+    callbacks.sharedNotes = () => frame.shared?.sharedNotes ?? null;
+    callbacks.connection = () => ({ problem: frame.connectionProblem, owed: frame.owed });
   }
   return callbacks;
 }

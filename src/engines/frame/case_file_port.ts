@@ -15,13 +15,42 @@ import { GameState } from '../../game/game_state';
  * server's failures itself.
  */
 export interface CaseFileCallbacks {
-  onNotesChanged(notes: string): Promise<void>;
+  /**
+   * The notes as typed. `base` is the engine's text the typing started from, when the case file
+   * knows it: what a teammate added to the engine's text meanwhile then stands beside the typing.
+   */
+  onNotesChanged(notes: string, base?: string): Promise<void>;
   onDraftChanged(draft: InvestigationDraft): Promise<void>;
   onInvestigationSubmitted(draft: InvestigationDraft, approved: boolean): Promise<void>;
   onConclusionChanged(verdict: string, evidence: Iterable<string>): Promise<void>;
   onCaseResolved(verdict: string, evidence: Iterable<string>): Promise<void>;
   /** Team play only: pulls the shared state and gives a copy of the game as it then is. */
   onRefresh?: () => Promise<GameState>;
+  /**
+   * Team play only: hears every newer state the engine takes over from the team (stream, pull or
+   * refused write) in the same task, and every change of what the team holds; returns the
+   * unsubscribe.
+   */
+  followTeam?: (listener: (update: TeamUpdate) => void) => () => void;
+  /** Team play only: the notes as the case server last accepted or gave them; null before that. */
+  sharedNotes?: () => string | null;
+  /** Team play only: why the case server cannot be reached now, and whether changes wait. */
+  connection?: () => TeamConnection;
+}
+
+export interface TeamConnection {
+  /** Null while the case server can be reached. */
+  readonly problem: string | null;
+  /** Changes saved on this phone wait to be accepted. */
+  readonly owed: boolean;
+}
+
+/** What the engine hands an open case file when the team's state reaches it. */
+export interface TeamUpdate {
+  /** A copy of the engine's game. */
+  readonly game: GameState;
+  /** The documents unlocked in it. */
+  readonly evidence: readonly EvidenceRecord[];
 }
 
 /** Everything the case file is built from; fixed while it is shown. */

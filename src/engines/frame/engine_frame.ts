@@ -11,9 +11,10 @@ import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { caseFileCallbacks } from './case_file_link';
 import { recordConclusion } from '../../game/case_file_changes';
-import { copyGame } from './case_file_port';
+import { copyGame, type TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
-import { hintDialog, introDialog, teamInfoDialog } from './frame_dialogs';
+import { verdictById } from '../../cases/case_definition';
+import { hintDialog, introDialog, resolvedByTeamDialog, teamInfoDialog } from './frame_dialogs';
 import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
 import {
@@ -24,8 +25,8 @@ import {
   type FrameSnapshot,
   type TextDialog,
 } from './frame_ports';
-import { freshGame, readSave } from './saved_game';
-import { keepTeamInStep } from './team_stream_link';
+import { freshGame, readStoredGame } from './saved_game';
+import { keepTeamInStep, type TeamLink } from './team_stream_link';
 import { TeamSync } from './team_sync';
 
 export type {
@@ -45,6 +46,8 @@ export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
 
 const TICK_MS = 1000;
+/** The clock's save: on the phone's own schedule, whatever a merge did to the playing time. */
+export const CLOCK_SAVE_MS = 5000;
 
 const ignore = () => {};
 
@@ -82,6 +85,12 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private updateDepth = 0;
   private loadRun: Promise<void> | null = null;
   private readonly debugConsole: (line: string) => void;
+  private teamLink: TeamLink | null = null;
+  /** The open case file's hearing of the team's changes. */
+  private readonly teamListeners = new Set<(update: TeamUpdate) => void>();
+  /** The shared copy the open case file was last told of. */
+  private toldShared: GameState | null = null;
+  private caseFileOpen = false;
 
   constructor(
     inputs: EngineFrameInputs,
@@ -110,10 +119,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
             session,
             transport: ports.team,
             store: ports.store,
+            scheduler: ports.scheduler,
+            random: ports.random,
             conflictMessage: options.conflictMessage,
+            localKey: teamStorageKeyFor(inputs.definition.id, session.caseId),
             game: () => this.gameState,
-            replaceGame: (next) => this.replaceGame(next),
-            saveLocal: () => this.saveLocal(),
+            replaceGame: (next) => this.takeOverTeamGame(next),
+            writeLocal: () => this.writeLocal(),
             finished: () => this.finishedFlag,
             changed: () => this.changed(),
           });
@@ -162,6 +174,23 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   get syncError(): string | null {
     return this.sync?.syncError ?? null;
   }
+  /** Whether a change saved here has not yet been accepted by the case server. */
+  get owed(): boolean {
+    return this.sync?.owed ?? false;
+  }
+  /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
+  get shared(): GameState | null {
+    return this.sync?.shared ?? null;
+  }
+  /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
+  get connectionProblem(): string | null {
+    const error = this.syncError;
+    return error === this.options.conflictMessage ? null : error;
+  }
+  /** Whether the team stream is open, so the team's changes arrive without asking. */
+  get streamLive(): boolean {
+    return this.teamLink?.live() ?? false;
+  }
   /** The current load; settles (never rejects) when it has ended, well or badly. */
   get loading(): Promise<void> {
     return this.loadRun ?? Promise.resolve();
@@ -177,6 +206,17 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       const { wakeLock, visibility } = this.ports;
       // The phone lies on the table while the case is played: it should not dim and lock.
       if (wakeLock !== undefined) this.own(holdScreenAwake(wakeLock, visibility));
+      // What was typed or moved just before the app goes to the back is on the phone when it is
+      // closed or reloaded there.
+      if (visibility.onHidden !== undefined) {
+        this.own(visibility.onHidden(() => void this.writeLocalIfLoaded().catch(ignore)));
+      }
+      const sync = this.sync;
+      if (sync !== null) {
+        this.ports.courier?.takeOver(this.localStorageKey);
+        const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
+        if (online !== undefined) this.own(online);
+      }
       this.startLoad();
     }
     return this.loading;
@@ -211,8 +251,20 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     await this.syncTeam(true);
   }
 
+  /** Writes the game on the phone; in team play what it holds is owed to the team from then on. */
   async saveLocal(): Promise<void> {
+    this.sync?.markChanged();
+    await this.writeLocal();
+  }
+
+  private async writeLocal(): Promise<void> {
     await this.ports.store.set(this.localStorageKey, JSON.stringify(this.gameState.toJson()));
+  }
+
+  private async writeLocalIfLoaded(): Promise<void> {
+    if (this.loadedFlag && this.loadErrorText === null && this.mayWriteLocal) {
+      await this.writeLocal();
+    }
   }
 
   /** Team synchronisation; does nothing in solo play. Server failures end up in `syncError`. */
@@ -255,6 +307,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       members: this.teamMembers,
       actor: this.actor,
       syncError: this.syncError,
+      owed: this.owed,
     };
     await this.textDialog(teamInfoDialog(team, this.options));
   }
@@ -278,15 +331,35 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Opens the case file over the engine screen and resolves when it is closed. */
   async openCaseFile(): Promise<void> {
     if (this.disposed) return;
-    await this.ports.ui.openCaseFile({
-      caseDefinition: this.definition,
-      evidence: this.options.evidence(this.gameState),
-      game: copyGame(this.gameState),
-      isTeam: this.isTeam,
-      elapsedTime: this.time,
-      callbacks: caseFileCallbacks(this, this.options.analysisLog),
-    });
+    this.caseFileOpen = true;
+    try {
+      await this.ports.ui.openCaseFile({
+        caseDefinition: this.definition,
+        evidence: this.options.evidence(this.gameState),
+        game: copyGame(this.gameState),
+        isTeam: this.isTeam,
+        elapsedTime: this.time,
+        callbacks: caseFileCallbacks(this, this.options.analysisLog),
+      });
+    } finally {
+      this.caseFileOpen = false;
+    }
     if (this.options.redrawAfterCaseFile && !this.disposed) this.changed();
+  }
+
+  /** The documents unlocked in a game, as the case file lists them. */
+  evidenceOf(game: GameState) {
+    return this.options.evidence(game);
+  }
+
+  /**
+   * Hears every newer shared state this frame takes over (stream, pull or refused write), in the
+   * same task, with a copy of the merged game; returns the unsubscribe.
+   */
+  followTeam(listener: (update: TeamUpdate) => void): () => void {
+    const entry = (update: TeamUpdate) => listener(update);
+    this.teamListeners.add(entry);
+    return () => this.teamListeners.delete(entry);
   }
 
   /**
@@ -300,7 +373,6 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       game.caseResolved = true;
       this.log(CASE_RESOLVED_LOG_TEXT);
     });
-    this.sync?.oweResolution();
     await this.save();
     this.running.cancelAll();
     this.finishedFlag = true;
@@ -319,13 +391,23 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     if (push) void this.syncTeam(true).catch(ignore);
   }
 
-  /** Closing: timers stop, and an unfinished game is saved on the phone. No team push. */
+  /**
+   * Closing: timers stop, and an unfinished game is saved on the phone. In team play what is still
+   * owed goes on being sent by the app's courier until the server has it.
+   */
   override dispose(): void {
     if (this.disposed) return;
     this.running.cancelAll();
     this.oneShots.cancelAll();
+    this.teamListeners.clear();
     super.dispose();
+    const loadedWell = this.loadedFlag && this.loadErrorText === null;
     if (!this.finishedFlag && this.mayWriteLocal) void this.saveLocal().catch(ignore);
+    const sync = this.sync;
+    if (sync === null) return;
+    const courier = this.ports.courier;
+    if (courier !== undefined && loadedWell) courier.carry(this.localStorageKey, sync);
+    else sync.stop();
   }
 
   private startLoad(): void {
@@ -333,12 +415,18 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   private async load(): Promise<void> {
+    let savedGameRead = false;
     if (this.resume) {
       const text = await this.ports.store.get(this.localStorageKey);
-      if (text !== null && text !== undefined) this.gameState = readSave(text, this.definition);
+      const saved = readStoredGame(text, this.definition);
+      // A save that cannot be read starts afresh, as one that is not there.
+      this.gameState = saved ?? freshGame(this.definition);
+      savedGameRead = saved !== null;
       this.mayWriteLocal = true;
     }
-    if (this.sync !== null) await this.sync.join();
+    // The team's copy kept beside the save says what this phone changed since; a game that did not
+    // come from that save has no such copy.
+    if (this.sync !== null) await this.sync.join(savedGameRead);
     if (this.disposed) return;
     this.loadedFlag = true;
     this.finishedFlag = this.gameState.caseResolved;
@@ -350,8 +438,15 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       return;
     }
     this.running.every(TICK_MS, () => this.tick());
+    this.running.every(CLOCK_SAVE_MS, () => this.clockSave());
     if (this.sync !== null && this.teamSession !== null) {
-      keepTeamInStep(this.running, this.ports, this.teamSession, this.sync, () => !this.disposed);
+      this.teamLink = keepTeamInStep(
+        this.running,
+        this.ports,
+        this.teamSession,
+        this.sync,
+        () => !this.disposed,
+      );
     }
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }
@@ -367,12 +462,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   private tick(): void {
     if (this.disposed) return;
-    let seconds = 0;
     this.update((game) => {
       game.elapsedSeconds += 1;
-      seconds = game.elapsedSeconds;
     });
-    if (seconds % 5 !== 0) return;
+  }
+
+  private clockSave(): void {
+    if (this.disposed) return;
     const saving = this.options.clockSave === 'save' ? this.save() : this.saveLocal();
     void saving.catch(ignore);
   }
@@ -389,9 +485,44 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.changed();
   }
 
+  /**
+   * A merged team state: taken over, handed to an open case file in the same task, and, when it
+   * brings a teammate's final conclusion, the case ends here too: the clock stops and the verdict
+   * shows.
+   */
+  private takeOverTeamGame(next: GameState): void {
+    this.replaceGame(next);
+    if (this.disposed) return;
+    this.tellTeamListeners();
+    if (!next.caseResolved || this.finishedFlag || !this.loadedFlag) return;
+    this.running.cancelAll();
+    this.teamLink = null;
+    this.finishedFlag = true;
+    this.changed();
+    if (this.caseFileOpen) return;
+    const verdict = verdictById(this.definition, next.selectedVerdict);
+    this.later(
+      () =>
+        void this.textDialog({
+          ...resolvedByTeamDialog(verdict?.title),
+          onAction: () => this.openCaseFile(),
+        }).catch(ignore),
+    );
+  }
+
   private changed(): void {
     this.revision += 1;
     this.publish(this.snapshot());
+    // What the team holds changed (an accepted write): the open case file says so.
+    if (this.teamListeners.size > 0 && this.shared !== this.toldShared) this.tellTeamListeners();
+  }
+
+  private tellTeamListeners(): void {
+    this.toldShared = this.shared;
+    if (this.teamListeners.size === 0) return;
+    const game = copyGame(this.gameState);
+    const update = { game, evidence: this.options.evidence(game) };
+    for (const listener of [...this.teamListeners]) listener(update);
   }
 
   private snapshot(): FrameSnapshot {
@@ -407,6 +538,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       syncError: this.syncError,
       teamVersion: this.teamVersion,
       teamMembers: this.teamMembers,
+      owed: this.owed,
+      connectionProblem: this.connectionProblem,
+      shared: this.shared,
     };
   }
 }

@@ -34,16 +34,32 @@ export function introDialog(
   };
 }
 
+/** Said wherever a team case shows its connection while changes have not yet been accepted. */
+export const OWED_CHANGES_TEXT = 'Ændringer venter på at blive delt med holdet.';
+
+/** A teammate's final conclusion reached this phone: the case is closed here too. */
+export function resolvedByTeamDialog(verdictTitle: string | undefined): TextDialog {
+  return {
+    title: 'Sagen er opklaret',
+    body:
+      (verdictTitle === undefined ? '' : 'Holdets konklusion: ' + verdictTitle + '\n\n') +
+      'En på holdet afgav den endelige konklusion, og sagen er lukket. Du kan stadig gennemgå sagsmappen.',
+    icon: 'gavel_rounded',
+    action: 'Åbn sagsmappen',
+  };
+}
+
 export function teamInfoDialog(
   team: {
     session: TeamSession;
     members: readonly string[];
     actor: string;
     syncError: string | null;
+    owed: boolean;
   },
   options: EngineFrameOptions,
 ): TextDialog {
-  const { session, syncError } = team;
+  const { session, syncError, owed } = team;
   const players = team.members.length > 0 ? team.members.join(', ') : team.actor;
   return {
     title: 'Fælles sag · ' + session.inviteCode,
@@ -52,6 +68,7 @@ export function teamInfoDialog(
       players +
       '\n\nSynkronisering: ' +
       (syncError ?? 'Forbundet') +
+      (owed ? '\n' + OWED_CHANGES_TEXT : '') +
       options.teamInfoEnd(session.inviteCode),
     icon: syncError === null ? 'cloud_done_outlined' : 'cloud_off_outlined',
     action: 'Luk',

@@ -33,7 +33,7 @@ describe('closing', () => {
     await settle();
     expect(set.mock.calls.filter(([savedKey]) => savedKey === key)).toHaveLength(1);
     expect(scheduler.pending).toBe(0);
-    expect(scheduler.history.map((timer) => timer.cancels)).toEqual([1, 1, 1]);
+    expect(scheduler.history.map((timer) => timer.cancels)).toEqual([1, 1, 1, 1]);
     expect(visibility.listenerCount).toBe(0);
     scheduler.advance(20000);
     visibility.show();
@@ -234,10 +234,13 @@ it('plays the lighthouse case with the stage values', async () => {
   scheduler.advance(0);
   expect(ui.dialogs[0].body).toBe(lighthouse.introText + '\n\nFælles holdkode: ABC234');
   expect(ui.dialogs[0].invitation).toEqual({ inviteCode: 'ABC234' });
-  const writes = server.writes.length;
   scheduler.advance(5000);
   await settle();
-  // The stage screen's clock saves on the phone only.
-  expect(server.writes).toHaveLength(writes);
+  // The stage screen's clock saves on the phone; the time is owed to the team and goes out with
+  // the exchange that follows.
   expect(savedGame(store, frame.localStorageKey).elapsedSeconds).toBe(5);
+  scheduler.advance(4000);
+  await settle();
+  expect((server.state as { elapsedSeconds: number }).elapsedSeconds).toBeGreaterThanOrEqual(5);
+  expect(frame.owed).toBe(false);
 });

@@ -11,6 +11,8 @@ import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
 import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
+import type { TeamCourier } from './team_courier';
+import type { Connectivity } from '../../platform/connectivity';
 import { formatElapsed } from './elapsed_time';
 
 /** What the engine registry builds a screen from; fixed while the screen lives. */
@@ -57,6 +59,10 @@ export interface EngineFramePorts {
   readonly teamStream?: TeamStream;
   /** A number from 0 to 1 for the jitter of the stream's reconnects; Math.random by default. */
   readonly random?: () => number;
+  /** The network coming back; without it, owed changes wait for the next timer. */
+  readonly connectivity?: Connectivity;
+  /** Goes on sending what a closed team case still owes; without it, closing sends once. */
+  readonly courier?: TeamCourier;
   /** Where the one diagnostic line of a failed load goes; the debug console by default. */
   readonly debugConsole?: (line: string) => void;
 }
@@ -91,6 +97,12 @@ export interface FrameSnapshot {
   readonly syncError: string | null;
   readonly teamVersion: number;
   readonly teamMembers: readonly string[];
+  /** A change saved here has not yet been accepted by the case server. */
+  readonly owed: boolean;
+  /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
+  readonly connectionProblem: string | null;
+  /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
+  readonly shared: GameState | null;
 }
 
 export const NO_MEMBERS: readonly string[] = Object.freeze([]);
@@ -109,5 +121,8 @@ export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot
     syncError: null,
     teamVersion: 0,
     teamMembers: NO_MEMBERS,
+    owed: false,
+    connectionProblem: null,
+    shared: null,
   };
 }

@@ -7,17 +7,19 @@ export function freshGame(definition: CaseDefinition): GameState {
   return new GameState(definition.id, definition.schemaVersion);
 }
 
-/** A save that is not a JSON object starts the case afresh, without a word. */
-export function readSave(text: unknown, definition: CaseDefinition): GameState {
-  if (typeof text === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-        return GameState.fromJson(decoded as Record<string, unknown>, definition);
-      }
-    } catch {
-      // Falls through to the fresh game.
+/**
+ * The game a stored text holds; null when there is none or it is not a JSON object, and the case
+ * then starts afresh, without a word.
+ */
+export function readStoredGame(text: unknown, definition: CaseDefinition): GameState | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+      return GameState.fromJson(decoded as Record<string, unknown>, definition);
     }
+  } catch {
+    // No game to read.
   }
-  return freshGame(definition);
+  return null;
 }

@@ -64,6 +64,11 @@ export class TeamStreamLink {
     this.connect();
   }
 
+  /** Whether a stream is open and has been heard from. */
+  get live(): boolean {
+    return this.connection !== null && this.openedAt !== null;
+  }
+
   /** Closes the stream and stops every timer; for good. */
   close(): void {
     if (this.closed) return;
@@ -176,6 +181,12 @@ export class TeamStreamLink {
   }
 }
 
+/** What the frame may ask of a shown team case's link to its team. */
+export interface TeamLink {
+  /** Whether the team stream is open, so the team's changes arrive without asking. */
+  live(): boolean;
+}
+
 /** What the team timers of a shown team case need. */
 export interface TeamTimerPorts {
   readonly scheduler: Scheduler;
@@ -195,14 +206,19 @@ export function keepTeamInStep(
   session: TeamSession,
   sync: TeamSync,
   shown: () => boolean,
-): void {
+): TeamLink {
   const pull = () => {
     if (shown()) void sync.sync().catch(() => {});
   };
   group.every(TEAM_PULL_MS, pull);
-  group.hold(ports.visibility.onVisible(pull));
+  // Back in front, the phone may have been offline meanwhile: what it owes goes out at once.
+  group.hold(
+    ports.visibility.onVisible(() => {
+      if (shown()) sync.reconnected();
+    }),
+  );
   const stream = ports.teamStream;
-  if (stream === undefined) return;
+  if (stream === undefined) return { live: () => false };
   const link = new TeamStreamLink({
     stream,
     session,
@@ -215,4 +231,5 @@ export function keepTeamInStep(
   });
   link.start();
   group.hold(() => link.close());
+  return { live: () => link.live };
 }

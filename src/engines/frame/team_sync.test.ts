@@ -33,7 +33,8 @@ describe('loading a team case', () => {
     const ticks = vi.spyOn(device.scheduler, 'every');
     await device.frame.start();
     expect(server.requests.map((request) => request.endpoint)).toEqual(['state.php', 'update.php']);
-    expect(ticks).toHaveBeenCalledTimes(2);
+    // The clock, its save and the pull.
+    expect(ticks).toHaveBeenCalledTimes(3);
     expect(server.writes[0].expectedVersion).toBe(0);
     expect(server.state).toEqual(device.frame.game.toSharedJson());
     expect(server.state).not.toHaveProperty('positions');
@@ -134,9 +135,10 @@ describe('syncTeam', () => {
     expect(b.frame.game.decoderSolved).toBe(true);
     expect(b.frame.syncError).toBeNull();
     expect(storedVersion(b.store)).toBe(7);
-    // The merged game reaches the phone's store with the next save, not with the retry.
+    // The accepted merge is on the phone too, so the shared copy kept beside it never holds
+    // more than the save.
     const local = JSON.parse(b.store.data.get(b.frame.localStorageKey) ?? '{}') as object;
-    expect(local).toMatchObject({ keyFound: true, decoderSolved: false });
+    expect(local).toMatchObject({ keyFound: true, decoderSolved: true });
   });
 
   it.each([

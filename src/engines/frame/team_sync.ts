@@ -3,11 +3,19 @@
 // server also announces each accepted write's version, and a newer one is pulled at once.
 // Writes are optimistic; a refused write brings the server's copy, which is merged in and
 // written once more. `syncing` keeps one screen's exchanges from overlapping.
+//
+// A change saved on this phone is owed to the team until a write that holds it has been
+// accepted. An owed write goes out by itself: after a pull that worked, when the connection or
+// the stream comes back, and after a failed write with a wait that grows with each failure. The
+// shared copy last seen is kept (on the phone too, beside the save), so that a merge can tell
+// what this phone changed since from what the team changed: both stand.
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { GameState } from '../../game/game_state';
+import { sharedCopyKeyFor } from '../../game/storage_keys';
 import { merge } from '../../game/merge';
 import type { KeyValueStore } from '../../platform/key_value_store';
+import type { Cancel, Scheduler } from '../../platform/scheduler';
 import { TeamApiException, TeamConflict } from '../../multiplayer/team_service';
 import type { TeamService, TeamSnapshot } from '../../multiplayer/team_service';
 import type { TeamSession } from '../../multiplayer/team_session';
@@ -15,23 +23,52 @@ import type { TeamSession } from '../../multiplayer/team_session';
 /** The two exchanges the synchronisation needs; TeamService is one, a simulation may bring its own. */
 export type TeamTransport = Pick<TeamService, 'fetchState' | 'updateState'>;
 
+/** The first wait before an owed write is tried again, and the longest. */
+export const OWED_RETRY_FIRST_MS = 1000;
+export const OWED_RETRY_MAX_MS = 15_000;
+
 /** What the synchronisation needs of the screen it belongs to. */
 export interface TeamSyncHost {
   readonly definition: CaseDefinition;
   readonly session: TeamSession;
   readonly transport: TeamTransport;
-  /** Where the stored team session is kept up to date. */
+  /** Where the stored team session and the shared copy last seen are kept up to date. */
   readonly store: KeyValueStore;
+  readonly scheduler: Scheduler;
+  /** A number from 0 to 1, for the jitter of the retries. */
+  readonly random?: () => number;
   /** `syncError` after a write was refused twice in a row. */
   readonly conflictMessage: string;
+  /** The key of this phone's save; the shared copy last seen is kept beside it. */
+  readonly localKey: string;
   game(): GameState;
   /** Takes a merged game over, inside a state update while the screen is shown. */
   replaceGame(next: GameState): void;
-  saveLocal(): Promise<void>;
-  /** The case was resolved on this screen. */
+  /** Writes the game to this phone's store. */
+  writeLocal(): Promise<void>;
+  /** The case was resolved on this screen: only owed writes still go out. */
   finished(): boolean;
   /** An empty state update, so the views showing the synchronisation redraw. */
   changed(): void;
+}
+
+export { sharedCopyKeyFor };
+
+/** The shared copy last seen, as kept on the phone; null when there is none or it cannot be read. */
+export async function readSharedCopy(
+  store: KeyValueStore,
+  localKey: string,
+  definition: CaseDefinition,
+): Promise<GameState | null> {
+  try {
+    const text = await store.get(sharedCopyKeyFor(localKey));
+    if (text === null || text === undefined) return null;
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    return GameState.fromJson(json as Record<string, unknown>, definition);
+  } catch {
+    return null;
+  }
 }
 
 export class TeamSync {
@@ -40,57 +77,102 @@ export class TeamSync {
   syncing = false;
   pushPending = false;
   syncError: string | null = null;
-  /**
-   * Set while the resolved state has not yet gone out: the push asked for with the resolution
-   * may only have been marked pending behind a running exchange, and once `finished` is set no
-   * pending push would start. This lets pushes through until one of them has been accepted.
-   */
-  private resolutionOwed = false;
+  /** The team's copy as this phone last saw it accepted or read; null before the first exchange. */
+  shared: GameState | null = null;
+  /** `shared` as this phone wrote or read it, to tell whether the game holds more. */
+  private sharedText: string | null = null;
+  /** Counts the changes saved on this phone; `acceptedChange` is the last one a write carried. */
+  private changeCount = 0;
+  private acceptedChange = 0;
   /** The newest version the team stream announced. */
   private announced = 0;
   /** `announced` when the running exchange began: that exchange brings this version or a newer one. */
   private announcedAtStart = 0;
+  private retry: Cancel | null = null;
+  private failures = 0;
+  /** Set when the synchronisation is let go of for good: no timer is set and nothing is stored. */
+  private stopped = false;
+  private settled: (() => void) | null = null;
 
   constructor(private readonly host: TeamSyncHost) {
     this.teamVersion = host.session.version;
   }
 
-  /** Loading's one read of the shared state: merges it in, or seeds an empty one with ours. */
-  async join(): Promise<void> {
+  /**
+   * Whether a change saved on this phone has not yet reached the team: saved since the last
+   * accepted write, and not what the team already holds.
+   */
+  get owed(): boolean {
+    if (this.changeCount <= this.acceptedChange) return false;
+    return this.sharedText === null || sharedText(this.host.game()) !== this.sharedText;
+  }
+
+  /** A change was saved on this phone: it is owed until a write that holds it is accepted. */
+  markChanged(): void {
+    this.changeCount += 1;
+  }
+
+  /**
+   * Loading's one read of the shared state: merges it in, or seeds an empty one with ours.
+   * `fromSave`: the game was read from this phone's save, so the team's copy kept beside it is
+   * what it builds on.
+   */
+  async join(fromSave = false): Promise<void> {
     this.teamVersion = this.host.session.version;
+    const { store, localKey, definition } = this.host;
+    if (fromSave) this.shared ??= await readSharedCopy(store, localKey, definition);
     try {
       const snapshot = await this.host.transport.fetchState(this.host.session);
       this.adopt(snapshot);
       if (isEmptyState(snapshot.state)) {
+        this.markChanged();
         await this.sync(true);
         return;
       }
       const remote = this.remote(snapshot);
-      const merged = merge(this.host.game(), remote);
+      const merged = merge(this.host.game(), remote, this.shared);
       this.host.replaceGame(merged);
-      // A case opened resolved writes nothing more. If its resolution (or anything before it)
-      // never reached the team, say when the last push failed, this is the last chance.
-      if (merged.caseResolved && !sameShared(merged, remote)) await this.sync(true);
+      await this.keepShared(remote);
+      // What this phone holds and the team lacks (a change whose write never went out before the
+      // app was closed, a resolution whose push failed) is owed.
+      if (!sameShared(merged, remote)) {
+        this.markChanged();
+        await this.sync(true);
+      }
     } catch (error) {
       if (!(error instanceof TeamApiException)) throw error;
       this.syncError = error.message;
+      // A save that holds more than the team's copy it was built on still owes that to the team.
+      const shared = this.shared;
+      if (shared !== null && !sameShared(this.host.game(), shared)) {
+        this.markChanged();
+        this.scheduleRetry();
+      }
     }
   }
 
   /**
-   * The server announced `version`: pulls at once when it is newer than ours. An announcement that
+   * The server announced `version`: pulls at once when it is newer than ours, and sends what is
+   * owed (the stream's first announcement after it opened again is one). An announcement that
    * arrives during an exchange, which may have read the state before that write, is pulled for as
    * soon as the exchange ends.
    */
   announce(version: number): void {
+    if (this.owed) {
+      this.announced = Math.max(this.announced, version);
+      void this.sync(true).catch(() => {});
+      return;
+    }
     if (version <= this.teamVersion) return;
     this.announced = Math.max(this.announced, version);
     if (!this.syncing) void this.sync().catch(() => {});
   }
 
-  /** Called just before the resolution's save, so that its push reaches the server in any case. */
-  oweResolution(): void {
-    this.resolutionOwed = true;
+  /** The connection is back (the browser's online event, the page shown again): catch up now. */
+  reconnected(): void {
+    if (this.stopped) return;
+    this.cancelRetry();
+    void this.sync(this.owed).catch(() => {});
   }
 
   /**
@@ -98,7 +180,7 @@ export class TeamSync {
    * Server failures end in `syncError`; any other failure reaches the caller after the clean-up.
    */
   async sync(push = false): Promise<void> {
-    if (this.host.finished() && !(push && this.resolutionOwed)) return;
+    if (this.host.finished() && !(push && this.owed)) return;
     if (this.syncing) {
       // A pull asked for meanwhile is dropped; any number of pushes become one push later.
       if (push) this.pushPending = true;
@@ -108,57 +190,120 @@ export class TeamSync {
     this.announcedAtStart = this.announced;
     // This push carries every change made so far.
     if (push) this.pushPending = false;
+    let failed = false;
     try {
-      if (push) {
-        await this.push();
-        this.resolutionOwed = false;
-      } else {
-        await this.pull();
-      }
+      if (push) await this.push();
+      else await this.pull();
       this.syncError = null;
+      this.failures = 0;
+      this.cancelRetry();
       // The stored session always carries the newest version, so a reopened case starts there.
       await this.host.session.copyWith(this.teamVersion).save(this.host.store);
     } catch (error) {
       if (error instanceof TeamConflict) this.syncError = this.host.conflictMessage;
       else if (error instanceof TeamApiException) this.syncError = error.message;
       else throw error;
+      failed = true;
     } finally {
       this.syncing = false;
       const pending = this.pushPending;
       this.pushPending = false;
       this.host.changed();
-      if (pending && (!this.host.finished() || this.resolutionOwed)) {
+      if (failed) {
+        if (this.owed) this.scheduleRetry();
+      } else if (pending || this.owed) {
         // Nobody awaits this push; what fails in it beyond the server stays with it.
         void this.sync(true).catch(() => {});
       } else if (this.announced > this.announcedAtStart && this.announced > this.teamVersion) {
         void this.sync().catch(() => {});
       }
+      this.settled?.();
     }
+  }
+
+  /**
+   * Lets go for good: the retry timer stops, no new one is set, and what an exchange still under
+   * way brings is no longer stored (a newer screen of the case keeps the save from then on).
+   */
+  stop(): void {
+    this.stopped = true;
+    this.settled = null;
+    this.cancelRetry();
+  }
+
+  /** Calls `listener` after every exchange that ends. */
+  onSettled(listener: () => void): void {
+    this.settled = listener;
   }
 
   private async push(): Promise<void> {
     const { session, transport } = this.host;
+    const carried = this.changeCount;
+    const sent = this.host.game();
+    const body = sharedState(sent);
     try {
-      this.adopt(
-        await transport.updateState(session, sharedState(this.host.game()), this.teamVersion),
-      );
+      this.adopt(await transport.updateState(session, body, this.teamVersion));
+      await this.accepted(carried, sent, body);
     } catch (error) {
       if (!(error instanceof TeamConflict)) throw error;
-      // The merged game goes to the local store with the next save, not here.
-      this.host.replaceGame(merge(this.host.game(), this.remote(error.snapshot)));
+      const remote = this.remote(error.snapshot);
+      const merged = merge(this.host.game(), remote, this.shared);
+      this.host.replaceGame(merged);
       this.teamVersion = error.snapshot.version;
-      this.adopt(
-        await transport.updateState(session, sharedState(this.host.game()), this.teamVersion),
-      );
+      await this.keepShared(remote);
+      const again = sharedState(merged);
+      this.adopt(await transport.updateState(session, again, this.teamVersion));
+      await this.accepted(carried, merged, again);
     }
+  }
+
+  private async accepted(
+    carried: number,
+    sent: GameState,
+    body: Record<string, unknown>,
+  ): Promise<void> {
+    this.acceptedChange = Math.max(this.acceptedChange, carried);
+    if (this.stopped) return;
+    // The save must hold everything the kept shared copy holds, or a later merge would take what
+    // this phone lacks for something it removed.
+    if (sent === this.host.game()) await this.host.writeLocal();
+    await this.keepShared(GameState.fromJson(body, this.host.definition), JSON.stringify(body));
   }
 
   private async pull(): Promise<void> {
     const snapshot = await this.host.transport.fetchState(this.host.session);
     this.adopt(snapshot);
     if (isEmptyState(snapshot.state)) return;
-    this.host.replaceGame(merge(this.host.game(), this.remote(snapshot)));
-    await this.host.saveLocal();
+    const remote = this.remote(snapshot);
+    if (this.stopped || (this.shared !== null && sameShared(remote, this.shared))) return;
+    this.host.replaceGame(merge(this.host.game(), remote, this.shared));
+    await this.host.writeLocal();
+    await this.keepShared(remote);
+  }
+
+  /** Remembers the team's copy, in memory and beside the save. */
+  private async keepShared(shared: GameState, text = sharedText(shared)): Promise<void> {
+    if (this.stopped) return;
+    this.shared = shared;
+    this.sharedText = text;
+    await this.host.store.set(sharedCopyKeyFor(this.host.localKey), text);
+  }
+
+  private scheduleRetry(): void {
+    if (this.stopped || this.retry !== null) return;
+    const ceiling = Math.min(OWED_RETRY_MAX_MS, OWED_RETRY_FIRST_MS * 2 ** this.failures);
+    const random = this.host.random ?? Math.random;
+    const delay = ceiling / 2 + (random() * ceiling) / 2;
+    this.failures += 1;
+    this.retry = this.host.scheduler.after(delay, () => {
+      this.retry = null;
+      if (!this.stopped && this.owed) void this.sync(true).catch(() => {});
+    });
+  }
+
+  private cancelRetry(): void {
+    this.retry?.();
+    this.retry = null;
   }
 
   private adopt(snapshot: TeamSnapshot): void {
@@ -175,8 +320,13 @@ function sharedState(game: GameState): Record<string, unknown> {
   return { ...game.toSharedJson() };
 }
 
-function sameShared(a: GameState, b: GameState): boolean {
-  return JSON.stringify(a.toSharedJson()) === JSON.stringify(b.toSharedJson());
+/** Whether two copies hold the same shared progress, each read as a save would read it back. */
+export function sameShared(a: GameState, b: GameState): boolean {
+  return sharedText(a) === sharedText(b);
+}
+
+function sharedText(game: GameState): string {
+  return JSON.stringify(game.toSharedJson());
 }
 
 function isEmptyState(state: Record<string, unknown>): boolean {

@@ -12,6 +12,7 @@ import {
 import type { HttpResponse } from '../../platform/http_client';
 import { MemoryStore } from '../../platform/key_value_store';
 import { FakeVisibility } from '../../platform/page_visibility';
+import { FakeConnectivity } from '../../platform/connectivity';
 import { ManualScheduler } from '../../platform/scheduler';
 import { FakeWakeLock } from '../../platform/wake_lock';
 import { storageKeyFor } from '../../game/game_state';
@@ -26,6 +27,7 @@ import {
   type EngineFrameOptions,
 } from './frame_options';
 import type { TeamTransport } from './team_sync';
+import type { TeamCourier } from './team_courier';
 
 export const villa: CaseDefinition = CaseRegistry.byId('morvandel');
 export const lighthouse: CaseDefinition = CaseRegistry.byId('fyrets-sidste-signal');
@@ -158,6 +160,7 @@ export interface Phone {
   scheduler: ManualScheduler;
   visibility: FakeVisibility;
   wakeLock: FakeWakeLock;
+  connectivity: FakeConnectivity;
   consoleLines: string[];
 }
 
@@ -174,10 +177,14 @@ export function phone(
     scheduler?: ManualScheduler;
     teamStream?: TeamStream;
     random?: () => number;
+    courier?: TeamCourier;
+    connectivity?: FakeConnectivity;
+    ui?: RecordingUi;
   } = {},
 ): Phone {
+  const connectivity = setup.connectivity ?? new FakeConnectivity();
   const store = setup.store ?? new MemoryStore();
-  const ui = new RecordingUi();
+  const ui = setup.ui ?? new RecordingUi();
   const scheduler = setup.scheduler ?? new ManualScheduler();
   const visibility = new FakeVisibility();
   const wakeLock = new FakeWakeLock();
@@ -195,10 +202,12 @@ export function phone(
       team: setup.transport ?? setup.server?.service(store),
       teamStream: setup.teamStream,
       random: setup.random,
+      connectivity,
+      courier: setup.courier,
       debugConsole: (line) => consoleLines.push(line),
     },
   );
-  return { frame, store, ui, scheduler, visibility, wakeLock, consoleLines };
+  return { frame, store, ui, scheduler, visibility, wakeLock, connectivity, consoleLines };
 }
 
 /** Lets every answer that is not held arrive, with all that follows from it. */

@@ -13,6 +13,7 @@ import { CenteredProgress } from '../../screens/start/CenteredProgress';
 import { TeamLoadFailureScreen } from '../../screens/start/TeamLoadFailureScreen';
 import { argbCss } from '../frame/views/argb_css';
 import { EngineAppBar, type FrameMenuEntry } from '../frame/views/EngineAppBar';
+import { ConnectionBar } from '../frame/views/ConnectionBar';
 import { appFramePorts, type CaseFileOpener } from '../frame/views/frame_ui';
 import { PuzzleTableController } from './puzzle_table_controller';
 import { InventoryBar } from './views/InventoryBar';
@@ -77,6 +78,7 @@ export default function PuzzleTableScreen({
         syncError={frame.syncError}
         onBack={onBack}
       />
+      <ConnectionBar problem={frame.connectionProblem} owed={frame.owed} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
         <TableBoard
           controller={controller}

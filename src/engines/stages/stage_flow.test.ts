@@ -82,6 +82,30 @@ describe('the stage list', () => {
     for (const mode of modes) expect(numbers(mode, flags), mode).toEqual(expected);
   });
 
+  it.each([
+    { shared: undefined, line: 'Dokumenteret og delt med holdet.' },
+    { shared: 'without', line: 'Dokumenteret på telefonen · venter på at blive delt med holdet.' },
+    { shared: 'none', line: 'Dokumenteret på telefonen · venter på at blive delt med holdet.' },
+    { shared: 'with', line: 'Dokumenteret og delt med holdet.' },
+  ] as const)(
+    'a solved card says it is shared only once the team holds it ($shared)',
+    ({ shared, line }) => {
+      const game = gameWith('lighthouse', 'decoderSolved');
+      const team =
+        shared === undefined
+          ? undefined
+          : shared === 'none'
+            ? null
+            : shared === 'with'
+              ? gameWith('lighthouse', 'decoderSolved')
+              : gameWith('lighthouse');
+      expect(stageList(game, 'lighthouse', team).cards[0]).toMatchObject({
+        solved: true,
+        solvedLine: line,
+      });
+    },
+  );
+
   it('gives each card its title, icon and solved state from its own flag', () => {
     const game = gameWith(
       'lighthouse',

@@ -35,6 +35,8 @@ export function introIcon(mode: StageMode): StageIcon {
 
 /** What a solved card shows in place of its body. */
 export const solvedLine = 'Dokumenteret og delt med holdet.';
+/** A team case's solved card until the case server has accepted the solution. */
+export const owedSolvedLine = 'Dokumenteret på telefonen · venter på at blive delt med holdet.';
 
 export interface DoorButton {
   readonly label: string;
@@ -44,6 +46,8 @@ export interface DoorButton {
 export interface StageCard {
   readonly stage: StageDefinition<StageId>;
   readonly solved: boolean;
+  /** What a solved card says in place of its body. */
+  readonly solvedLine: string;
   /** Stage 06 only, once solved: under the solved line. */
   readonly door?: DoorButton;
 }
@@ -63,15 +67,28 @@ export interface StageList {
  * The cards in order: stage 01 always, every later stage when the stage
  * before it is solved. Each is tested by itself, so a gap (a merged state
  * with a later flag and not an earlier one) never hides a later card.
+ * `shared` is, in team play, the team's copy as the case server last
+ * accepted it (null before the first exchange): a stage solved here says
+ * it is shared only once that copy holds it.
  */
-export function stageList(game: Readonly<GameState>, mode: StageMode): StageList {
+export function stageList(
+  game: Readonly<GameState>,
+  mode: StageMode,
+  shared?: Readonly<GameState> | null,
+): StageList {
   const table = stageTable(mode);
   const cards: StageCard[] = [];
   table.forEach((stage, index) => {
     if (index > 0 && !game[table[index - 1].flag]) return;
     const isSolved = game[stage.flag];
     const door = index === table.length - 1 ? doorButton(game, mode) : undefined;
-    cards.push({ stage, solved: isSolved, ...(door ? { door } : {}) });
+    const owed = shared !== undefined && (shared === null || !shared[stage.flag]);
+    cards.push({
+      stage,
+      solved: isSolved,
+      solvedLine: owed ? owedSolvedLine : solvedLine,
+      ...(door ? { door } : {}),
+    });
   });
   return { cards, reportButton: game.caseOpened };
 }

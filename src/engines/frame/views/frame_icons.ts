@@ -2,6 +2,7 @@
 
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import GavelRoundedIcon from '@mui/icons-material/GavelRounded';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRounded';
 import LightbulbRoundedIcon from '@mui/icons-material/LightbulbRounded';
@@ -13,4 +14,5 @@ export const frameIcons: Readonly<Record<string, SvgIconComponent>> = Object.fre
   lightbulb_outline_rounded: LightbulbOutlineRoundedIcon,
   cloud_done_outlined: CloudDoneOutlinedIcon,
   cloud_off_outlined: CloudOffOutlinedIcon,
+  gavel_rounded: GavelRoundedIcon,
 });

@@ -78,5 +78,7 @@ export function appFramePorts(
             baseUrl: services.caseServerBaseUrl,
           }),
     teamStream: teamSession === null ? undefined : services.createTeamStream?.(),
+    connectivity: services.connectivity,
+    courier: services.courier,
   };
 }

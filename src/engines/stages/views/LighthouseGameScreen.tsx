@@ -15,6 +15,7 @@ import { CenteredProgress } from '../../../screens/start/CenteredProgress';
 import { TeamLoadFailureScreen } from '../../../screens/start/TeamLoadFailureScreen';
 import { argbCss } from '../../frame/views/argb_css';
 import { EngineAppBar, type FrameMenuEntry } from '../../frame/views/EngineAppBar';
+import { ConnectionBar } from '../../frame/views/ConnectionBar';
 import { appFramePorts, type CaseFileOpener } from '../../frame/views/frame_ui';
 import { hintIcon } from '../hints';
 import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
@@ -99,7 +100,7 @@ export default function LighthouseGameScreen({
   }
   if (!frame.loaded) return <CenteredProgress />;
 
-  const list = stageList(frame.game, controller.mode);
+  const list = stageList(frame.game, controller.mode, frame.isTeam ? frame.shared : undefined);
   const ReportIcon = stageIcons[reportButton.icon];
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
@@ -126,6 +127,7 @@ export default function LighthouseGameScreen({
         position="sticky"
         onBack={() => ui.navigation.pop()}
       />
+      <ConnectionBar problem={frame.connectionProblem} owed={frame.owed} />
       <Box
         component="main"
         sx={{
@@ -179,6 +181,7 @@ function StageCardView({
       title={card.stage.title}
       icon={card.stage.icon}
       solved={card.solved}
+      solvedLine={card.solvedLine}
       door={
         door &&
         DoorIcon && (

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { checkButtonLabel } from '../answers';
 import type { PlayButton as PlayButtonRule } from '../signal_playback';
-import { solvedLine } from '../stage_flow';
 import type { StageIcon } from '../stage_types';
 import { stageIcons } from './stage_icons';
 
@@ -29,6 +28,7 @@ export function LighthouseStageCard({
   title,
   icon,
   solved,
+  solvedLine,
   children,
   door,
 }: {
@@ -36,6 +36,7 @@ export function LighthouseStageCard({
   title: string;
   icon: StageIcon;
   solved: boolean;
+  solvedLine: string;
   /** The stage's puzzle; a solved card shows the solved line in its place. */
   children: ReactNode;
   /** Stage 06 once solved: under the solved line. */
