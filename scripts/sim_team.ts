@@ -6,14 +6,15 @@
  * must agree with the server and nothing the server acknowledged may be missing.
  *
  *   npm run sim:team -- --seeds 1-100 --steps 2000 [--phones 4] [--store sqlite|postgres|both]
- *                       [--shrink-runs 400] [--shrink-seconds 300] [--no-shrink]
+ *                       [--shrink-runs 400] [--shrink-seconds 300] [--no-shrink] [--kind lost-note]
  *
  * The store defaults to SQLite, and both when TEST_DATABASE_URL is set. A failing seed is shrunk
- * to the shortest step list that still shows the problem, printed as text and as JSON.
+ * to the shortest step list that still shows the problem (the most telling one, or the first of
+ * `--kind`), printed as text and as JSON.
  */
 import { describeStep, planFor } from './sim/steps';
 import { runPlan, type RunSettings } from './sim/run';
-import { shrink } from './sim/shrink';
+import { firstProblem, shrink } from './sim/shrink';
 import type { StoreKind } from './sim/case_server';
 
 interface Arguments {
@@ -23,6 +24,8 @@ interface Arguments {
   stores: StoreKind[];
   shrinkRuns: number;
   shrinkSeconds: number;
+  /** The kind of problem to shrink towards, when a run shows it. */
+  kind?: string;
 }
 
 function seedList(text: string): number[] {
@@ -51,6 +54,7 @@ function parseArguments(argv: readonly string[]): Arguments {
       ? 0
       : Number.parseInt(value('--shrink-runs') ?? '400', 10),
     shrinkSeconds: Number.parseInt(value('--shrink-seconds') ?? '300', 10),
+    kind: value('--kind'),
   };
 }
 
@@ -78,7 +82,8 @@ async function main(): Promise<void> {
           `${net.lostAnswers} answers lost, ${net.duplicated} doubled, ${net.timedOut} timed out, ` +
           `${net.refused} while down) · ${net.streams} streams, ${net.announcements} announced · ` +
           `${result.restarts} restarts · ` +
-          `${result.flagsAtEnd} flags · ${(result.ms / 1000).toFixed(1)} s · ` +
+          `${result.flagsAtEnd} flags · ${result.clockOwed} owing only time · ` +
+          `${(result.ms / 1000).toFixed(1)} s · ` +
           (result.problems.length === 0 ? 'ok' : 'FAILED'),
       );
       if (result.problems.length === 0) continue;
@@ -87,7 +92,10 @@ async function main(): Promise<void> {
         console.log(`  ${problem.kind} at step ${problem.step}: ${problem.text}`);
       }
       if (args.shrinkRuns === 0) continue;
-      const shrunk = await shrink(plan, settings, result.problems[0], {
+      const target =
+        result.problems.find((problem) => problem.kind === args.kind) ??
+        firstProblem(result.problems);
+      const shrunk = await shrink(plan, settings, target, {
         runs: args.shrinkRuns,
         ms: args.shrinkSeconds * 1000,
       });

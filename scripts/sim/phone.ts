@@ -6,12 +6,18 @@
 
 import type { CaseFileState } from '../../src/case_file/case_file_state';
 import type { CaseFileRequest } from '../../src/engines/frame/case_file_port';
-import { EngineFrame, type FrameUi } from '../../src/engines/frame/engine_frame';
+import {
+  EngineFrame,
+  type EngineFramePorts,
+  type FrameUi,
+} from '../../src/engines/frame/engine_frame';
 import { puzzleTableFrameOptions } from '../../src/engines/frame/frame_options';
 import { evidence as tableEvidence } from '../../src/engines/puzzle_table/evidence';
 import { hintText } from '../../src/engines/puzzle_table/hints';
+import { TeamCourier } from '../../src/engines/frame/team_courier';
 import { LighthouseStagesController } from '../../src/engines/stages/lighthouse_stages_controller';
 import { teamStorageKeyFor, type GameState } from '../../src/game/game_state';
+import { FakeConnectivity } from '../../src/platform/connectivity';
 import { FakeAudioChannel } from '../../src/platform/fake_audio_channel';
 import { FakeHaptics } from '../../src/platform/haptics';
 import { MemoryStore } from '../../src/platform/key_value_store';
@@ -21,13 +27,6 @@ import { TeamService } from '../../src/multiplayer/team_service';
 import { TeamSession } from '../../src/multiplayer/team_session';
 import { playCaseFile, SimCaseFile, staleFor } from './case_file_player';
 import type { SimCase } from './cases';
-import {
-  newConnectivity,
-  newCourier,
-  type SimConnectivity,
-  type SimCourier,
-  type SimFramePorts,
-} from './game_api';
 import { SIM_BASE_URL, type Network, type SimHttpClient, type SimTeamStream } from './network';
 import type { Rng } from './random';
 import { AppScheduler } from './sim_clock';
@@ -50,9 +49,9 @@ export interface PhoneHost {
 class App {
   readonly scheduler: AppScheduler;
   readonly visibility = new FakeVisibility();
-  readonly connectivity: SimConnectivity = newConnectivity();
+  readonly connectivity = new FakeConnectivity();
   /** Keeps sending owed writes after the case screen closed; gone with a killed app. */
-  readonly courier: SimCourier = newCourier();
+  readonly courier = new TeamCourier(this.connectivity);
   readonly client: SimHttpClient;
   readonly stream: SimTeamStream;
   hidden = false;
@@ -167,7 +166,7 @@ export class SimPhone {
       textDialog: async () => true,
       openCaseFile: (request) => this.showCaseFile(request),
     };
-    const ports: SimFramePorts = {
+    const ports: EngineFramePorts = {
       store: this.store,
       ui,
       scheduler: app.scheduler,

@@ -5,12 +5,11 @@
 
 import { isDeepStrictEqual } from 'node:util';
 import type { CaseFileState } from '../../src/case_file/case_file_state';
-import { readSave } from '../../src/engines/frame/saved_game';
+import { freshGame, readStoredGame } from '../../src/engines/frame/saved_game';
 import { GameState, flagKeys } from '../../src/game/game_state';
 import { TEAM_PULL_MS } from '../../src/engines/frame/team_stream_link';
 import { CaseServers, type StoreKind } from './case_server';
 import { simCase, startGame, type SimCase } from './cases';
-import { owedBy } from './game_api';
 import { IntentLedger, type Holder, type SharedRecord } from './intents';
 import { Ledger, type Problem } from './ledger';
 import { Network, type NetworkStats } from './network';
@@ -47,6 +46,8 @@ export interface RunResult {
   readonly network: NetworkStats;
   /** How far the team got: the flags set in the shared state at the end. */
   readonly flagsAtEnd: number;
+  /** Phones whose only debt to the team at the end was their playing time. */
+  readonly clockOwed: number;
   readonly ms: number;
 }
 
@@ -73,6 +74,8 @@ class Run {
   private actions = 0;
   private restarts = 0;
   private stepsRun = 0;
+  /** Phones that owed the team nothing but their playing time at the end. */
+  private clockOwed = 0;
   private finalState: SharedRecord = {};
 
   constructor(
@@ -139,6 +142,7 @@ class Run {
       restarts: this.restarts,
       network: this.network.stats,
       flagsAtEnd: flagKeys.filter((key) => this.finalState[key] === true).length,
+      clockOwed: this.clockOwed,
       ms: Date.now() - started,
     };
   }
@@ -285,7 +289,7 @@ class Run {
       if (frame === null) {
         // Back on the start screen after the final conclusion, the case is closed on this phone.
         const { text } = await phone.saved();
-        const game = readSave(text, this.simCase.definition);
+        const game = this.savedGame(text);
         if (!game.caseResolved) {
           end('stuck', `phone ${phone.index} is on the start screen, its case not resolved`);
         }
@@ -301,7 +305,7 @@ class Run {
         end('unsaved', `phone ${phone.index} has no saved game of the team case`);
         continue;
       }
-      const shared = sharedOf(readSave(text, this.simCase.definition));
+      const shared = sharedOf(this.savedGame(text));
       // A resolved case's clock stands still; the others count on.
       if (!frame.finished) {
         saved.push({ phone, shared });
@@ -316,7 +320,12 @@ class Run {
       }
       if (frame.finished) continue;
       holders.push({ name, shared });
-      if (owedBy(frame) === true) end('owed', `${name} still owes the team a change`);
+      if (frame.owed) {
+        // The clock's save makes the playing time owed every few seconds; only more counts.
+        const held = differingKeys(sharedOf(frame.game), server);
+        if (held.length > 0) end('owed', `${name} still owes the team ${held.join(', ')}`);
+        else this.clockOwed += 1;
+      }
     }
     const serverSeconds = Number(server.elapsedSeconds ?? 0);
     for (const { phone, shared } of saved) {
@@ -335,6 +344,12 @@ class Run {
       );
     }
     for (const problem of this.intents.check(server, holders)) end(problem.kind, problem.text);
+  }
+
+  /** A stored game as the phone would open it again; a fresh one when it has none. */
+  private savedGame(text: string | null): GameState {
+    const definition = this.simCase.definition;
+    return readStoredGame(text, definition) ?? freshGame(definition);
   }
 
   /** The shared state on the server, read as a phone reads it. */

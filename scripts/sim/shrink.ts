@@ -21,6 +21,40 @@ export interface Shrunk {
 
 const phoneOf = (step: Step): number | undefined => ('p' in step ? step.p : undefined);
 
+/**
+ * Kinds of problem from the most telling to the least: a lost entry or flag says what the game did
+ * wrong; a phone out of step, or one that stands still after the resolution, says less.
+ */
+const TELLING = [
+  'unexpected',
+  'load',
+  'version',
+  'lost',
+  'lost-flag',
+  'conclusion',
+  'lost-log',
+  'lost-note',
+  'lost-pin',
+  'lost-timeline',
+  'lost-chain',
+  'lost-proof',
+  'hints',
+  'submissions',
+  'stuck',
+  'owed',
+  'diverged',
+  'elapsed',
+];
+
+/** The problem to shrink a failure towards. */
+export function firstProblem(problems: readonly Problem[]): Problem {
+  const rank = (problem: Problem) => {
+    const index = TELLING.indexOf(problem.kind);
+    return index < 0 ? TELLING.length : index;
+  };
+  return [...problems].sort((a, b) => rank(a) - rank(b))[0];
+}
+
 /** Kinds of steps that a failure often does without, tried away one kind at a time. */
 const KINDS: ReadonlyArray<(step: Step) => boolean> = [
   (step) => step.t === 'show',
