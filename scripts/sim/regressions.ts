@@ -15,8 +15,6 @@ export interface Regression {
 export const REGRESSIONS: readonly Regression[] = [
   {
     name: 'a teammate’s conclusion edit made before the resolution arrived does not undo it',
-    awaits:
-      'a resolution refused twice while its phone went back to the start screen is sent again',
     plan: {
       seed: 2,
       phones: 3,
