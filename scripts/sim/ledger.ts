@@ -38,7 +38,7 @@ export class Ledger {
   }
 
   served(exchange: ServedExchange): void {
-    const { endpoint, status, answer, request } = exchange;
+    const { endpoint, status, answer, request, phone } = exchange;
     if (status !== 200 && status !== 409) {
       this.report('refused', `${endpoint} answered ${status}: ${String(answer.error)}`);
       return;
@@ -57,7 +57,10 @@ export class Ledger {
     this.version = version;
     if (this.previous !== null) {
       for (const lost of this.missing(state, this.previous)) {
-        this.report('lost', `the write accepted as version ${version} lost ${lost}`);
+        this.report(
+          'lost',
+          `the write of phone ${phone} accepted as version ${version} lost ${lost}`,
+        );
       }
     }
     this.previous = state;

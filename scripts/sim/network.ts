@@ -122,6 +122,8 @@ class RealStream {
 
 /** One exchange the server answered, for the ledger. */
 export interface ServedExchange {
+  /** The phone that sent it. */
+  readonly phone: number;
   readonly endpoint: string;
   readonly request: Record<string, unknown>;
   readonly status: number;
@@ -437,6 +439,7 @@ export class Network {
     this.stats.served += 1;
     const answer = JSON.parse(new TextDecoder().decode(response.body)) as Record<string, unknown>;
     this.served({
+      phone: call.phone,
       endpoint: call.endpoint,
       request: JSON.parse(call.bodyText) as Record<string, unknown>,
       status: response.status,

@@ -21,6 +21,8 @@ import type { Plan, Step } from './steps';
 const NAMES = ['Asta', 'Bo', 'Cecilie', 'Dan', 'Emil', 'Freja', 'Gustav', 'Hanne'];
 /** After the faults end, this much of the phones' time passes before they must agree. */
 export const HEALING_MS = 150_000;
+/** A shrinking run stops at the first problem, also while healing. */
+const HEALING_SLICE_MS = 5000;
 /**
  * How far a phone's saved playing time may trail the server's: it takes the team's time over at
  * each pull (every 4 s) and saves its own every 5 s.
@@ -271,7 +273,10 @@ class Run {
     this.networksBack();
     for (const phone of this.phones) if (phone.hidden) phone.showPage();
     await this.clock.runDue(settle);
-    await this.clock.advance(HEALING_MS, settle, () => this.between());
+    for (let passed = 0; passed < HEALING_MS && !this.stopped; passed += HEALING_SLICE_MS) {
+      await this.clock.advance(HEALING_SLICE_MS, settle, () => this.between());
+    }
+    if (this.stopped) return;
     this.observe();
     await this.finalChecks();
   }

@@ -58,6 +58,7 @@ export function firstProblem(problems: readonly Problem[]): Problem {
 /** Kinds of steps that a failure often does without, tried away one kind at a time. */
 const KINDS: ReadonlyArray<(step: Step) => boolean> = [
   (step) => step.t === 'show',
+  (step) => step.t === 'hide',
   (step) => step.t === 'offline',
   (step) => step.t === 'reopen',
   (step) => step.t === 'restart',
@@ -115,6 +116,8 @@ export async function shrink(
   for (const kind of KINDS) {
     if (current.steps.some(kind)) await tryPlan(withSteps(current.steps.filter((s) => !kind(s))));
   }
+  const coalesced = coalesceTime(current.steps);
+  if (coalesced.length < current.steps.length) await tryPlan(withSteps(coalesced));
 
   let parts = 2;
   while (current.steps.length > 1 && !exhausted()) {
@@ -133,5 +136,19 @@ export async function shrink(
       parts = Math.min(parts * 2, steps.length);
     }
   }
+  const last = coalesceTime(current.steps);
+  if (last.length < current.steps.length) await tryPlan(withSteps(last));
   return { plan: current, problem: found, runs };
+}
+
+/** Each run of steps that only let time pass, as one step of their whole time. */
+function coalesceTime(steps: readonly Step[]): Step[] {
+  const out: Step[] = [];
+  for (const step of steps) {
+    const before = out.at(-1);
+    if (step.t === 'time' && before?.t === 'time')
+      out[out.length - 1] = { t: 'time', ms: before.ms + step.ms };
+    else out.push(step);
+  }
+  return out;
 }

@@ -44,6 +44,7 @@ describe.each(stores)('the team simulation on %s', (store) => {
 
 describe('the ledger of acknowledged writes', () => {
   const write = (state: Record<string, unknown>, version: number) => ({
+    phone: 1,
     endpoint: 'update.php',
     request: { state },
     status: 200,
@@ -55,8 +56,8 @@ describe('the ledger of acknowledged writes', () => {
     ledger.served(write({ decoderSolved: true, answerCards: [17, 24] }, 1));
     ledger.served(write({ decoderSolved: false, answerCards: [24] }, 2));
     expect(ledger.problems.map((problem) => problem.text)).toEqual([
-      'the write accepted as version 2 lost the flag decoderSolved',
-      'the write accepted as version 2 lost answer card 17',
+      'the write of phone 1 accepted as version 2 lost the flag decoderSolved',
+      'the write of phone 1 accepted as version 2 lost answer card 17',
     ]);
   });
 
