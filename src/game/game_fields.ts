@@ -7,12 +7,21 @@
 import { verdictById, type CaseDefinition } from '../cases/case_definition';
 import { sortedActivityLog } from './activity_log';
 import { doubleValue, intValue, mapValue, textList, textValue, boolValue } from './json_readers';
+import {
+  entryList,
+  mergedLines,
+  newerValue,
+  perKey,
+  threeWaySet,
+  type ThreeWayRule,
+} from './merge_rules';
 
 export type Position = [number, number];
 
 /**
  * The groups of answers that the players edit, each with the field that stamps its last change.
- * A merge takes a group whole from the copy whose stamp is later.
+ * A merge takes a group whole from the copy whose stamp is later, unless it knows the shared copy
+ * both copies started from: then each field of the group merges by its own three-way rule.
  */
 export const mergeGroups = {
   analysis: 'analysisUpdatedAt',
@@ -43,6 +52,11 @@ export interface FieldSpec<State, Input, Json, Shared extends boolean = boolean>
 > {
   /** A rule of its own, or the group it is taken with. */
   merge: MergeGroup | ((local: State, remote: State) => State);
+  /**
+   * For a field of a group, against the shared copy both sides started from: the rule for a value
+   * that both sides changed. The group's stamp has none; the merge stamps the merged group.
+   */
+  threeWay?: ThreeWayRule<State>;
   /** Whether the team's shared copy carries it; piece positions stay on each phone. */
   shared: Shared;
   /** Whether a save made against older content keeps it or reads it as fresh. */
@@ -186,12 +200,28 @@ const unitedLog = (local: readonly string[], remote: readonly string[]) =>
 
 type Outdated = 'kept' | 'lost';
 
+/** A field with a merge rule of its own, whatever else the two copies hold. */
 function field<State, Input, Json>(
   kind: Kind<State, Input, Json>,
-  merge: NoInfer<FieldSpec<State, Input, Json>['merge']>,
+  merge: NoInfer<(local: State, remote: State) => State>,
   outdated: Outdated = 'kept',
 ): FieldSpec<State, Input, Json, true> {
   return { ...kind, merge, shared: true, keptWhenOutdated: outdated === 'kept' };
+}
+
+/** A field of an edited group, with its rule for when both sides changed it. */
+function answer<State, Input, Json>(
+  kind: Kind<State, Input, Json>,
+  group: MergeGroup,
+  threeWay: NoInfer<ThreeWayRule<State>>,
+  outdated: Outdated = 'kept',
+): FieldSpec<State, Input, Json, true> {
+  return { ...kind, merge: group, threeWay, shared: true, keptWhenOutdated: outdated === 'kept' };
+}
+
+/** The stamp of an edited group (see `mergeGroups`), which the merge sets for the merged group. */
+function stamp(group: MergeGroup): FieldSpec<number, number, number, true> {
+  return { ...integer, merge: group, shared: true, keptWhenOutdated: true };
 }
 
 /** A field that belongs to this phone: never shared, and a merge keeps this phone's. */
@@ -225,28 +255,29 @@ const gameFields = {
   caseResolved: field(flag, either, lost),
   elapsedSeconds: field(integer, larger),
   hintsUsed: field(integer, larger),
-  timelineOrder: field(timelineOrder, 'analysis'),
-  timelineSources: field(textMap, 'analysis'),
-  witnessAnswer: field(text, 'analysis'),
-  witnessEvidence: field(text, 'analysis'),
-  witnessRelation: field(text, 'analysis'),
-  chainAnswer: field(text, 'analysis'),
-  chainHandler: field(text, 'analysis'),
-  chainDuration: field(text, 'analysis'),
-  chainConsequence: field(text, 'analysis'),
-  pinnedExcerptIds: field(textSet, 'analysis', lost),
-  timelineExcerptOrder: field(texts, 'analysis', lost),
-  witnessExcerptA: field(text, 'analysis', lost),
-  witnessExcerptB: field(text, 'analysis', lost),
-  chainExcerptOrder: field(texts, 'analysis', lost),
-  analysisUpdatedAt: field(integer, 'analysis'),
+  // The order of the event cards is one answer: two orders of it can't both stand.
+  timelineOrder: answer(timelineOrder, 'analysis', newerValue),
+  timelineSources: answer(textMap, 'analysis', perKey),
+  witnessAnswer: answer(text, 'analysis', newerValue),
+  witnessEvidence: answer(text, 'analysis', newerValue),
+  witnessRelation: answer(text, 'analysis', newerValue),
+  chainAnswer: answer(text, 'analysis', newerValue),
+  chainHandler: answer(text, 'analysis', newerValue),
+  chainDuration: answer(text, 'analysis', newerValue),
+  chainConsequence: answer(text, 'analysis', newerValue),
+  pinnedExcerptIds: answer(textSet, 'analysis', threeWaySet, lost),
+  timelineExcerptOrder: answer(texts, 'analysis', entryList, lost),
+  witnessExcerptA: answer(text, 'analysis', newerValue, lost),
+  witnessExcerptB: answer(text, 'analysis', newerValue, lost),
+  chainExcerptOrder: answer(texts, 'analysis', entryList, lost),
+  analysisUpdatedAt: stamp('analysis'),
   // Not part of the analysis group: every submission counts, whichever copy made it.
   analysisSubmissions: field(integer, larger),
-  selectedVerdict: field(knownVerdict, 'conclusion', lost),
-  finalEvidence: field(reportEvidence, 'conclusion', lost),
-  conclusionUpdatedAt: field(integer, 'conclusion'),
-  sharedNotes: field(text, 'notes'),
-  notesUpdatedAt: field(integer, 'notes'),
+  selectedVerdict: answer(knownVerdict, 'conclusion', newerValue, lost),
+  finalEvidence: answer(reportEvidence, 'conclusion', threeWaySet, lost),
+  conclusionUpdatedAt: stamp('conclusion'),
+  sharedNotes: answer(text, 'notes', mergedLines),
+  notesUpdatedAt: stamp('notes'),
   activityLog: field(activityLog, unitedLog),
   answerCards: field(integerSet, united),
   positions: phoneOnly(positions),
