@@ -6,7 +6,9 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { CaseFileState } from '../../src/case_file/case_file_state';
 import { freshGame, readStoredGame } from '../../src/engines/frame/saved_game';
-import { GameState, flagKeys } from '../../src/game/game_state';
+import { GameState, flagKeys, teamStorageKeyFor } from '../../src/game/game_state';
+import { merge } from '../../src/game/merge';
+import { readSharedCopy } from '../../src/engines/frame/team_sync';
 import { TEAM_PULL_MS } from '../../src/engines/frame/team_stream_link';
 import { CaseServers, type StoreKind } from './case_server';
 import { simCase, startGame, type SimCase } from './cases';
@@ -293,10 +295,24 @@ class Run {
       const frame = phone.frame;
       if (frame === null) {
         // Back on the start screen after the final conclusion, the case is closed on this phone.
-        const { text } = await phone.saved();
+        const { text, session } = await phone.saved();
         const game = this.savedGame(text);
         if (!game.caseResolved) {
           end('stuck', `phone ${phone.index} is on the start screen, its case not resolved`);
+        }
+        // Opened again, it would merge its save into the team's copy: that must bring nothing new.
+        const key = teamStorageKeyFor(this.simCase.definition.id, session!.caseId);
+        const base = await readSharedCopy(phone.store, key, this.simCase.definition);
+        const reopened = sharedOf(
+          merge(game, GameState.fromJson(server, this.simCase.definition), base),
+        );
+        const unsent = differingKeys(reopened, server);
+        if (unsent.length > 0) {
+          const what = unsent.map((key) => describeDifference(key, reopened[key], server[key]));
+          end(
+            'unsent',
+            `phone ${phone.index}, back on the start screen, holds what the team lacks: ${what.join('; ')}`,
+          );
         }
         continue;
       }

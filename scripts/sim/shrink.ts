@@ -42,6 +42,7 @@ const TELLING = [
   'submissions',
   'stuck',
   'owed',
+  'unsent',
   'diverged',
   'elapsed',
 ];
