@@ -12,17 +12,19 @@ import { villa } from './villa_player';
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const stores: StoreKind[] = databaseUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 /** A seed of each case (the seed picks it: villa, lighthouse, museum in turn), short runs. */
-const SEEDS = [3, 4, 5];
+const SEEDS = [15, 22, 11];
 const STEPS = 300;
 
 describe.each(stores)('the team simulation on %s', (store) => {
-  it.each(SEEDS)('seed %i: the run plays its case and checks it', async (seed) => {
-    const result = await runPlan(planFor(seed, STEPS), { store, databaseUrl });
-    expect(result.acceptedWrites).toBeGreaterThan(0);
-    expect(result.network.announcements).toBeGreaterThan(0);
-    // Only the kinds of problem the checks know; a crash of the harness is none of them.
-    for (const problem of result.problems) expect(problem.kind).not.toBe('unexpected');
-  });
+  it.each(SEEDS)(
+    'seed %i: every phone ends in step with the server, nothing lost',
+    async (seed) => {
+      const result = await runPlan(planFor(seed, STEPS), { store, databaseUrl });
+      expect(result.problems).toEqual([]);
+      expect(result.acceptedWrites).toBeGreaterThan(0);
+      expect(result.network.announcements).toBeGreaterThan(0);
+    },
+  );
 
   it.each(REGRESSIONS.filter((regression) => regression.awaits === undefined))(
     '$name',
