@@ -129,19 +129,8 @@ export class SimPhone {
     return this.closedGame;
   }
 
-  /** On the start screen: the case screen is not shown. */
-  get atStart(): boolean {
-    return this.screen === null;
-  }
-
   get hidden(): boolean {
     return this.app?.hidden ?? false;
-  }
-
-  /** Open and playing: loaded, not failed, not resolved here. */
-  get playing(): boolean {
-    const frame = this.frame;
-    return frame !== null && frame.loaded && frame.loadError === null && !frame.finished;
   }
 
   /** The saved game and the team session as the phone would open them again. */
