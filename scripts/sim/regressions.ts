@@ -98,7 +98,6 @@ export const REGRESSIONS: readonly Regression[] = [
   },
   {
     name: 'a phone that resolved and opened the case again takes over the note a teammate wrote just before',
-    awaits: 'a resolved case takes over what reaches the team after its resolution',
     plan: {
       seed: 1,
       case: 'lighthouse',
