@@ -135,4 +135,47 @@ export const REGRESSIONS: readonly Regression[] = [
       ],
     },
   },
+  {
+    name: 'a phone killed while its write was refused and tried again keeps a teammate’s line on opening',
+    awaits: 'the merged game saved before the team’s copy it was merged with is kept',
+    plan: {
+      seed: 12,
+      case: 'villa',
+      phones: 5,
+      startStage: 0,
+      skewMs: [41609, -43725, -81435, -47567, -19829],
+      steps: [
+        { t: 'time', ms: 11117 },
+        { t: 'net', r: 0.37716551101766527, fate: 'deliver' },
+        { t: 'net', r: 0.3556998120620847, fate: 'deliver' },
+        { t: 'time', ms: 3793 },
+        // Phone 4's write stalls, to be refused long after with the team's copy.
+        { t: 'net', r: 0.7863503724802285, fate: 'stall' },
+        { t: 'time', ms: 1277 },
+        { t: 'act', p: 2, a: 'notes', r: 2496720172 },
+        { t: 'time', ms: 17548 },
+        { t: 'reopen', p: 4, kill: true },
+      ],
+    },
+  },
+  {
+    name: 'a resolved case opened again twice keeps the line a teammate wrote after the resolution',
+    awaits: 'a resolved case opened again saves what it took over from the team',
+    plan: {
+      seed: 4,
+      case: 'lighthouse',
+      phones: 3,
+      startStage: 8,
+      skewMs: [3779, -28329, 5476],
+      steps: [
+        { t: 'act', p: 1, a: 'resolve', r: 2106176806 },
+        { t: 'time', ms: 4633 },
+        { t: 'act', p: 2, a: 'notes', r: 4115536811 },
+        { t: 'time', ms: 47306 },
+        { t: 'reopen', p: 1, kill: true },
+        { t: 'time', ms: 11478 },
+        { t: 'reopen', p: 1, kill: false },
+      ],
+    },
+  },
 ];

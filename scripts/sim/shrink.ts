@@ -91,6 +91,22 @@ export async function shrink(
     return true;
   };
   const withSteps = (steps: readonly Step[]): Plan => ({ ...current, steps });
+  /** The phones no step names leave the team (the first, which creates it, stays). */
+  const dropIdlePhones = async () => {
+    const kept = [...new Set([0, ...current.steps.flatMap((step) => phoneOf(step) ?? [])])].sort(
+      (a, b) => a - b,
+    );
+    if (kept.length === current.phones) return;
+    const renumbered = current.steps.map((step) =>
+      'p' in step ? { ...step, p: kept.indexOf(step.p) } : step,
+    );
+    await tryPlan({
+      ...current,
+      phones: Math.max(2, kept.length),
+      skewMs: (kept.length >= 2 ? kept : [...kept, kept[0] + 1]).map((i) => current.skewMs[i]),
+      steps: renumbered,
+    });
+  };
 
   // A problem seen during the steps needs nothing after them; otherwise halve towards the
   // shortest failing prefix.
@@ -114,6 +130,7 @@ export async function shrink(
   for (let phone = 0; phone < current.phones; phone += 1) {
     await tryPlan(withSteps(current.steps.filter((step) => phoneOf(step) !== phone)));
   }
+  await dropIdlePhones();
   for (const kind of KINDS) {
     if (current.steps.some(kind)) await tryPlan(withSteps(current.steps.filter((s) => !kind(s))));
   }
@@ -137,6 +154,7 @@ export async function shrink(
       parts = Math.min(parts * 2, steps.length);
     }
   }
+  await dropIdlePhones();
   const last = coalesceTime(current.steps);
   if (last.length < current.steps.length) await tryPlan(withSteps(last));
   return { plan: current, problem: found, runs };
