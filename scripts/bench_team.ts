@@ -22,8 +22,10 @@
  *
  *   npm run bench:team
  *   BENCH_TEAM_SAMPLES=40 npx tsx scripts/bench_team.ts
+ *
+ * BENCH_TEAM_SHOTS=<folder> saves screenshots of both phones after each kind.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -46,10 +48,12 @@ import {
   WAIT_MS,
   watch,
   closeCaseFile,
+  foreignHosts,
 } from './bench_team/phones';
 import { ensureBuild } from './bench_table/game';
 
 const SAMPLES = numberFromEnv('BENCH_TEAM_SAMPLES', 20);
+const SHOTS = process.env.BENCH_TEAM_SHOTS;
 const GOAL_MS = 1000;
 const NAMES = ['Asta', 'Bent'] as const;
 const NOTES = 'Fælles noter for hele holdet';
@@ -63,6 +67,13 @@ function numberFromEnv(name: string, fallback: number): number {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function shot(name: string, a: Page, b: Page): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await a.screenshot({ path: join(SHOTS, `${name}-a.png`) });
+  await b.screenshot({ path: join(SHOTS, `${name}-b.png`) });
+}
 
 /** A player does not act the moment the last change showed: a short, varying pause. */
 const pause = () => sleep(400 + Math.random() * 400);
@@ -180,6 +191,7 @@ async function pins(a: Page, b: Page): Promise<void> {
       return actedAt(a, 'click');
     });
   }
+  await shot('pin', a, b);
   for (const phone of [a, b]) {
     await phone.getByRole('button', { name: 'Luk dokumentet' }).tap();
     await phone.getByRole('dialog').waitFor({ state: 'detached' });
@@ -303,6 +315,9 @@ function report(): void {
     if (skipped.length > 0) console.log(`              not taken: ${skipped.join('; ')}`);
   }
   console.log(`goal: p95 ≤ ${GOAL_MS} ms`);
+  console.log(
+    `requests to hosts other than the case server: ${foreignHosts.size === 0 ? 'none' : [...foreignHosts].join(', ')}`,
+  );
   console.log('\nEvery sample, in the order taken (ms; "missed" = not shown within 10 s):');
   for (const [kind, { samples }] of tallies) {
     const values = samples.map((value) => (value === null ? 'missed' : value.toFixed(0)));
@@ -340,19 +355,23 @@ async function main(): Promise<void> {
     const [a, b] = await teamOf(browser, server, 'analysis');
     console.log('Team case at the analysis: hints (A on the table) …');
     await hints(a, b);
+    await shot('hint', a, b);
     await openCaseFile(a);
     console.log('… notes …');
     await notes(a, b);
+    await shot('note', a, b);
     console.log('… pins …');
     await pins(a, b);
     console.log('… timeline moves …');
     await timeline(a, b);
+    await shot('timeline', a, b);
     await closePhones([a, b]);
 
     const [c, d] = await teamOf(browser, server, 'conclusion');
     console.log('Team case with the archive open: verdicts …');
     await openCaseFile(c);
     await verdicts(c, d);
+    await shot('verdict', c, d);
     await closeCaseFile(c);
     await closePhones([c, d]);
 

@@ -33,6 +33,9 @@ export function actedAt(page: Page, type: ActionEvent): Promise<number> {
   return page.evaluate(`window.__acted[${JSON.stringify(type)}]`) as Promise<number>;
 }
 
+/** Every host other than the case server's that a phone asked for. */
+export const foreignHosts = new Set<string>();
+
 export async function newPhone(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -42,6 +45,11 @@ export async function newPhone(browser: Browser, url: string): Promise<Page> {
     locale: 'da-DK',
   });
   await context.addInitScript({ content: ACTION_PROBE });
+  const own = new URL(url).host;
+  context.on('request', (request) => {
+    const { host, protocol } = new URL(request.url());
+    if (protocol.startsWith('http') && host !== own) foreignHosts.add(host);
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   await page.goto(url);
