@@ -16,13 +16,16 @@
  *
  * The team cases start from a state written to the case server before the phones open them (see
  * bench_team/fixture.ts); from then on only the players act. Both moments are read by the machine
- * clock (Date.now()) in the page where they happen: the action by a listener on A's page, the
- * change by a watcher on B's page that checks on every change of its page and every 5 ms. A change
- * not shown within 10 s counts as missed.
+ * clock (Date.now()) in the page where they happen: the action (the last key pressed, the finger
+ * lifted) by a listener on A's page, the change by a watcher on B's page that checks on every
+ * change of its page and every 5 ms. A change not shown within 10 s counts as missed. The calls'
+ * timings in both pages show where the time went: before A's write, the write, until B pulls, the
+ * pull, and B's own work until it shows the change.
  *
  *   npm run bench:team
  *   BENCH_TEAM_SAMPLES=40 npx tsx scripts/bench_team.ts
  *
+ * BENCH_TEAM_CPU=4 slows both phones' main threads four times, as on slower phones;
  * BENCH_TEAM_SHOTS=<folder> saves screenshots of both phones after each kind.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -48,11 +51,14 @@ import {
   WAIT_MS,
   watch,
   closeCaseFile,
+  calls,
+  forgetCalls,
   foreignHosts,
 } from './bench_team/phones';
 import { ensureBuild } from './bench_table/game';
 
 const SAMPLES = numberFromEnv('BENCH_TEAM_SAMPLES', 20);
+const CPU_SLOWDOWN = numberFromEnv('BENCH_TEAM_CPU', 1);
 const SHOTS = process.env.BENCH_TEAM_SHOTS;
 const GOAL_MS = 1000;
 const NAMES = ['Asta', 'Bent'] as const;
@@ -78,9 +84,25 @@ async function shot(name: string, a: Page, b: Page): Promise<void> {
 /** A player does not act the moment the last change showed: a short, varying pause. */
 const pause = () => sleep(400 + Math.random() * 400);
 
+/**
+ * Where one sample's time went, in ms: from A's action until A sent the write that carried it, the
+ * write, from its answer until B's pull that brought it began (below 0 when the stream announced the
+ * write to B before A had the answer), that pull, and from its answer until B showed the change.
+ */
+type Parts = [
+  beforeWrite: number,
+  write: number,
+  untilPull: number,
+  pull: number,
+  afterPull: number,
+];
+const PART_NAMES = ['A→write', 'write', '→B pulls', 'pull', 'B shows'] as const;
+
 interface Tally {
   /** Milliseconds from the action to the change shown; null: not shown within the limit. */
   readonly samples: (number | null)[];
+  /** Of the samples shown, those whose calls could be told apart. */
+  readonly parts: Parts[];
   /** Samples not taken: the phones did not agree before, or A's action did not take. */
   readonly skipped: string[];
 }
@@ -90,7 +112,7 @@ const tallies = new Map<string, Tally>();
 function tally(kind: string): Tally {
   let found = tallies.get(kind);
   if (found === undefined) {
-    found = { samples: [], skipped: [] };
+    found = { samples: [], parts: [], skipped: [] };
     tallies.set(kind, found);
   }
   return found;
@@ -102,11 +124,12 @@ function tally(kind: string): Tally {
  */
 async function sample(
   kind: string,
-  b: Page,
+  [a, b]: readonly [Page, Page],
   shown: string,
   act: () => Promise<number | string>,
 ): Promise<void> {
   const record = tally(kind);
+  await Promise.all([forgetCalls(a), forgetCalls(b)]);
   if (await watch(b, shown)) {
     record.skipped.push('shown on B before A acted');
     return;
@@ -119,6 +142,24 @@ async function sample(
   }
   const seen = await seenAt(b);
   record.samples.push(seen === null ? null : seen - acted);
+  if (seen === null) return;
+  const parts = await partsOf(a, b, acted, seen);
+  if (parts !== null) record.parts.push(parts);
+}
+
+/** The write A sent first after acting, and B's last pull answered before it showed the change. */
+async function partsOf(a: Page, b: Page, acted: number, seen: number): Promise<Parts | null> {
+  const [writes, pulls] = await Promise.all([calls(a, 'update.php'), calls(b, 'state.php')]);
+  const write = writes.find((call) => call.sent >= acted);
+  const pull = pulls.filter((call) => call.answered <= seen + 1).at(-1);
+  if (write === undefined || pull === undefined || pull.sent < write.sent) return null;
+  return [
+    write.sent - acted,
+    write.answered - write.sent,
+    pull.sent - write.answered,
+    pull.answered - pull.sent,
+    seen - pull.answered,
+  ];
 }
 
 /** Waits until B shows what A shows (`agreed`); a sample only starts from phones in step. */
@@ -144,10 +185,10 @@ async function notes(a: Page, b: Page): Promise<void> {
     const before = await field.inputValue();
     if (!(await inStep('note', b, `${notesField}?.value === ${text(before)}`))) continue;
     const line = `Spor ${i + 1}: Lund kl. 11.06, segl ${100 + i}`;
-    await sample('note', b, `${notesField}?.value.includes(${text(line)})`, async () => {
+    await sample('note', [a, b], `${notesField}?.value.includes(${text(line)})`, async () => {
       await a.keyboard.press('Control+End');
       await a.keyboard.type((before === '' ? '' : '\n') + line, { delay: 35 });
-      return actedAt(a, 'input');
+      return actedAt(a, 'keydown');
     });
   }
 }
@@ -159,10 +200,10 @@ async function hints(a: Page, b: Page): Promise<void> {
     const entry = `· brugte ledetråd ${n}`;
     const shown = `[...document.querySelectorAll(${text(`${SHOWN_PANEL} [aria-label="Aktivitet"] li`)})]
       .some((item) => item.textContent.trim().endsWith(${text(entry)}))`;
-    await sample('hint', b, shown, async () => {
+    await sample('hint', [a, b], shown, async () => {
       await a.getByRole('button', { name: 'Flere muligheder' }).tap();
       await a.getByRole('menuitem', { name: 'Ledetråd' }).tap();
-      const at = await actedAt(a, 'click');
+      const at = await actedAt(a, 'pointerup');
       const dialog = a.getByRole('dialog', { name: `Ledetråd ${n}` });
       await dialog.waitFor();
       // Closing the hint is part of the player's turn; the change left with the tap.
@@ -186,9 +227,9 @@ async function pins(a: Page, b: Page): Promise<void> {
     const kind = before === 'true' ? 'unpin' : 'pin';
     if (!(await inStep(kind, b, `${pinButton} === ${text(before)}`))) continue;
     const after = before === 'true' ? 'false' : 'true';
-    await sample(kind, b, `${pinButton} === ${text(after)}`, async () => {
+    await sample(kind, [a, b], `${pinButton} === ${text(after)}`, async () => {
       await excerpt.getByRole('button', { pressed: before === 'true' }).tap();
-      return actedAt(a, 'click');
+      return actedAt(a, 'pointerup');
     });
   }
   await shot('pin', a, b);
@@ -238,9 +279,9 @@ async function timeline(a: Page, b: Page): Promise<void> {
     if (!(await inStep('timeline', b, `${timelineOrder} === ${text(before)}`))) continue;
     const [first, second, ...rest] = before.split(',');
     const after = [second, first, ...rest].join(',');
-    await sample('timeline', b, `${timelineOrder} === ${text(after)}`, async () => {
+    await sample('timeline', [a, b], `${timelineOrder} === ${text(after)}`, async () => {
       await dragFirstDown(a);
-      const at = await actedAt(a, 'touchend');
+      const at = await actedAt(a, 'pointerup');
       if (!(await until(a, `${timelineOrder} === ${text(after)}`, 2000))) {
         return "A's drag did not move the event";
       }
@@ -259,9 +300,9 @@ async function verdicts(a: Page, b: Page): Promise<void> {
     await pause();
     const verdict = villa.verdicts[i % villa.verdicts.length];
     if (chosen !== '' && !(await inStep('verdict', b, verdictChecked(chosen)))) continue;
-    await sample('verdict', b, verdictChecked(verdict.id), async () => {
+    await sample('verdict', [a, b], verdictChecked(verdict.id), async () => {
       await a.locator(SHOWN_PANEL).getByRole('radio', { name: verdict.title }).tap();
-      return actedAt(a, 'click');
+      return actedAt(a, 'pointerup');
     });
     chosen = verdict.id;
   }
@@ -278,8 +319,8 @@ async function teamOf(
 ): Promise<[Page, Page]> {
   const session = await seedTeamCase(server.url, NAMES[0], startingState(point, NAMES));
   const [a, b] = await Promise.all([
-    newPhone(browser, server.url + '/'),
-    newPhone(browser, server.url + '/'),
+    newPhone(browser, server.url + '/', CPU_SLOWDOWN),
+    newPhone(browser, server.url + '/', CPU_SLOWDOWN),
   ]);
   await continueTeamCase(a, session);
   await joinTeamCase(b, session.invite_code, NAMES[1]);
@@ -318,6 +359,19 @@ function report(): void {
   console.log(
     `requests to hosts other than the case server: ${foreignHosts.size === 0 ? 'none' : [...foreignHosts].join(', ')}`,
   );
+  console.log('\nWhere the time went, median ms of the samples whose calls could be told apart:');
+  console.log(`  kind        n    ${PART_NAMES.map((name) => name.padEnd(9)).join(' ')}`);
+  for (const [kind, { parts }] of tallies) {
+    const medians = PART_NAMES.map((_, index) =>
+      percentile(
+        parts.map((sampleParts) => sampleParts[index]).sort((x, y) => x - y),
+        0.5,
+      ),
+    );
+    console.log(
+      `  ${kind.padEnd(10)}  ${String(parts.length).padEnd(3)}  ${medians.map((value) => (Number.isFinite(value) ? value.toFixed(0) : '—').padEnd(9)).join(' ')}`,
+    );
+  }
   console.log('\nEvery sample, in the order taken (ms; "missed" = not shown within 10 s):');
   for (const [kind, { samples }] of tallies) {
     const values = samples.map((value) => (value === null ? 'missed' : value.toFixed(0)));
@@ -350,7 +404,8 @@ async function main(): Promise<void> {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    console.log(`Case server at ${server.url}; ${SAMPLES} samples of each kind`);
+    const cpu = CPU_SLOWDOWN > 1 ? `, the phones' CPU slowed ${CPU_SLOWDOWN}×` : '';
+    console.log(`Case server at ${server.url}; ${SAMPLES} samples of each kind${cpu}`);
 
     const [a, b] = await teamOf(browser, server, 'analysis');
     console.log('Team case at the analysis: hints (A on the table) …');

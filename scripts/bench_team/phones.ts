@@ -15,28 +15,54 @@ export const WAIT_MS = 10_000;
 const INTRO = villa.fileTitle;
 
 /**
- * Runs in every page before its scripts: the machine clock at the last input, click and lifted
- * finger, so that an action's moment is read in the page where it happened. Kept as text: tsx
+ * Runs in every page before its scripts: the machine clock at the last key pressed and the last
+ * finger lifted, so that an action's moment is read in the page where it happened; and room to keep the
+ * timings of the calls to the case server. Kept as text: tsx
  * would wrap a function with helpers the page lacks.
  */
 const ACTION_PROBE = `
-  window.__acted = { input: 0, click: 0, touchend: 0 };
+  window.__acted = { keydown: 0, pointerup: 0 };
   for (const type of Object.keys(window.__acted)) {
     document.addEventListener(type, () => { window.__acted[type] = Date.now(); }, { capture: true });
   }
+  // A phone pulls every few seconds: room for the calls of a whole run.
+  performance.setResourceTimingBufferSize(5000);
 `;
 
-export type ActionEvent = 'input' | 'click' | 'touchend';
+/** A key pressed; a finger lifted (a tap's or a drag's end: the first event of the lift). */
+export type ActionEvent = 'keydown' | 'pointerup';
 
 /** When the last event of this type reached the page, by the machine clock. */
 export function actedAt(page: Page, type: ActionEvent): Promise<number> {
   return page.evaluate(`window.__acted[${JSON.stringify(type)}]`) as Promise<number>;
 }
 
+/** A call to the case server as the page made it: sent and answered, by the machine clock. */
+export interface Call {
+  readonly sent: number;
+  readonly answered: number;
+}
+
+/** Forgets the calls made so far, so that the next `calls` lists only newer ones. */
+export async function forgetCalls(page: Page): Promise<void> {
+  await page.evaluate('performance.clearResourceTimings()');
+}
+
+/** The page's finished calls to one endpoint of the case server ("update.php"), oldest first. */
+export async function calls(page: Page, endpoint: string): Promise<Call[]> {
+  return (await page.evaluate(`(() => {
+    const offset = Date.now() - performance.now();
+    return performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith(${JSON.stringify('/' + endpoint)}) && entry.responseEnd > 0)
+      .map((entry) => ({ sent: offset + entry.startTime, answered: offset + entry.responseEnd }));
+  })()`)) as Call[];
+}
+
 /** Every host other than the case server's that a phone asked for. */
 export const foreignHosts = new Set<string>();
 
-export async function newPhone(browser: Browser, url: string): Promise<Page> {
+/** `cpuSlowdown` above 1 slows the phone's main thread that many times, as a slower phone's. */
+export async function newPhone(browser: Browser, url: string, cpuSlowdown = 1): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,6 +78,10 @@ export async function newPhone(browser: Browser, url: string): Promise<Page> {
   });
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(url);
   await page.getByRole('heading', { name: 'KALMORA' }).waitFor();
   return page;
