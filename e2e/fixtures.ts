@@ -23,6 +23,40 @@ export async function startGameServer(
   };
 }
 
+/**
+ * A case server of a test's own that can go away and come back on the same address with the same
+ * database, as a server restarted by its host does.
+ */
+export async function startRestartableGameServer(): Promise<{
+  url: string;
+  stop(): Promise<void>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
+  const settings = { dbFile: join(dir, 'kalmora.db'), staticDir: 'dist' };
+  let server: Awaited<ReturnType<typeof startServer>> | null = await startServer(
+    testSettings(settings),
+  );
+  const url = server.url;
+  const port = Number(new URL(url).port);
+  const stop = async () => {
+    await server?.close();
+    server = null;
+  };
+  return {
+    url,
+    stop,
+    async restart() {
+      server ??= await startServer(testSettings({ ...settings, port }));
+    },
+    async close() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Each worker runs its own case server on a free port with a fresh database. */
 export const test = base.extend<object, { serverUrl: string }>({
   serverUrl: [

@@ -8,6 +8,8 @@ import {
   closeDialog,
   leaveCaseFile,
   LIGHTHOUSE,
+  LIGHTHOUSE_REPORT,
+  LIGHTHOUSE_VERDICT,
   refusedAnswer,
   savedState,
   SOLVED_LINE,
@@ -38,8 +40,8 @@ const ANSWER: CaseFileAnswer = {
     'C-20 · returlinje 7',
   ].map(stageExcerpt),
 };
-const VERDICT = 'Lea lever og flygtede for at afsløre netværket';
-const REPORT = ['A-21', 'A-22', 'A-23', 'C-20', 'R-20'];
+const VERDICT = LIGHTHOUSE_VERDICT;
+const REPORT = [...LIGHTHOUSE_REPORT];
 const ARCHIVE = ['A-20', 'A-21', 'A-22', 'A-23', 'A-24'];
 
 test('"Fyrets Sidste Signal" played alone from the first signal to the verdict', async ({

@@ -15,6 +15,9 @@ export const LIGHTHOUSE = 'Sagsakt 02 · Fyrets Sidste Signal';
 export const MUSEUM = 'Sagsakt 03 · Maleriets Sidste Lag';
 export const WRONG_ANSWER = 'Det stemmer ikke med materialet. Kontrollér kilden igen.';
 export const SOLVED_LINE = 'Dokumenteret og delt med holdet.';
+/** The lighthouse's right verdict and the five documents that carry it. */
+export const LIGHTHOUSE_VERDICT = 'Lea lever og flygtede for at afsløre netværket';
+export const LIGHTHOUSE_REPORT = ['A-21', 'A-22', 'A-23', 'C-20', 'R-20'] as const;
 
 export async function chooseCase(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox').click();
