@@ -381,6 +381,18 @@ describe('merge against the shared copy', () => {
       },
     },
     {
+      name: 'an excerpt unpinned on one phone while the other places it stays pinned and placed',
+      local: {
+        pinnedExcerptIds: new Set(['P04-L2', 'P03-R11', 'P03-R12', 'V01-L6']),
+        analysisUpdatedAt: 2000,
+      },
+      remote: { timelineExcerptOrder: ['P04-L2', 'B04-P17'], analysisUpdatedAt: 2001 },
+      merged: {
+        pinnedExcerptIds: ['B04-P17', 'P03-R11', 'P03-R12', 'P04-L2', 'V01-L6'],
+        timelineExcerptOrder: ['P04-L2', 'B04-P17'],
+      },
+    },
+    {
       name: 'a pinboard filled past its capacity by two phones keeps every pin',
       local: {
         pinnedExcerptIds: new Set([...baseFields.pinnedExcerptIds!, 'A', 'B', 'C', 'D']),

@@ -138,6 +138,10 @@ function rebasedGroups(sides: Sides): GameStateRecord {
     for (const key of answerKeys(group)) {
       rebaseAnswer(merged, key, sides, { stampOrder, localFirst: winner === local });
     }
+    const bothChanged =
+      answersText(local, group) !== answersText(sides.base, group) &&
+      answersText(remote, group) !== answersText(sides.base, group);
+    if (group === 'analysis' && bothChanged) keepPlacedPinned(merged, sides);
     // A group that is not the winner's as it stands is stamped after both sides, so that such a
     // phone takes it over either of them.
     merged[stamp] =
@@ -146,6 +150,28 @@ function rebasedGroups(sides: Sides): GameStateRecord {
         : Math.max(local[stamp], remote[stamp]) + 1;
   }
   return merged;
+}
+
+/**
+ * An excerpt stands in the timeline, the chain or a witness slot only while it is pinned. One
+ * phone may take a pin down while another places that excerpt: the placing was meant, and
+ * dropping it would lose it, so the excerpt stays pinned.
+ */
+function keepPlacedPinned(merged: GameStateRecord, { local, remote }: Sides): void {
+  const unpinned = [
+    ...merged.timelineExcerptOrder,
+    ...merged.chainExcerptOrder,
+    merged.witnessExcerptA,
+    merged.witnessExcerptB,
+  ].filter(
+    (id) =>
+      id !== '' &&
+      !merged.pinnedExcerptIds.has(id) &&
+      (local.pinnedExcerptIds.has(id) || remote.pinnedExcerptIds.has(id)),
+  );
+  if (unpinned.length > 0) {
+    merged.pinnedExcerptIds = new Set([...merged.pinnedExcerptIds, ...unpinned]);
+  }
 }
 
 /**
