@@ -53,6 +53,7 @@ import {
   closeCaseFile,
   calls,
   forgetCalls,
+  type Call,
   foreignHosts,
 } from './bench_team/phones';
 import { ensureBuild } from './bench_table/game';
@@ -98,11 +99,21 @@ type Parts = [
 ];
 const PART_NAMES = ['A→write', 'write', '→B pulls', 'pull', 'B shows'] as const;
 
+/** The calls of one sample, from A's action until B showed the change. */
+interface SampleCalls {
+  readonly parts: Parts | null;
+  /** A's writes and B's pulls in that time: a refused write or a pull too early shows here. */
+  readonly writes: number;
+  readonly pulls: number;
+}
+
 interface Tally {
   /** Milliseconds from the action to the change shown; null: not shown within the limit. */
   readonly samples: (number | null)[];
   /** Of the samples shown, those whose calls could be told apart. */
   readonly parts: Parts[];
+  /** The slowest sample shown, with its calls. */
+  slowest: { readonly ms: number; readonly calls: SampleCalls } | null;
   /** Samples not taken: the phones did not agree before, or A's action did not take. */
   readonly skipped: string[];
 }
@@ -112,7 +123,7 @@ const tallies = new Map<string, Tally>();
 function tally(kind: string): Tally {
   let found = tallies.get(kind);
   if (found === undefined) {
-    found = { samples: [], parts: [], skipped: [] };
+    found = { samples: [], parts: [], slowest: null, skipped: [] };
     tallies.set(kind, found);
   }
   return found;
@@ -143,23 +154,37 @@ async function sample(
   const seen = await seenAt(b);
   record.samples.push(seen === null ? null : seen - acted);
   if (seen === null) return;
-  const parts = await partsOf(a, b, acted, seen);
-  if (parts !== null) record.parts.push(parts);
+  const found = await callsOf(a, b, acted, seen);
+  if (found.parts !== null) record.parts.push(found.parts);
+  if (record.slowest === null || seen - acted > record.slowest.ms) {
+    record.slowest = { ms: seen - acted, calls: found };
+  }
 }
 
-/** The write A sent first after acting, and B's last pull answered before it showed the change. */
-async function partsOf(a: Page, b: Page, acted: number, seen: number): Promise<Parts | null> {
-  const [writes, pulls] = await Promise.all([calls(a, 'update.php'), calls(b, 'state.php')]);
-  const write = writes.find((call) => call.sent >= acted);
-  const pull = pulls.filter((call) => call.answered <= seen + 1).at(-1);
-  if (write === undefined || pull === undefined || pull.sent < write.sent) return null;
-  return [
-    write.sent - acted,
-    write.answered - write.sent,
-    pull.sent - write.answered,
-    pull.answered - pull.sent,
-    seen - pull.answered,
-  ];
+/**
+ * The write A sent first after acting, B's last pull answered before it showed the change, and how
+ * many of each went between.
+ */
+async function callsOf(a: Page, b: Page, acted: number, seen: number): Promise<SampleCalls> {
+  // A write's answer may come after B has shown the change: the stream announces it first.
+  const sentBetween = (call: Call) => call.sent >= acted && call.sent <= seen;
+  const writes = (await calls(a, 'update.php')).filter(sentBetween);
+  const pulls = (await calls(b, 'state.php')).filter(
+    (call) => sentBetween(call) && call.answered <= seen + 1,
+  );
+  const write = writes.at(0);
+  const pull = pulls.at(-1);
+  const parts: Parts | null =
+    write === undefined || pull === undefined || pull.sent < write.sent
+      ? null
+      : [
+          write.sent - acted,
+          write.answered - write.sent,
+          pull.sent - write.answered,
+          pull.answered - pull.sent,
+          seen - pull.answered,
+        ];
+  return { parts, writes: writes.length, pulls: pulls.length };
 }
 
 /** Waits until B shows what A shows (`agreed`); a sample only starts from phones in step. */
@@ -370,6 +395,18 @@ function report(): void {
     );
     console.log(
       `  ${kind.padEnd(10)}  ${String(parts.length).padEnd(3)}  ${medians.map((value) => (Number.isFinite(value) ? value.toFixed(0) : '—').padEnd(9)).join(' ')}`,
+    );
+  }
+  console.log('\nThe slowest sample of each kind:');
+  for (const [kind, { slowest }] of tallies) {
+    if (slowest === null) continue;
+    const { parts, writes, pulls } = slowest.calls;
+    const split =
+      parts === null
+        ? 'calls not told apart'
+        : parts.map((value, index) => `${PART_NAMES[index]} ${value.toFixed(0)}`).join(', ');
+    console.log(
+      `  ${kind.padEnd(10)}  ${ms(slowest.ms)}: ${split}; ${writes} write(s) by A, ${pulls} pull(s) by B`,
     );
   }
   console.log('\nEvery sample, in the order taken (ms; "missed" = not shown within 10 s):');
