@@ -853,6 +853,16 @@ describe('merge against the shared copy, properties', () => {
     );
   });
 
+  const placedExcerpts = (game: GameState) =>
+    new Set(
+      [
+        ...game.timelineExcerptOrder,
+        ...game.chainExcerptOrder,
+        game.witnessExcerptA,
+        game.witnessExcerptB,
+      ].filter((id) => id !== ''),
+    );
+
   it('keeps every entry a phone added and drops every one a phone removed', () => {
     fc.assert(
       fc.property(scenario, ({ base, local, remote }) => {
@@ -865,9 +875,11 @@ describe('merge against the shared copy, properties', () => {
           for (const entry of new Set([...l, ...r])) {
             if (!b.includes(entry)) expect(m, key).toContain(entry);
           }
+          // A pin taken down on one phone stays up where the merged analysis places its excerpt.
+          const placed = key === 'pinnedExcerptIds' ? placedExcerpts(merged) : new Set<string>();
           for (const entry of b) {
             expect(m.includes(entry), `${key}: ${entry}`).toBe(
-              l.includes(entry) && r.includes(entry),
+              (l.includes(entry) && r.includes(entry)) || placed.has(entry),
             );
           }
           // Lines of the notes may repeat, and each side's order of them is kept by their place.

@@ -78,7 +78,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Whether this phone's save of the case may be written: not before a resumed save was read. */
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
-  /** The clock, the team pull, the stream and the visibility listeners: they stop when the case is resolved. */
+  /** The clock and its save: they stop when the case is resolved. */
+  private readonly clock: TimerGroup;
+  /**
+   * The team pull, the stream and the visibility listeners: they go on in a resolved case while it
+   * is shown, so that what teammates still send (a note written before the resolution reached
+   * them) reaches this phone too.
+   */
   private readonly running: TimerGroup;
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
@@ -106,6 +112,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.mayWriteLocal = !inputs.resume;
     this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
     this.running = new TimerGroup(ports.scheduler);
+    this.clock = new TimerGroup(ports.scheduler);
     this.oneShots = new TimerGroup(ports.scheduler);
     const session = inputs.teamSession;
     if (session !== null && ports.team === undefined) {
@@ -225,6 +232,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** The failure screen's retry: back to the spinner and load again from the start. */
   retryLoad(): void {
     this.running.cancelAll();
+    this.clock.cancelAll();
     this.loadErrorText = null;
     this.loadedFlag = false;
     this.changed();
@@ -374,7 +382,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.log(CASE_RESOLVED_LOG_TEXT);
     });
     await this.save();
-    this.running.cancelAll();
+    this.clock.cancelAll();
     this.finishedFlag = true;
     this.changed();
   }
@@ -398,6 +406,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   override dispose(): void {
     if (this.disposed) return;
     this.running.cancelAll();
+    this.clock.cancelAll();
     this.oneShots.cancelAll();
     this.teamListeners.clear();
     super.dispose();
@@ -431,14 +440,6 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.loadedFlag = true;
     this.finishedFlag = this.gameState.caseResolved;
     this.changed();
-    if (this.finishedFlag) {
-      // A resolved case opens still: no clock, no synchronisation.
-      const intro = this.options.afterResolvedLoad === 'introUnlessResumed' && !this.resume;
-      this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
-      return;
-    }
-    this.running.every(TICK_MS, () => this.tick());
-    this.running.every(CLOCK_SAVE_MS, () => this.clockSave());
     if (this.sync !== null && this.teamSession !== null) {
       this.teamLink = keepTeamInStep(
         this.running,
@@ -448,6 +449,14 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
         () => !this.disposed,
       );
     }
+    if (this.finishedFlag) {
+      // A resolved case opens still, without its clock; in team play it keeps hearing the team.
+      const intro = this.options.afterResolvedLoad === 'introUnlessResumed' && !this.resume;
+      this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
+      return;
+    }
+    this.clock.every(TICK_MS, () => this.tick());
+    this.clock.every(CLOCK_SAVE_MS, () => this.clockSave());
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }
 
@@ -495,8 +504,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     if (this.disposed) return;
     this.tellTeamListeners();
     if (!next.caseResolved || this.finishedFlag || !this.loadedFlag) return;
-    this.running.cancelAll();
-    this.teamLink = null;
+    this.clock.cancelAll();
     this.finishedFlag = true;
     this.changed();
     if (this.caseFileOpen) return;

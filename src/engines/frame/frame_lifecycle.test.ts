@@ -133,10 +133,14 @@ describe('a resolved case', () => {
     expect(frame.finished).toBe(true);
     expect(ui.dialogs.map((dialog) => dialog.action)).toEqual(['Gå ind i fyret']);
     expect(ui.caseFiles).toEqual([]);
-    expect(scheduler.pending).toBe(0);
+    // No clock: only the team pull is left.
+    expect(scheduler.pending).toBe(1);
+    const time = frame.time;
+    scheduler.advance(10_000);
+    expect(frame.time).toBe(time);
   });
 
-  it('the final conclusion is recorded and saved, then the clock stops and nothing more is sent', async () => {
+  it('the final conclusion is recorded and saved, then the clock stops and nothing more is written', async () => {
     const server = new FakeCaseServer();
     server.state = { decoderSolved: true };
     const { frame, store, scheduler, visibility } = phone({ session: teamSession(), server });
@@ -154,14 +158,16 @@ describe('a resolved case', () => {
     expect(activityDisplayText(frame.game.activityLog[0])).toMatch(
       / · Asta · afgav holdets endelige konklusion$/,
     );
-    const requests = server.requests.length;
+    const writes = server.writes.length;
     scheduler.advance(20000);
     visibility.show();
     await frame.save();
     await frame.syncTeam();
     await settle();
     expect(frame.time).toBe('00:03');
-    expect(server.requests).toHaveLength(requests);
+    // It goes on reading what teammates still send, and writes nothing it does not owe.
+    expect(server.writes).toHaveLength(writes);
+    expect(server.requests.length).toBeGreaterThan(writes + 1);
   });
 });
 

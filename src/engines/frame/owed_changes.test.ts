@@ -278,7 +278,7 @@ describe('the clock save', () => {
 });
 
 describe("a teammate's final conclusion", () => {
-  it('stops the clock and the pulls here, and shows the verdict', async () => {
+  it('stops the clock here, shows the verdict, and writes nothing more', async () => {
     const server = new FakeCaseServer();
     server.state = { decoderSolved: true };
     const { frame, ui, scheduler } = await teamPhone(server);
@@ -305,10 +305,14 @@ describe("a teammate's final conclusion", () => {
     });
     expect(ui.dialogs.at(-1)?.body).toContain(verdict?.title ?? '?');
     const time = frame.time;
-    const requests = server.requests.length;
+    const writes = server.writes.length;
+    // A note a teammate wrote before the resolution reached them still arrives here.
+    server.state = { ...server.state, sharedNotes: 'Sent, men med', notesUpdatedAt: 2 };
+    server.version += 1;
     await pass(scheduler, 20_000);
     expect(frame.time).toBe(time);
-    expect(server.requests).toHaveLength(requests);
+    expect(server.writes).toHaveLength(writes);
+    expect(frame.game.sharedNotes).toBe('Sent, men med');
   });
 });
 

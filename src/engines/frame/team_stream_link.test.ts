@@ -200,10 +200,11 @@ describe('the team stream of a shown team case', () => {
     expect(scheduler.pending).toBe(0);
   });
 
-  it('closes the stream once the case is resolved', async () => {
+  it('keeps the stream while a resolved case is shown, and closes it once with the screen', async () => {
     const { frame, stream } = await streamingPhone();
     await frame.resolveCase('v', ['E-1']);
-    expect(stream.latest!.closes).toBe(1);
+    expect(stream.latest!.closes).toBe(0);
+    frame.dispose();
     frame.dispose();
     expect(stream.latest!.closes).toBe(1);
   });

@@ -234,11 +234,11 @@ describe('syncTeam', () => {
     expect(server.writes).toHaveLength(1);
     expect(server.state).toMatchObject({ caseResolved: true, selectedVerdict: 'v' });
 
-    const requests = server.requests.length;
+    const writes = server.writes.length;
     scheduler.advance(12000);
     visibility.show();
     await frame.save();
     await settle();
-    expect(server.requests).toHaveLength(requests);
+    expect(server.writes).toHaveLength(writes);
   });
 });

@@ -180,7 +180,8 @@ export class TeamSync {
    * Server failures end in `syncError`; any other failure reaches the caller after the clean-up.
    */
   async sync(push = false): Promise<void> {
-    if (this.host.finished() && !(push && this.owed)) return;
+    // A resolved case writes only what it still owes; it goes on reading what teammates send.
+    if (this.host.finished() && push && !this.owed) return;
     if (this.syncing) {
       // A pull asked for meanwhile is dropped; any number of pushes become one push later.
       if (push) this.pushPending = true;
