@@ -112,6 +112,11 @@ interface Tally {
   readonly samples: (number | null)[];
   /** Of the samples shown, those whose calls could be told apart. */
   readonly parts: Parts[];
+  /**
+   * For each change shown, the writes A sent from its action until a little after B showed it: one
+   * carries the change; any more are writes of nothing new, each of which every teammate pulls.
+   */
+  readonly writes: number[];
   /** The slowest sample shown, with its calls. */
   slowest: { readonly ms: number; readonly calls: SampleCalls } | null;
   /** Samples not taken: the phones did not agree before, or A's action did not take. */
@@ -123,10 +128,25 @@ const tallies = new Map<string, Tally>();
 function tally(kind: string): Tally {
   let found = tallies.get(kind);
   if (found === undefined) {
-    found = { samples: [], parts: [], slowest: null, skipped: [] };
+    found = { samples: [], parts: [], writes: [], slowest: null, skipped: [] };
     tallies.set(kind, found);
   }
   return found;
+}
+
+/** How long after B showed a change A's writes still count as the change's. */
+const WRITES_AFTER_MS = 300;
+
+/** The change last shown, whose writes are counted once `WRITES_AFTER_MS` have passed. */
+let counting: { a: Page; acted: number; until: number; record: Tally } | null = null;
+
+async function countWrites(): Promise<void> {
+  if (counting === null) return;
+  const { a, acted, until: end, record } = counting;
+  counting = null;
+  await sleep(end - Date.now());
+  const writes = await calls(a, 'update.php');
+  record.writes.push(writes.filter((call) => call.sent >= acted && call.sent <= end).length);
 }
 
 /**
@@ -140,6 +160,7 @@ async function sample(
   act: () => Promise<number | string>,
 ): Promise<void> {
   const record = tally(kind);
+  await countWrites();
   await Promise.all([forgetCalls(a), forgetCalls(b)]);
   if (await watch(b, shown)) {
     record.skipped.push('shown on B before A acted');
@@ -154,6 +175,7 @@ async function sample(
   const seen = await seenAt(b);
   record.samples.push(seen === null ? null : seen - acted);
   if (seen === null) return;
+  counting = { a, acted, until: seen + WRITES_AFTER_MS, record };
   const found = await callsOf(a, b, acted, seen);
   if (found.parts !== null) record.parts.push(found.parts);
   if (record.slowest === null || seen - acted > record.slowest.ms) {
@@ -354,6 +376,7 @@ async function teamOf(
 }
 
 async function closePhones(phones: readonly Page[]): Promise<void> {
+  await countWrites();
   await Promise.all(phones.map((phone) => phone.context().close()));
 }
 
@@ -363,6 +386,16 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
+
+/** How many changes took how many writes: "1 × 18, 2 × 2". */
+function writesText(writes: readonly number[]): string {
+  const counts = new Map<number, number>();
+  for (const count of writes) counts.set(count, (counts.get(count) ?? 0) + 1);
+  return [...counts]
+    .sort(([x], [y]) => x - y)
+    .map(([count, changes]) => `${count} × ${changes}`)
+    .join(', ');
+}
 
 function report(): void {
   console.log(
@@ -384,9 +417,13 @@ function report(): void {
   console.log(
     `requests to hosts other than the case server: ${foreignHosts.size === 0 ? 'none' : [...foreignHosts].join(', ')}`,
   );
-  console.log('\nWhere the time went, median ms of the samples whose calls could be told apart:');
-  console.log(`  kind        n    ${PART_NAMES.map((name) => name.padEnd(9)).join(' ')}`);
-  for (const [kind, { parts }] of tallies) {
+  console.log(
+    `\nWhere the time went, median ms of the samples whose calls could be told apart; and how many writes A sent for each change until ${WRITES_AFTER_MS} ms after B showed it ("writes × changes"):`,
+  );
+  console.log(
+    `  kind        n    ${PART_NAMES.map((name) => name.padEnd(9)).join(' ')} A's writes per change`,
+  );
+  for (const [kind, { parts, writes }] of tallies) {
     const medians = PART_NAMES.map((_, index) =>
       percentile(
         parts.map((sampleParts) => sampleParts[index]).sort((x, y) => x - y),
@@ -394,7 +431,7 @@ function report(): void {
       ),
     );
     console.log(
-      `  ${kind.padEnd(10)}  ${String(parts.length).padEnd(3)}  ${medians.map((value) => (Number.isFinite(value) ? value.toFixed(0) : '—').padEnd(9)).join(' ')}`,
+      `  ${kind.padEnd(10)}  ${String(parts.length).padEnd(3)}  ${medians.map((value) => (Number.isFinite(value) ? value.toFixed(0) : '—').padEnd(9)).join(' ')} ${writesText(writes)}`,
     );
   }
   console.log('\nThe slowest sample of each kind:');
