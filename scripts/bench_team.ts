@@ -105,6 +105,8 @@ interface SampleCalls {
   /** A's writes and B's pulls in that time: a refused write or a pull too early shows here. */
   readonly writes: number;
   readonly pulls: number;
+  /** The statuses of B's own writes in that time, which may hold up its pulls. */
+  readonly writesOfB: readonly number[];
 }
 
 interface Tally {
@@ -191,6 +193,7 @@ async function callsOf(a: Page, b: Page, acted: number, seen: number): Promise<S
   // A write's answer may come after B has shown the change: the stream announces it first.
   const sentBetween = (call: Call) => call.sent >= acted && call.sent <= seen;
   const writes = (await calls(a, 'update.php')).filter(sentBetween);
+  const writesOfB = (await calls(b, 'update.php')).filter(sentBetween);
   const pulls = (await calls(b, 'state.php')).filter(
     (call) => sentBetween(call) && call.answered <= seen + 1,
   );
@@ -206,7 +209,12 @@ async function callsOf(a: Page, b: Page, acted: number, seen: number): Promise<S
           pull.answered - pull.sent,
           seen - pull.answered,
         ];
-  return { parts, writes: writes.length, pulls: pulls.length };
+  return {
+    parts,
+    writes: writes.length,
+    pulls: pulls.length,
+    writesOfB: writesOfB.map((call) => call.status),
+  };
 }
 
 /** Waits until B shows what A shows (`agreed`); a sample only starts from phones in step. */
@@ -437,13 +445,13 @@ function report(): void {
   console.log('\nThe slowest sample of each kind:');
   for (const [kind, { slowest }] of tallies) {
     if (slowest === null) continue;
-    const { parts, writes, pulls } = slowest.calls;
+    const { parts, writes, pulls, writesOfB } = slowest.calls;
     const split =
       parts === null
         ? 'calls not told apart'
         : parts.map((value, index) => `${PART_NAMES[index]} ${value.toFixed(0)}`).join(', ');
     console.log(
-      `  ${kind.padEnd(10)}  ${ms(slowest.ms)}: ${split}; ${writes} write(s) by A, ${pulls} pull(s) by B`,
+      `  ${kind.padEnd(10)}  ${ms(slowest.ms)}: ${split}; ${writes} write(s) by A, ${pulls} pull(s) by B${writesOfB.length > 0 ? `, B's own writes answered ${writesOfB.join(', ')}` : ''}`,
     );
   }
   console.log('\nEvery sample, in the order taken (ms; "missed" = not shown within 10 s):');

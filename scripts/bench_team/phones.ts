@@ -41,6 +41,8 @@ export function actedAt(page: Page, type: ActionEvent): Promise<number> {
 export interface Call {
   readonly sent: number;
   readonly answered: number;
+  /** The answer's HTTP status (409: another phone wrote first). */
+  readonly status: number;
 }
 
 /** Forgets the calls made so far, so that the next `calls` lists only newer ones. */
@@ -54,7 +56,11 @@ export async function calls(page: Page, endpoint: string): Promise<Call[]> {
     const offset = Date.now() - performance.now();
     return performance.getEntriesByType('resource')
       .filter((entry) => entry.name.endsWith(${JSON.stringify('/' + endpoint)}) && entry.responseEnd > 0)
-      .map((entry) => ({ sent: offset + entry.startTime, answered: offset + entry.responseEnd }));
+      .map((entry) => ({
+        sent: offset + entry.startTime,
+        answered: offset + entry.responseEnd,
+        status: entry.responseStatus ?? 0,
+      }));
   })()`)) as Call[];
 }
 
