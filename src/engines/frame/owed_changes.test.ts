@@ -132,6 +132,27 @@ describe('a change saved while the server cannot be reached', () => {
   });
 });
 
+describe("the stream announcing this phone's own write", () => {
+  it('before the answer is back sends the change once', async () => {
+    const server = new FakeCaseServer();
+    server.state = { hintsUsed: 1 };
+    const stream = new FakeTeamStream();
+    const { frame } = await teamPhone(server, { teamStream: stream });
+    const writes = server.writes.length;
+    server.holding = true;
+    frame.update((game) => (game.keyFound = true));
+    const saving = frame.save();
+    await settle();
+    stream.latest?.announce(server.version + 1);
+    server.holding = false;
+    server.release();
+    await saving;
+    await settle();
+    expect(server.writes.length - writes).toBe(1);
+    expect(server.state).toMatchObject({ keyFound: true });
+  });
+});
+
 describe('a team case closed with changes owed', () => {
   it('the courier goes on sending a resolution submitted offline until the server has it', async () => {
     const server = new FakeCaseServer();

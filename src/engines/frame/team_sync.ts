@@ -158,14 +158,12 @@ export class TeamSync {
    * soon as the exchange ends.
    */
   announce(version: number): void {
-    if (this.owed) {
-      this.announced = Math.max(this.announced, version);
-      void this.sync(true).catch(() => {});
-      return;
-    }
-    if (version <= this.teamVersion) return;
     this.announced = Math.max(this.announced, version);
-    if (!this.syncing) void this.sync().catch(() => {});
+    // The running exchange decides at its end: what is owed is pushed, a newer version pulled.
+    // (The stream may announce this phone's own write before its answer is back.)
+    if (this.syncing) return;
+    if (this.owed) void this.sync(true).catch(() => {});
+    else if (version > this.teamVersion) void this.sync().catch(() => {});
   }
 
   /** The connection is back (the browser's online event, the page shown again): catch up now. */
