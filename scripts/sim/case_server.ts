@@ -1,5 +1,6 @@
-// The real case server in this process, on a free port, over one database that outlives restarts:
-// a SQLite file, or a PostgreSQL schema of its own when a database URL is given.
+// The real case server in this process, on free ports, over one database that outlives restarts:
+// a SQLite file with one server process, or a PostgreSQL schema of its own shared by several
+// processes (app instances with stores of their own), as behind a load balancer.
 
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../../server/app';
+import { readSettings } from '../../server/settings';
 import type { CaseStore } from '../../server/stores/case_store';
 import { PostgresStore } from '../../server/stores/postgres_store';
 import { SqliteStore } from '../../server/stores/sqlite_store';
@@ -16,29 +18,27 @@ import { testSettings } from '../../server/test_support';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
-export class RestartableCaseServer {
+/**
+ * The streams' heartbeat and periodic check are the simulation's to play in its own time (see
+ * network.ts); the real timers are set beyond any run. (Node's timers take at most 2^31 - 1 ms.)
+ */
+const NEVER_MS = 2_000_000_000;
+
+const serverSettings = () =>
+  testSettings({
+    streams: { ...readSettings({}).streams, heartbeatMs: NEVER_MS, checkMs: NEVER_MS },
+  });
+
+/** One server process: an app with a store of its own, restartable on the shared database. */
+export class ServerProcess {
   private app: FastifyInstance | null = null;
   private storeHandle: CaseStore | null = null;
   private origin = '';
-  private readonly dir: string | null;
-  private readonly schema: string | null;
 
-  private constructor(
-    readonly kind: StoreKind,
-    private readonly databaseUrl: string | undefined,
-  ) {
-    this.dir = kind === 'sqlite' ? mkdtempSync(join(tmpdir(), 'kalmora-sim-')) : null;
-    this.schema = kind === 'postgres' ? `kalmora_sim_${randomBytes(6).toString('hex')}` : null;
-  }
-
-  static async start(kind: StoreKind, databaseUrl?: string): Promise<RestartableCaseServer> {
-    if (kind === 'postgres' && (databaseUrl === undefined || databaseUrl === '')) {
-      throw new Error('PostgreSQL needs a database URL (TEST_DATABASE_URL)');
-    }
-    const server = new RestartableCaseServer(kind, databaseUrl);
-    await server.up();
-    return server;
-  }
+  constructor(
+    readonly index: number,
+    private readonly openStore: () => Promise<CaseStore>,
+  ) {}
 
   get running(): boolean {
     return this.app !== null;
@@ -50,17 +50,14 @@ export class RestartableCaseServer {
   }
 
   get store(): CaseStore {
-    if (this.storeHandle === null) throw new Error('the case server is down');
+    if (this.storeHandle === null) throw new Error(`case server ${this.index} is down`);
     return this.storeHandle;
   }
 
   async up(): Promise<void> {
     if (this.app !== null) return;
-    const store =
-      this.dir !== null
-        ? await SqliteStore.open(join(this.dir, 'cases.db'))
-        : await PostgresStore.open({ connectionString: this.databaseUrl!, schema: this.schema! });
-    const app = await buildServer({ store, settings: testSettings() });
+    const store = await this.openStore();
+    const app = await buildServer({ store, settings: serverSettings() });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     this.app = app;
@@ -74,15 +71,70 @@ export class RestartableCaseServer {
     this.app = null;
     this.storeHandle = null;
     try {
-      await app?.close();
+      const closing = app?.close();
+      // The process goes: its connections go with it, idle or not.
+      app?.server.closeAllConnections();
+      await closing;
     } finally {
       await store?.close();
     }
   }
+}
 
-  /** Stops the server and removes its database. */
+export class CaseServers {
+  readonly processes: readonly ServerProcess[];
+  private readonly dir: string | null;
+  private readonly schema: string | null;
+
+  private constructor(
+    readonly kind: StoreKind,
+    private readonly databaseUrl: string | undefined,
+    count: number,
+  ) {
+    this.dir = kind === 'sqlite' ? mkdtempSync(join(tmpdir(), 'kalmora-sim-')) : null;
+    this.schema = kind === 'postgres' ? `kalmora_sim_${randomBytes(6).toString('hex')}` : null;
+    const open = (): Promise<CaseStore> =>
+      this.dir !== null
+        ? SqliteStore.open(join(this.dir, 'cases.db'))
+        : PostgresStore.open({
+            connectionString: this.databaseUrl!,
+            schema: this.schema!,
+            maxConnections: 4,
+          });
+    this.processes = Array.from({ length: count }, (_, i) => new ServerProcess(i, open));
+  }
+
+  /**
+   * SQLite takes one process (its file is opened exclusively); PostgreSQL runs `processes` of
+   * them on one schema.
+   */
+  static async start(kind: StoreKind, databaseUrl?: string, processes = 2): Promise<CaseServers> {
+    if (kind === 'postgres' && (databaseUrl === undefined || databaseUrl === '')) {
+      throw new Error('PostgreSQL needs a database URL (TEST_DATABASE_URL)');
+    }
+    const servers = new CaseServers(kind, databaseUrl, kind === 'sqlite' ? 1 : processes);
+    // One after the other: the first creates the schema.
+    for (const process of servers.processes) await process.up();
+    return servers;
+  }
+
+  /** The process a phone talks to, fixed for the run. */
+  processOf(phone: number): ServerProcess {
+    return this.processes[phone % this.processes.length];
+  }
+
+  /** A process that is up, to read the shared state from; the first one when none is. */
+  get anyRunning(): ServerProcess {
+    return this.processes.find((process) => process.running) ?? this.processes[0];
+  }
+
+  async allUp(): Promise<void> {
+    for (const process of this.processes) await process.up();
+  }
+
+  /** Stops every process and removes the database. */
   async dispose(): Promise<void> {
-    await this.down();
+    for (const process of this.processes) await process.down();
     if (this.dir !== null) rmSync(this.dir, { recursive: true, force: true });
     if (this.schema !== null) {
       const client = new pg.Client({ connectionString: this.databaseUrl });

@@ -1,13 +1,10 @@
-// What the server acknowledged and what the players last edited, and the checks made against it:
-// while the run goes (no accepted write may lose what the one before it held) and at the end
-// (everything ever acknowledged is still there, every edited group is some phone's latest one).
+// What the server acknowledged, and the checks made against it: while the run goes (no accepted
+// write may lose what the one before it held) and at the end (everything ever acknowledged is
+// still there). What the players meant is in intents.ts.
 
-import { isDeepStrictEqual } from 'node:util';
-import { sortedActivityLog } from '../../src/game/activity_log';
-import { fieldKeys, specOf } from '../../src/game/game_fields';
-import { flagKeys, GameState } from '../../src/game/game_state';
+import { flagKeys } from '../../src/game/game_state';
+import { keptOrOutranked } from './intents';
 import type { ServedExchange } from './network';
-import { villa, type EditedGroup } from './villa_player';
 
 export interface Problem {
   /** A short name of what went wrong, kept while a failure is shrunk. */
@@ -18,28 +15,11 @@ export interface Problem {
 }
 
 const COUNTERS = ['elapsedSeconds', 'hintsUsed', 'analysisSubmissions'] as const;
-const GROUPS: readonly EditedGroup[] = ['analysis', 'conclusion', 'notes'];
-
-const groupKeys = (group: EditedGroup) => fieldKeys.filter((key) => specOf(key).merge === group);
-
-/** A group of the shared form as one comparable text. */
-export function groupText(shared: Readonly<Record<string, unknown>>, group: EditedGroup): string {
-  return JSON.stringify(groupKeys(group).map((key) => shared[key] ?? null));
-}
-
-function sharedOf(game: GameState): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(game.toSharedJson())) as Record<string, unknown>;
-}
 
 const numbers = (value: unknown): number[] =>
   Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : [];
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-
-/** Whether the log still holds `entry`, or has 80 newer ones that pushed it out. */
-function keptOrOutranked(log: readonly string[], entry: string): boolean {
-  return log.includes(entry) || !sortedActivityLog([...log, entry]).includes(entry);
-}
 
 export class Ledger {
   readonly problems: Problem[] = [];
@@ -52,28 +32,13 @@ export class Ledger {
   private readonly counters = new Map<string, number>();
   private previous: Record<string, unknown> | null = null;
   private version = 0;
-  /** Per group, each phone's latest edit of it. */
-  private readonly latest = new Map<EditedGroup, Map<number, string>>(
-    GROUPS.map((group) => [group, new Map()]),
-  );
-  /** Per group, every version that a player edited into another one. */
-  private readonly replaced = new Map<EditedGroup, Set<string>>(
-    GROUPS.map((group) => [group, new Set()]),
-  );
 
   report(kind: string, text: string, step = this.step): void {
     this.problems.push({ kind, text, step });
   }
 
-  edited(phone: number, group: EditedGroup, before: GameState, after: GameState): void {
-    const was = groupText(sharedOf(before), group);
-    const now = groupText(sharedOf(after), group);
-    this.latest.get(group)!.set(phone, now);
-    if (now !== was) this.replaced.get(group)!.add(was);
-  }
-
   served(exchange: ServedExchange): void {
-    const { endpoint, status, answer, request } = exchange;
+    const { endpoint, status, answer, request, phone } = exchange;
     if (status !== 200 && status !== 409) {
       this.report('refused', `${endpoint} answered ${status}: ${String(answer.error)}`);
       return;
@@ -92,7 +57,10 @@ export class Ledger {
     this.version = version;
     if (this.previous !== null) {
       for (const lost of this.missing(state, this.previous)) {
-        this.report('lost', `the write accepted as version ${version} lost ${lost}`);
+        this.report(
+          'lost',
+          `the write of phone ${phone} accepted as version ${version} lost ${lost}`,
+        );
       }
     }
     this.previous = state;
@@ -127,46 +95,22 @@ export class Ledger {
     return lost;
   }
 
-  /** The checks once every phone is in step: `states` are each phone's shared state by name. */
-  finalChecks(serverState: Record<string, unknown>, states: ReadonlyMap<string, GameState>): void {
-    const end = (kind: string, text: string) => this.report(kind, text, -1);
-    for (const [phone, game] of states) {
-      const shared = sharedOf(game);
-      if (!isDeepStrictEqual(shared, serverState)) {
-        const differing = Object.keys(serverState).filter(
-          (key) => !isDeepStrictEqual(shared[key], serverState[key]),
-        );
-        end('diverged', `${phone} differs from the server in ${differing.join(', ')}`);
-      }
-    }
-    // What the players see of the shared state: the tolerant reader's view of it.
-    const seen = sharedOf(GameState.fromJson(serverState, villa));
+  /** The end: what the server shows (through the tolerant reader) still holds all it acknowledged. */
+  acknowledgedChecks(seen: Readonly<Record<string, unknown>>): void {
+    const end = (text: string) => this.report('lost', text, -1);
     for (const flag of this.flags) {
-      if (seen[flag] !== true) end('lost', `the acknowledged flag ${flag} is gone`);
+      if (seen[flag] !== true) end(`the acknowledged flag ${flag} is gone`);
     }
     const cards = new Set(numbers(seen.answerCards));
     for (const card of this.cards) {
-      if (!cards.has(card)) end('lost', `the acknowledged answer card ${card} is gone`);
+      if (!cards.has(card)) end(`the acknowledged answer card ${card} is gone`);
     }
     const log = texts(seen.activityLog);
     for (const entry of this.entries) {
-      if (!keptOrOutranked(log, entry))
-        end('lost', `the acknowledged log entry "${entry}" is gone`);
+      if (!keptOrOutranked(log, entry)) end(`the acknowledged log entry "${entry}" is gone`);
     }
     for (const [key, value] of this.counters) {
-      if (Number(seen[key]) < value) end('lost', `${key} fell below the acknowledged ${value}`);
-    }
-    const fresh = sharedOf(new GameState(villa.id, villa.schemaVersion));
-    for (const group of GROUPS) {
-      const edits = this.latest.get(group)!;
-      const candidates = edits.size === 0 ? [groupText(fresh, group)] : [...edits.values()];
-      const final = groupText(seen, group);
-      if (!candidates.includes(final)) {
-        end('group', `the ${group} group is no phone's latest version: ${final.slice(0, 200)}`);
-      } else if (this.replaced.get(group)!.has(final)) {
-        // A player changed this very version, on a phone that had it: the change must win.
-        end('overridden', `a player's edit of the ${group} group lost to the version it changed`);
-      }
+      if (Number(seen[key]) < value) end(`${key} fell below the acknowledged ${value}`);
     }
   }
 }

@@ -1,24 +1,41 @@
-// One simulated run: the real case server, 2 to 8 phones with real frames, a list of steps with
-// their faults, then the faults healed, every phone brought in step, and the checks.
+// One simulated run: the real case server (one process, or two on one PostgreSQL), 2 to 8 phones
+// with real case screens and case files, a list of steps with their faults; then the faults end
+// and only time passes, while the game's own timers, its stream and the events a phone fires when
+// its network returns bring the phones in step. Then the checks.
 
-import { gameAfterStep } from '../../src/engines/puzzle_table/test_support';
-import { flagKeys, type GameState } from '../../src/game/game_state';
-import { RestartableCaseServer, type StoreKind } from './case_server';
+import { isDeepStrictEqual } from 'node:util';
+import type { CaseFileState } from '../../src/case_file/case_file_state';
+import { freshGame, readStoredGame } from '../../src/engines/frame/saved_game';
+import { GameState, flagKeys, teamStorageKeyFor } from '../../src/game/game_state';
+import { merge } from '../../src/game/merge';
+import { readSharedCopy } from '../../src/engines/frame/team_sync';
+import { TEAM_PULL_MS } from '../../src/engines/frame/team_stream_link';
+import { CaseServers, type StoreKind } from './case_server';
+import { simCase, startGame, type SimCase } from './cases';
+import { IntentLedger, type Holder, type SharedRecord } from './intents';
 import { Ledger, type Problem } from './ledger';
 import { Network, type NetworkStats } from './network';
 import { SimPhone } from './phone';
 import { Rng } from './random';
-import type { EditedGroup } from './villa_player';
 import { SimClock, settle } from './sim_clock';
 import type { Plan, Step } from './steps';
 
 const NAMES = ['Asta', 'Bo', 'Cecilie', 'Dan', 'Emil', 'Freja', 'Gustav', 'Hanne'];
-/** Rounds of pushes and pulls after the faults are healed before the phones must agree. */
-const HEALING_ROUNDS = 6;
+/** After the faults end, this much of the phones' time passes before they must agree. */
+export const HEALING_MS = 150_000;
+/** A shrinking run stops at the first problem, also while healing. */
+const HEALING_SLICE_MS = 5000;
+/**
+ * How far a phone's saved playing time may trail the server's: it takes the team's time over at
+ * each pull (every 4 s) and saves its own every 5 s.
+ */
+const ELAPSED_SLACK_S = (2 * TEAM_PULL_MS) / 1000 + 5;
 
 export interface RunSettings {
   readonly store: StoreKind;
   readonly databaseUrl?: string;
+  /** Server processes on the one PostgreSQL database; SQLite always has one. */
+  readonly processes?: number;
   /** Stop at the first problem seen during the steps (when shrinking). */
   readonly stopEarly?: boolean;
 }
@@ -33,50 +50,80 @@ export interface RunResult {
   readonly network: NetworkStats;
   /** How far the team got: the flags set in the shared state at the end. */
   readonly flagsAtEnd: number;
+  /** Phones whose only debt to the team at the end was their playing time. */
+  readonly clockOwed: number;
   readonly ms: number;
 }
 
 export async function runPlan(plan: Plan, settings: RunSettings): Promise<RunResult> {
   const started = Date.now();
-  const server = await RestartableCaseServer.start(settings.store, settings.databaseUrl);
+  const servers = await CaseServers.start(settings.store, settings.databaseUrl, settings.processes);
   try {
-    return await new Run(plan, server, settings).run(started);
+    return await new Run(plan, servers, settings).run(started);
   } finally {
-    await server.dispose();
+    await servers.dispose();
   }
 }
 
 class Run {
   private readonly clock = new SimClock();
   private readonly ledger = new Ledger();
+  private readonly intents = new IntentLedger();
   private readonly network: Network;
   private readonly phones: SimPhone[];
-  private downUntil = 0;
+  private readonly simCase: SimCase;
+  private readonly downUntil = new Map<number, number>();
+  /** Phones that noticed their network going, and so fire the online event when it is back. */
+  private readonly noticedOffline = new Set<number>();
   private actions = 0;
   private restarts = 0;
   private stepsRun = 0;
-  private finalState: Record<string, unknown> = {};
+  /** Phones that owed the team nothing but their playing time at the end. */
+  private clockOwed = 0;
+  private finalState: SharedRecord = {};
 
   constructor(
     private readonly plan: Plan,
-    private readonly server: RestartableCaseServer,
+    private readonly servers: CaseServers,
     private readonly settings: RunSettings,
   ) {
+    this.simCase = simCase(plan.case);
     this.network = new Network(
-      server,
+      servers,
       () => this.clock.now(),
       (exchange) => this.ledger.served(exchange),
+      (kind, text) => this.ledger.report(kind, text),
       new Rng(plan.seed * 31 + 7),
     );
+    const ledger = this.ledger;
+    const intents = this.intents;
     const host = {
       network: this.network,
-      fault: (kind: string, text: string) => this.ledger.report(kind, text),
-      edited: (phone: number, group: EditedGroup, before: GameState, after: GameState) =>
-        this.ledger.edited(phone, group, before, after),
+      get step() {
+        return ledger.step;
+      },
+      fault: (kind: string, text: string) => ledger.report(kind, text),
+      edited: (phone: number, before: CaseFileState, after: CaseFileState, resolved: boolean) =>
+        intents.edited(phone, ledger.step, before, after, resolved),
+      resolving: (phone: number, verdict: string, evidence: readonly string[]) =>
+        intents.resolving(phone, ledger.step, verdict, evidence),
+      killed: (phone: number) => intents.killed(phone),
     };
     this.phones = plan.skewMs.map(
-      (skew, i) => new SimPhone(i, NAMES[i], this.clock.schedulerFor(skew), host),
+      (skew, i) =>
+        new SimPhone(
+          i,
+          NAMES[i],
+          this.simCase,
+          this.clock.schedulerFor(skew),
+          host,
+          new Rng(plan.seed * 131 + i),
+        ),
     );
+  }
+
+  private get stopped(): boolean {
+    return this.settings.stopEarly === true && this.ledger.problems.length > 0;
   }
 
   async run(started: number): Promise<RunResult> {
@@ -85,10 +132,11 @@ class Run {
       this.ledger.step = index;
       await this.apply(step);
       await this.clock.runDue(settle);
+      this.observe();
       this.stepsRun = index + 1;
-      if (this.settings.stopEarly && this.ledger.problems.length > 0) break;
+      if (this.stopped) break;
     }
-    if (!(this.settings.stopEarly && this.ledger.problems.length > 0)) await this.heal();
+    if (!this.stopped) await this.heal();
     return {
       problems: this.ledger.problems,
       stepsRun: this.stepsRun,
@@ -98,8 +146,17 @@ class Run {
       restarts: this.restarts,
       network: this.network.stats,
       flagsAtEnd: flagKeys.filter((key) => this.finalState[key] === true).length,
+      clockOwed: this.clockOwed,
       ms: Date.now() - started,
     };
+  }
+
+  /** What every phone's game holds after a step, for the ledger of what the players meant. */
+  private observe(): void {
+    for (const phone of this.phones) {
+      const game = phone.game;
+      if (game !== null) this.intents.observe(phone.index, this.ledger.step, game, phone.name);
+    }
   }
 
   /** Delivers every message and runs every task that is due, until nothing moves any more. */
@@ -125,111 +182,230 @@ class Run {
     }
     // The first phone brings what it played so far; the shared state starts from it.
     const played = this.plan.startStage > 0;
-    if (played) await first.saveSoloProgress(gameAfterStep(this.plan.startStage), session.caseId);
+    if (played) {
+      await first.saveSoloProgress(
+        startGame(this.simCase.key, this.plan.startStage),
+        session.caseId,
+      );
+    }
     for (const phone of this.phones) {
       await phone.open(played && phone === first);
       await this.quiet();
     }
+    this.observe();
   }
 
   private async apply(step: Step): Promise<void> {
-    await this.serverBack();
+    await this.serversBack();
     switch (step.t) {
       case 'act':
         if (this.phones[step.p].act(step.a, new Rng(step.r))) this.actions += 1;
         return;
       case 'time':
-        return this.clock.advance(step.ms, settle, async () => {
-          await this.serverBack();
-          await this.network.arrive(async () => {
-            await this.clock.runDue(settle);
-          });
-          this.network.expire();
-        });
+        return this.clock.advance(step.ms, settle, () => this.between());
       case 'net':
         return this.network.step(step.r, step.fate);
       case 'offline':
-        this.network.goOffline(step.p, step.ms);
+        this.network.goOffline(step.p, step.ms, step.quiet === true);
+        if (step.quiet !== true) this.noticedOffline.add(step.p);
         return;
-      case 'restart':
-        if (!this.server.running) return;
-        this.restarts += 1;
-        await this.server.down();
-        this.downUntil = this.clock.now() + step.downMs;
-        return this.serverBack();
+      case 'restart': {
+        const count = this.servers.processes.length;
+        const chosen =
+          step.s === undefined ? this.servers.processes : [this.servers.processes[step.s % count]];
+        for (const process of chosen) {
+          if (!process.running) continue;
+          this.restarts += 1;
+          this.network.serverDown(process);
+          await process.down();
+          this.downUntil.set(process.index, this.clock.now() + step.downMs);
+        }
+        return this.serversBack();
+      }
       case 'reopen': {
         const phone = this.phones[step.p];
-        phone.close(step.kill);
+        if (step.kill) phone.kill();
+        else phone.closeCase();
         await this.clock.runDue(settle);
         return phone.open(true);
       }
+      case 'hide':
+        this.phones[step.p].hidePage();
+        return;
       case 'show':
         this.phones[step.p].showPage();
         return;
     }
   }
 
-  private async serverBack(): Promise<void> {
-    if (!this.server.running && this.clock.now() >= this.downUntil) await this.server.up();
+  /** After each slice of time: servers come back, messages arrive, networks return. */
+  private async between(): Promise<void> {
+    await this.serversBack();
+    await this.network.arrive(() => this.clock.runDue(settle));
+    this.network.expire();
+    this.networksBack();
+    await this.clock.runDue(settle);
   }
 
-  /** Heals every fault, brings every phone in step, and checks what they and the server hold. */
+  private networksBack(): void {
+    for (const phone of [...this.noticedOffline]) {
+      if (this.network.isOffline(phone)) continue;
+      this.noticedOffline.delete(phone);
+      this.phones[phone].goOnline();
+    }
+  }
+
+  private async serversBack(): Promise<void> {
+    for (const process of this.servers.processes) {
+      const until = this.downUntil.get(process.index) ?? 0;
+      if (!process.running && this.clock.now() >= until) await process.up();
+    }
+  }
+
+  /**
+   * The faults end: every phone's network is back (those that noticed it going hear that it is
+   * back), every server process is up, every page is shown. Then only time passes; no phone is
+   * told to push or pull, and none is opened again.
+   */
   private async heal(): Promise<void> {
     this.ledger.step = this.plan.steps.length;
     this.network.healAll();
-    await this.server.up();
-    await this.quiet();
-    // A phone that went back to the start screen opens the case again; one on which the case was
-    // resolved stands still, so it opens again too (and writes what the team may lack).
-    for (const phone of this.phones) {
-      if (phone.frame !== null && !phone.frame.finished) continue;
-      await this.reopen(phone);
+    this.downUntil.clear();
+    await this.servers.allUp();
+    this.networksBack();
+    for (const phone of this.phones) if (phone.hidden) phone.showPage();
+    await this.clock.runDue(settle);
+    for (let passed = 0; passed < HEALING_MS && !this.stopped; passed += HEALING_SLICE_MS) {
+      await this.clock.advance(HEALING_SLICE_MS, settle, () => this.between());
     }
-    for (let round = 0; round < HEALING_ROUNDS; round += 1) {
-      for (const push of [true, false]) {
-        for (const phone of this.phones) {
-          if (phone.playing) void phone.frame!.syncTeam(push);
-          await this.quiet();
+    if (this.stopped) return;
+    this.observe();
+    await this.finalChecks();
+  }
+
+  private async finalChecks(): Promise<void> {
+    const end = (kind: string, text: string) => this.ledger.report(kind, text, -1);
+    const server = await this.serverState();
+    this.finalState = server;
+    this.ledger.acknowledgedChecks(server);
+    const holders: Holder[] = [];
+    const playedSeconds: number[] = [];
+    const saved: { phone: SimPhone; shared: SharedRecord }[] = [];
+    for (const phone of this.phones) {
+      const frame = phone.frame;
+      if (frame === null) {
+        // Back on the start screen after the final conclusion, the case is closed on this phone.
+        const { text, session } = await phone.saved();
+        const game = this.savedGame(text);
+        if (!game.caseResolved) {
+          end('stuck', `phone ${phone.index} is on the start screen, its case not resolved`);
         }
+        // Opened again, it would merge its save into the team's copy: that must bring nothing new.
+        const key = teamStorageKeyFor(this.simCase.definition.id, session!.caseId);
+        const base = await readSharedCopy(phone.store, key, this.simCase.definition);
+        const reopened = sharedOf(
+          merge(game, GameState.fromJson(server, this.simCase.definition), base),
+        );
+        const unsent = differingKeys(reopened, server);
+        if (unsent.length > 0) {
+          const what = unsent.map((key) => describeDifference(key, reopened[key], server[key]));
+          end(
+            'unsent',
+            `phone ${phone.index}, back on the start screen, holds what the team lacks: ${what.join('; ')}`,
+          );
+        }
+        continue;
       }
-      if (await this.inStep()) break;
-    }
-    // The resolved ones read the shared state once more, as they would when opened again.
-    for (const phone of this.phones) {
-      if (phone.frame !== null && phone.frame.finished) await this.reopen(phone);
-    }
-    const states = new Map<string, GameState>();
-    for (const phone of this.phones) {
-      if (phone.frame === null || !phone.frame.loaded) {
-        const where = phone.frame === null ? 'is closed' : 'is still loading';
-        this.ledger.report('stuck', `phone ${phone.index} ${where} after healing`, -1);
-      } else {
-        states.set(`phone ${phone.index}`, phone.frame.game);
+      if (!frame.loaded || frame.loadError !== null) {
+        const where = frame.loaded ? `failed to load (${frame.loadError})` : 'is still loading';
+        end('stuck', `phone ${phone.index} ${where} after healing`);
+        continue;
+      }
+      const { text } = await phone.saved();
+      if (text === null) {
+        end('unsaved', `phone ${phone.index} has no saved game of the team case`);
+        continue;
+      }
+      const shared = sharedOf(this.savedGame(text));
+      // A resolved case's clock stands still; the others count on.
+      if (!frame.finished) {
+        saved.push({ phone, shared });
+        playedSeconds.push(frame.game.elapsedSeconds);
+      }
+      const name = `phone ${phone.index}`;
+      const differing = differingKeys(shared, server);
+      if (differing.length > 0) {
+        const kind = frame.finished ? 'stale-resolved' : 'diverged';
+        const what = differing.map((key) => describeDifference(key, shared[key], server[key]));
+        end(kind, `${name}'s saved game differs from the server: ${what.join('; ')}`);
+      }
+      if (frame.finished) continue;
+      holders.push({ name, shared });
+      if (frame.owed) {
+        // The clock's save makes the playing time owed every few seconds; only more counts.
+        const held = differingKeys(sharedOf(frame.game), server);
+        if (held.length > 0) end('owed', `${name} still owes the team ${held.join(', ')}`);
+        else this.clockOwed += 1;
       }
     }
-    this.finalState = await this.serverState();
-    this.ledger.finalChecks(this.finalState, states);
+    const serverSeconds = Number(server.elapsedSeconds ?? 0);
+    for (const { phone, shared } of saved) {
+      const seconds = Number(shared.elapsedSeconds ?? 0);
+      if (seconds < serverSeconds - ELAPSED_SLACK_S) {
+        end(
+          'elapsed',
+          `phone ${phone.index} saved ${seconds} s of playing time; the server has ${serverSeconds} s`,
+        );
+      }
+    }
+    if (playedSeconds.length > 0 && serverSeconds > Math.max(...playedSeconds) + 1) {
+      end(
+        'elapsed',
+        `the server has ${serverSeconds} s of playing time, more than any phone counted (${Math.max(...playedSeconds)} s)`,
+      );
+    }
+    for (const problem of this.intents.check(server, holders)) end(problem.kind, problem.text);
   }
 
-  private async reopen(phone: SimPhone): Promise<void> {
-    phone.close(false);
-    await this.quiet();
-    await phone.open(true);
-    await this.quiet();
+  /** A stored game as the phone would open it again; a fresh one when it has none. */
+  private savedGame(text: string | null): GameState {
+    const definition = this.simCase.definition;
+    return readStoredGame(text, definition) ?? freshGame(definition);
   }
 
-  private async inStep(): Promise<boolean> {
-    const server = JSON.stringify(await this.serverState());
-    return this.phones.every(
-      (phone) => !phone.playing || JSON.stringify(phone.frame!.game.toSharedJson()) === server,
-    );
-  }
-
-  private async serverState(): Promise<Record<string, unknown>> {
-    const session = this.phones[0].frame?.teamSession;
-    if (session === undefined || session === null) throw new Error('phone 0 has no team session');
-    const member = await this.server.store.readMember(session.caseId, session.playerId);
+  /** The shared state on the server, read as a phone reads it. */
+  private async serverState(): Promise<SharedRecord> {
+    const { session } = await this.phones[0].saved();
+    if (session === null) throw new Error('phone 0 has no team session');
+    const member = await this.servers.anyRunning.store.readMember(session.caseId, session.playerId);
     if (member === null) throw new Error('the server lost the team case');
-    return JSON.parse(member.snapshot.stateJson) as Record<string, unknown>;
+    const raw = JSON.parse(member.snapshot.stateJson) as Record<string, unknown>;
+    return sharedOf(GameState.fromJson(raw, this.simCase.definition));
   }
+}
+
+function sharedOf(game: GameState): SharedRecord {
+  return JSON.parse(JSON.stringify(game.toSharedJson())) as SharedRecord;
+}
+
+/** The shared fields that differ, the playing time left out (it is compared on its own). */
+function differingKeys(a: SharedRecord, b: SharedRecord): string[] {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].filter((key) => key !== 'elapsedSeconds' && !isDeepStrictEqual(a[key], b[key]));
+}
+
+function describeDifference(key: string, mine: unknown, server: unknown): string {
+  const short = (value: unknown) => {
+    const text = JSON.stringify(value) ?? 'nothing';
+    return text.length > 120 ? text.slice(0, 117) + '…' : text;
+  };
+  if (Array.isArray(mine) && Array.isArray(server)) {
+    const lacks = server.filter((item) => !mine.some((other) => isDeepStrictEqual(other, item)));
+    const extra = mine.filter((item) => !server.some((other) => isDeepStrictEqual(other, item)));
+    if (lacks.length > 0 || extra.length > 0) {
+      return `${key}: lacks ${short(lacks)}, has besides ${short(extra)}`;
+    }
+    return `${key}: in another order`;
+  }
+  return `${key}: ${short(mine)} where the server has ${short(server)}`;
 }

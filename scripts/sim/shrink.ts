@@ -21,9 +21,45 @@ export interface Shrunk {
 
 const phoneOf = (step: Step): number | undefined => ('p' in step ? step.p : undefined);
 
+/**
+ * Kinds of problem from the most telling to the least: a lost entry or flag says what the game did
+ * wrong; a phone out of step, or one that stands still after the resolution, says less.
+ */
+const TELLING = [
+  'unexpected',
+  'load',
+  'version',
+  'lost',
+  'lost-flag',
+  'conclusion',
+  'lost-log',
+  'lost-note',
+  'lost-pin',
+  'lost-timeline',
+  'lost-chain',
+  'lost-proof',
+  'hints',
+  'submissions',
+  'stuck',
+  'owed',
+  'unsent',
+  'diverged',
+  'elapsed',
+];
+
+/** The problem to shrink a failure towards. */
+export function firstProblem(problems: readonly Problem[]): Problem {
+  const rank = (problem: Problem) => {
+    const index = TELLING.indexOf(problem.kind);
+    return index < 0 ? TELLING.length : index;
+  };
+  return [...problems].sort((a, b) => rank(a) - rank(b))[0];
+}
+
 /** Kinds of steps that a failure often does without, tried away one kind at a time. */
 const KINDS: ReadonlyArray<(step: Step) => boolean> = [
   (step) => step.t === 'show',
+  (step) => step.t === 'hide',
   (step) => step.t === 'offline',
   (step) => step.t === 'reopen',
   (step) => step.t === 'restart',
@@ -55,6 +91,22 @@ export async function shrink(
     return true;
   };
   const withSteps = (steps: readonly Step[]): Plan => ({ ...current, steps });
+  /** The phones no step names leave the team (the first, which creates it, stays). */
+  const dropIdlePhones = async () => {
+    const kept = [...new Set([0, ...current.steps.flatMap((step) => phoneOf(step) ?? [])])].sort(
+      (a, b) => a - b,
+    );
+    if (kept.length === current.phones) return;
+    const renumbered = current.steps.map((step) =>
+      'p' in step ? { ...step, p: kept.indexOf(step.p) } : step,
+    );
+    await tryPlan({
+      ...current,
+      phones: Math.max(2, kept.length),
+      skewMs: (kept.length >= 2 ? kept : [...kept, kept[0] + 1]).map((i) => current.skewMs[i]),
+      steps: renumbered,
+    });
+  };
 
   // A problem seen during the steps needs nothing after them; otherwise halve towards the
   // shortest failing prefix.
@@ -78,9 +130,12 @@ export async function shrink(
   for (let phone = 0; phone < current.phones; phone += 1) {
     await tryPlan(withSteps(current.steps.filter((step) => phoneOf(step) !== phone)));
   }
+  await dropIdlePhones();
   for (const kind of KINDS) {
     if (current.steps.some(kind)) await tryPlan(withSteps(current.steps.filter((s) => !kind(s))));
   }
+  const coalesced = coalesceTime(current.steps);
+  if (coalesced.length < current.steps.length) await tryPlan(withSteps(coalesced));
 
   let parts = 2;
   while (current.steps.length > 1 && !exhausted()) {
@@ -99,5 +154,20 @@ export async function shrink(
       parts = Math.min(parts * 2, steps.length);
     }
   }
+  await dropIdlePhones();
+  const last = coalesceTime(current.steps);
+  if (last.length < current.steps.length) await tryPlan(withSteps(last));
   return { plan: current, problem: found, runs };
+}
+
+/** Each run of steps that only let time pass, as one step of their whole time. */
+function coalesceTime(steps: readonly Step[]): Step[] {
+  const out: Step[] = [];
+  for (const step of steps) {
+    const before = out.at(-1);
+    if (step.t === 'time' && before?.t === 'time')
+      out[out.length - 1] = { t: 'time', ms: before.ms + step.ms };
+    else out.push(step);
+  }
+  return out;
 }

@@ -70,3 +70,49 @@ export class SimClock {
 export function settle(): Promise<void> {
   return new Promise<void>((resolve) => setImmediate(resolve));
 }
+
+/**
+ * The timers of one app on a phone: everything it sets goes through here, so that killing the app
+ * stops them all at once, as nothing of a killed app runs on.
+ */
+export class AppScheduler implements Scheduler {
+  private readonly live = new Set<Cancel>();
+  private killed = false;
+
+  constructor(private readonly base: Scheduler) {}
+
+  now(): number {
+    return this.base.now();
+  }
+
+  every(intervalMs: number, task: () => void): Cancel {
+    if (this.killed) return () => {};
+    return this.hold(this.base.every(intervalMs, task));
+  }
+
+  after(delayMs: number, task: () => void): Cancel {
+    if (this.killed) return () => {};
+    let held: Cancel = () => {};
+    const cancel = this.base.after(delayMs, () => {
+      this.live.delete(held);
+      task();
+    });
+    held = this.hold(cancel);
+    return held;
+  }
+
+  kill(): void {
+    this.killed = true;
+    for (const cancel of [...this.live]) cancel();
+    this.live.clear();
+  }
+
+  private hold(cancel: Cancel): Cancel {
+    const held = () => {
+      this.live.delete(held);
+      cancel();
+    };
+    this.live.add(held);
+    return held;
+  }
+}

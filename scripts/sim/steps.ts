@@ -4,21 +4,40 @@
 
 import { Rng } from './random';
 
-/** What a player does on one phone, through the villa's rules or the case file's callbacks. */
-export const ACTIONS = [
-  'decoder',
-  'card',
-  'inspect',
-  'combine',
-  'hint',
+/** The three cases, each played by its own engine; the seed picks one. */
+export const CASE_KEYS = ['villa', 'lighthouse', 'museum'] as const;
+export type CaseKey = (typeof CASE_KEYS)[number];
+
+/** What a player does on the villa's puzzle table, through the engine's rules. */
+export const TABLE_ACTIONS = ['decoder', 'card', 'inspect', 'combine'] as const;
+/** What a player does on a stage screen, through its controller. */
+export const STAGE_ACTIONS = ['answer', 'mechanism', 'xray', 'alarm', 'door'] as const;
+/** What a player does in the case file, through its controller. */
+export const CASE_FILE_ACTIONS = [
   'notes',
+  'pin',
+  'place',
+  'unplace',
+  'reorder',
+  'witness',
+  'relation',
   'draft',
+  'solve',
   'submit',
+  'verdict',
+  'proof',
   'conclusion',
   'resolve',
-  'refresh',
+  'closeFile',
 ] as const;
+
+export const ACTIONS = [...TABLE_ACTIONS, ...STAGE_ACTIONS, 'hint', ...CASE_FILE_ACTIONS] as const;
 export type Action = (typeof ACTIONS)[number];
+export type CaseFileAction = (typeof CASE_FILE_ACTIONS)[number];
+
+export function isCaseFileAction(action: Action): action is CaseFileAction {
+  return (CASE_FILE_ACTIONS as readonly string[]).includes(action);
+}
 
 /** What becomes of one message on the network. */
 export type Fate = 'deliver' | 'lose' | 'loseAnswer' | 'duplicate' | 'stall';
@@ -33,13 +52,21 @@ export type Step =
    * stalls until after its phone has given up on it.
    */
   | { readonly t: 'net'; readonly r: number; readonly fate: Fate }
-  /** A phone loses its network for a while. */
-  | { readonly t: 'offline'; readonly p: number; readonly ms: number }
-  /** The case server stops and comes back on the same database after `downMs`. */
-  | { readonly t: 'restart'; readonly downMs: number }
-  /** A phone's case screen closes (or the app is killed) and opens again from its saves. */
+  /**
+   * A phone loses its network for a while. `quiet`: the phone is not told (a network that lets
+   * nothing through), so its open streams fall silent and no online event follows.
+   */
+  | { readonly t: 'offline'; readonly p: number; readonly ms: number; readonly quiet?: boolean }
+  /** A case server process (`s`, or every one) stops and comes back after `downMs`. */
+  | { readonly t: 'restart'; readonly downMs: number; readonly s?: number }
+  /**
+   * A phone's case screen closes (or the app is killed) and opens again from its saves; a phone
+   * on the start screen opens the case again.
+   */
   | { readonly t: 'reopen'; readonly p: number; readonly kill: boolean }
-  /** A phone's page comes back to the front. */
+  /** A phone's page goes to the back. */
+  | { readonly t: 'hide'; readonly p: number }
+  /** A phone's page comes back to the front (from a quick switch, when it was not hidden). */
   | { readonly t: 'show'; readonly p: number };
 
 const STEP_WEIGHTS = {
@@ -49,21 +76,42 @@ const STEP_WEIGHTS = {
   offline: 1.2,
   restart: 0.4,
   reopen: 0.8,
+  hide: 0.5,
   show: 1.6,
 } as const;
 
-const ACTION_WEIGHTS: Readonly<Record<Action, number>> = {
-  decoder: 14,
-  card: 12,
-  inspect: 16,
-  combine: 7,
-  hint: 5,
+type Weights = Partial<Readonly<Record<Action, number>>>;
+
+const CASE_FILE_WEIGHTS: Weights = {
   notes: 10,
-  draft: 12,
-  submit: 5,
-  conclusion: 8,
+  pin: 7,
+  place: 5,
+  unplace: 2,
+  reorder: 2,
+  witness: 2,
+  relation: 1.5,
+  draft: 3,
+  solve: 1.2,
+  submit: 4,
+  verdict: 3,
+  proof: 4,
+  conclusion: 1.5,
   resolve: 0.6,
-  refresh: 6,
+  closeFile: 3,
+};
+
+const ACTION_WEIGHTS: Readonly<Record<CaseKey, Weights>> = {
+  villa: { decoder: 14, card: 12, inspect: 16, combine: 7, hint: 5, ...CASE_FILE_WEIGHTS },
+  lighthouse: { answer: 22, mechanism: 9, door: 4, hint: 5, ...CASE_FILE_WEIGHTS },
+  museum: {
+    answer: 14,
+    xray: 6,
+    alarm: 8,
+    mechanism: 9,
+    door: 4,
+    hint: 5,
+    ...CASE_FILE_WEIGHTS,
+  },
 };
 
 const FATE_WEIGHTS: Readonly<Record<Fate, number>> = {
@@ -76,9 +124,11 @@ const FATE_WEIGHTS: Readonly<Record<Fate, number>> = {
 
 export interface Plan {
   readonly seed: number;
+  /** The villa when absent (lists written before the other cases were played). */
+  readonly case?: CaseKey;
   readonly phones: number;
   /**
-   * How far the first phone has played alone before the team forms (a step of the villa's
+   * How far the first phone has played alone before the team forms (a step of the case's
    * progression, 0 for a fresh case), so that runs also spend their steps on the late game.
    */
   readonly startStage: number;
@@ -87,35 +137,60 @@ export interface Plan {
   readonly steps: readonly Step[];
 }
 
+/** The case a seed plays: the three in turn. */
+export function caseOfSeed(seed: number): CaseKey {
+  return CASE_KEYS[((seed % 3) + 3) % 3];
+}
+
+/** The last progression stage each case can start from (see cases.ts). */
+export const START_STAGES: Readonly<Record<CaseKey, number>> = {
+  villa: 11,
+  lighthouse: 8,
+  museum: 8,
+};
+
 /** The phones and their clocks for a seed; the steps are drawn separately, so their count may vary. */
-export function planFor(seed: number, stepCount: number, phones?: number): Plan {
+export function planFor(seed: number, stepCount: number, phones?: number, kind?: CaseKey): Plan {
   const rng = new Rng(seed * 7919 + 17);
   const count = phones ?? rng.int(2, 8);
-  const startStage = rng.chance(0.5) ? 0 : rng.int(1, 11);
+  const key = kind ?? caseOfSeed(seed);
+  const startStage = rng.chance(0.5) ? 0 : rng.int(1, START_STAGES[key]);
   // Phones' clocks disagree by up to a minute and a half, and two may agree to the millisecond.
   const skewMs = Array.from({ length: count }, (_, i) =>
     i > 0 && rng.chance(0.2) ? 0 : rng.int(-90_000, 90_000),
   );
   const steps: Step[] = [];
-  for (let i = 0; i < stepCount; i += 1) steps.push(drawStep(rng, count));
-  return { seed, phones: count, startStage, skewMs, steps };
+  for (let i = 0; i < stepCount; i += 1) steps.push(drawStep(rng, count, key));
+  return { seed, case: key, phones: count, startStage, skewMs, steps };
 }
 
-function drawStep(rng: Rng, phones: number): Step {
+function drawStep(rng: Rng, phones: number, key: CaseKey): Step {
   const p = rng.int(0, phones - 1);
   switch (rng.weighted(STEP_WEIGHTS)) {
     case 'act':
-      return { t: 'act', p, a: rng.weighted(ACTION_WEIGHTS), r: rng.seed() };
+      return {
+        t: 'act',
+        p,
+        a: rng.weighted(ACTION_WEIGHTS[key] as Record<Action, number>),
+        r: rng.seed(),
+      };
     case 'time':
       return { t: 'time', ms: rng.chance(0.08) ? rng.int(4000, 20_000) : rng.int(20, 1500) };
     case 'net':
       return { t: 'net', r: rng.next(), fate: rng.weighted(FATE_WEIGHTS) };
     case 'offline':
-      return { t: 'offline', p, ms: rng.int(2000, 60_000) };
-    case 'restart':
-      return { t: 'restart', downMs: rng.chance(0.3) ? 0 : rng.int(500, 15_000) };
+      return { t: 'offline', p, ms: rng.int(2000, 60_000), quiet: rng.chance(0.3) };
+    case 'restart': {
+      const downMs = rng.chance(0.3) ? 0 : rng.int(500, 15_000);
+      // Where several processes share the database, mostly one of them restarts.
+      return rng.chance(0.7)
+        ? { t: 'restart', downMs, s: rng.int(0, 1) }
+        : { t: 'restart', downMs };
+    }
     case 'reopen':
       return { t: 'reopen', p, kill: rng.chance(0.5) };
+    case 'hide':
+      return { t: 'hide', p };
     case 'show':
       return { t: 'show', p };
   }
@@ -131,11 +206,13 @@ export function describeStep(step: Step): string {
     case 'net':
       return `network: ${step.fate} message ${step.r.toFixed(3)}`;
     case 'offline':
-      return `phone ${step.p}: offline for ${step.ms} ms`;
+      return `phone ${step.p}: offline for ${step.ms} ms${step.quiet ? ', unnoticed' : ''}`;
     case 'restart':
-      return `server: restart, down ${step.downMs} ms`;
+      return `server ${step.s ?? 'all'}: restart, down ${step.downMs} ms`;
     case 'reopen':
       return `phone ${step.p}: ${step.kill ? 'app killed' : 'case closed'} and opened again`;
+    case 'hide':
+      return `phone ${step.p}: page hidden`;
     case 'show':
       return `phone ${step.p}: page shown again`;
   }
