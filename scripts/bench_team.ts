@@ -20,7 +20,8 @@
  * lifted) by a listener on A's page, the change by a watcher on B's page that checks on every
  * change of its page and every 5 ms. A change not shown within 10 s counts as missed. The calls'
  * timings in both pages show where the time went: before A's write, the write, until B pulls, the
- * pull, and B's own work until it shows the change.
+ * pull, and B's own work until it shows the change; and how many writes A sent for each change
+ * (with the slowest sample, what became of each phone's writes).
  *
  *   npm run bench:team
  *   BENCH_TEAM_SAMPLES=40 npx tsx scripts/bench_team.ts
