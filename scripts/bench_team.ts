@@ -20,7 +20,8 @@
  * lifted) by a listener on A's page, the change by a watcher on B's page that checks on every
  * change of its page and every 5 ms. A change not shown within 10 s counts as missed. The calls'
  * timings in both pages show where the time went: before A's write, the write, until B pulls, the
- * pull, and B's own work until it shows the change.
+ * pull, and B's own work until it shows the change; and how many writes A sent for each change
+ * (with the slowest sample, what became of each phone's writes).
  *
  *   npm run bench:team
  *   BENCH_TEAM_SAMPLES=40 npx tsx scripts/bench_team.ts
@@ -102,8 +103,9 @@ const PART_NAMES = ['A→write', 'write', '→B pulls', 'pull', 'B shows'] as co
 /** The calls of one sample, from A's action until B showed the change. */
 interface SampleCalls {
   readonly parts: Parts | null;
-  /** A's writes and B's pulls in that time: a refused write or a pull too early shows here. */
-  readonly writes: number;
+  /** The statuses of A's writes in that time: a refused one (409) is merged and written again. */
+  readonly writes: readonly number[];
+  /** B's pulls in that time: one too early shows here. */
   readonly pulls: number;
   /** The statuses of B's own writes in that time, which may hold up its pulls. */
   readonly writesOfB: readonly number[];
@@ -211,7 +213,7 @@ async function callsOf(a: Page, b: Page, acted: number, seen: number): Promise<S
         ];
   return {
     parts,
-    writes: writes.length,
+    writes: writes.map((call) => call.status),
     pulls: pulls.length,
     writesOfB: writesOfB.map((call) => call.status),
   };
@@ -451,7 +453,7 @@ function report(): void {
         ? 'calls not told apart'
         : parts.map((value, index) => `${PART_NAMES[index]} ${value.toFixed(0)}`).join(', ');
     console.log(
-      `  ${kind.padEnd(10)}  ${ms(slowest.ms)}: ${split}; ${writes} write(s) by A, ${pulls} pull(s) by B${writesOfB.length > 0 ? `, B's own writes answered ${writesOfB.join(', ')}` : ''}`,
+      `  ${kind.padEnd(10)}  ${ms(slowest.ms)}: ${split}; A's writes answered ${writes.join(', ') || '—'}, B's ${writesOfB.join(', ') || '—'}; ${pulls} pull(s) by B`,
     );
   }
   console.log('\nEvery sample, in the order taken (ms; "missed" = not shown within 10 s):');
