@@ -137,7 +137,6 @@ export const REGRESSIONS: readonly Regression[] = [
   },
   {
     name: 'a phone killed while its write was refused and tried again keeps a teammate’s line on opening',
-    awaits: 'the merged game saved before the team’s copy it was merged with is kept',
     plan: {
       seed: 12,
       case: 'villa',
@@ -160,7 +159,6 @@ export const REGRESSIONS: readonly Regression[] = [
   },
   {
     name: 'a resolved case opened again twice keeps the line a teammate wrote after the resolution',
-    awaits: 'a resolved case opened again saves what it took over from the team',
     plan: {
       seed: 4,
       case: 'lighthouse',

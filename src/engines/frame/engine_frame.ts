@@ -395,8 +395,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.loadErrorText === null &&
       !this.finishedFlag &&
       !this.disposed;
-    this.dispose();
-    if (push) void this.syncTeam(true).catch(ignore);
+    this.close(push);
   }
 
   /**
@@ -404,6 +403,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * owed goes on being sent by the app's courier until the server has it.
    */
   override dispose(): void {
+    this.close(false);
+  }
+
+  /** `lastPush`: without a courier, one more push goes out before the synchronisation ends. */
+  private close(lastPush: boolean): void {
     if (this.disposed) return;
     this.running.cancelAll();
     this.clock.cancelAll();
@@ -415,8 +419,16 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     const sync = this.sync;
     if (sync === null) return;
     const courier = this.ports.courier;
-    if (courier !== undefined && loadedWell) courier.carry(this.localStorageKey, sync);
-    else sync.stop();
+    if (courier !== undefined && loadedWell) {
+      courier.carry(this.localStorageKey, sync);
+    } else if (lastPush) {
+      void sync
+        .sync(true)
+        .catch(ignore)
+        .finally(() => sync.stop());
+    } else {
+      sync.stop();
+    }
   }
 
   private startLoad(): void {

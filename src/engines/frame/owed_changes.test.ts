@@ -189,6 +189,42 @@ describe('a team case closed with changes owed', () => {
   });
 });
 
+describe('a synchronisation let go of', () => {
+  it('starts no exchange after a newer screen of the case took over, not even one held before', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true };
+    const courier = new TeamCourier();
+    const store = new MemoryStore();
+    const scheduler = new ManualScheduler();
+    const first = await teamPhone(server, { courier, store, scheduler });
+    first.frame.update((game) => (game.keyFound = true));
+    await first.frame.save();
+    // A pull of the first screen is on its way when it closes, with a change owed.
+    server.holding = true;
+    scheduler.advance(4000);
+    first.frame.update((game) => (game.hintsUsed = 5));
+    first.frame.dispose();
+    const again = phone({
+      session: teamSession('Asta', server.version),
+      server,
+      courier,
+      store,
+      scheduler,
+      resume: true,
+    });
+    void again.frame.start();
+    // Only the closed screen holds this: whatever writes it is that screen.
+    first.frame.update((game) => (game.overlayFound = true));
+    const writes = server.writes.length;
+    server.holding = false;
+    server.release();
+    await pass(scheduler, 30_000);
+    expect(server.writes.slice(writes).some((write) => write.state?.overlayFound)).toBe(false);
+    expect(server.state).toMatchObject({ keyFound: true, hintsUsed: 5 });
+    again.frame.dispose();
+  });
+});
+
 describe('the shared copy kept beside the save', () => {
   it('is what the server accepted, and is read back when the case opens again', async () => {
     const server = new FakeCaseServer();
@@ -233,6 +269,36 @@ describe('the shared copy kept beside the save', () => {
     expect(frame.game.timelineExcerptOrder).toEqual(['P04-L2']);
     expect(server.state).toMatchObject({ pinnedExcerptIds: ['P04-L2'] });
   });
+
+  it.each(['a refused write', 'a pull'])(
+    'after %s, the save holds the merge before the copy beside it is written',
+    async (exchange) => {
+      const server = new FakeCaseServer();
+      server.state = { hintsUsed: 1 };
+      const store = new MemoryStore();
+      const { frame } = await teamPhone(server, { store });
+      const copyKey = sharedCopyKeyFor(frame.localStorageKey);
+      const savedWhenCopied: unknown[] = [];
+      const set = store.set.bind(store);
+      store.set = (key, value) => {
+        if (key === copyKey && (JSON.parse(value) as { decoderSolved?: boolean }).decoderSolved) {
+          savedWhenCopied.push(savedGame(store, frame.localStorageKey).decoderSolved);
+        }
+        return set(key, value);
+      };
+      if (exchange === 'a pull') {
+        server.state = { ...server.state, decoderSolved: true };
+        server.version += 1;
+        await frame.syncTeam();
+      } else {
+        server.writesAhead.push({ ...server.state, decoderSolved: true });
+        frame.update((game) => (game.keyFound = true));
+        await frame.save();
+      }
+      expect(savedWhenCopied.length).toBeGreaterThan(0);
+      expect(savedWhenCopied.every((solved) => solved === true)).toBe(true);
+    },
+  );
 
   it('a damaged kept copy is read as none', async () => {
     const server = new FakeCaseServer();

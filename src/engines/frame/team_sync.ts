@@ -132,7 +132,7 @@ export class TeamSync {
       const remote = this.remote(snapshot);
       const merged = merge(this.host.game(), remote, this.shared);
       this.host.replaceGame(merged);
-      await this.keepShared(remote);
+      await this.saveAndKeep(remote);
       // What this phone holds and the team lacks (a change whose write never went out before the
       // app was closed, a resolution whose push failed) is owed.
       if (!sameShared(merged, remote)) {
@@ -180,6 +180,9 @@ export class TeamSync {
    * Server failures end in `syncError`; any other failure reaches the caller after the clean-up.
    */
   async sync(push = false): Promise<void> {
+    // Let go of (a newer screen of the case took over): an exchange now could only write this
+    // screen's older game over what the team has since.
+    if (this.stopped) return;
     // A resolved case writes only what it still owes; it goes on reading what teammates send.
     if (this.host.finished() && push && !this.owed) return;
     if (this.syncing) {
@@ -223,7 +226,7 @@ export class TeamSync {
   }
 
   /**
-   * Lets go for good: the retry timer stops, no new one is set, and what an exchange still under
+   * Lets go for good: the retry timer stops, no exchange starts any more, and what one still under
    * way brings is no longer stored (a newer screen of the case keeps the save from then on).
    */
   stop(): void {
@@ -251,7 +254,7 @@ export class TeamSync {
       const merged = merge(this.host.game(), remote, this.shared);
       this.host.replaceGame(merged);
       this.teamVersion = error.snapshot.version;
-      await this.keepShared(remote);
+      await this.saveAndKeep(remote);
       const again = sharedState(merged);
       this.adopt(await transport.updateState(session, again, this.teamVersion));
       await this.accepted(carried, merged, again);
@@ -265,10 +268,25 @@ export class TeamSync {
   ): Promise<void> {
     this.acceptedChange = Math.max(this.acceptedChange, carried);
     if (this.stopped) return;
-    // The save must hold everything the kept shared copy holds, or a later merge would take what
-    // this phone lacks for something it removed.
-    if (sent === this.host.game()) await this.host.writeLocal();
-    await this.keepShared(GameState.fromJson(body, this.host.definition), JSON.stringify(body));
+    const accepted = GameState.fromJson(body, this.host.definition);
+    if (sent === this.host.game()) await this.saveAndKeep(accepted, JSON.stringify(body));
+    else await this.keepShared(accepted, JSON.stringify(body));
+  }
+
+  /**
+   * The merged game to the phone's store, then the team's copy beside it: the save must hold all
+   * that the kept copy holds, even when the app dies between the two, or a later merge would take
+   * what the save lacks for something this phone removed. A store that fails keeps the copy in
+   * memory only.
+   */
+  private async saveAndKeep(shared: GameState, text?: string): Promise<void> {
+    try {
+      await this.host.writeLocal();
+    } catch {
+      if (!this.stopped) [this.shared, this.sharedText] = [shared, text ?? sharedText(shared)];
+      return;
+    }
+    await this.keepShared(shared, text);
   }
 
   private async pull(): Promise<void> {
@@ -278,8 +296,7 @@ export class TeamSync {
     const remote = this.remote(snapshot);
     if (this.stopped || (this.shared !== null && sameShared(remote, this.shared))) return;
     this.host.replaceGame(merge(this.host.game(), remote, this.shared));
-    await this.host.writeLocal();
-    await this.keepShared(remote);
+    await this.saveAndKeep(remote);
   }
 
   /** Remembers the team's copy, in memory and beside the save. */
@@ -287,7 +304,11 @@ export class TeamSync {
     if (this.stopped) return;
     this.shared = shared;
     this.sharedText = text;
-    await this.host.store.set(sharedCopyKeyFor(this.host.localKey), text);
+    try {
+      await this.host.store.set(sharedCopyKeyFor(this.host.localKey), text);
+    } catch {
+      // Kept in memory; the next exchange stores it again.
+    }
   }
 
   private scheduleRetry(): void {
