@@ -178,7 +178,6 @@ export const REGRESSIONS: readonly Regression[] = [
   },
   {
     name: 'a case screen closed while its pull was under way sends nothing once the next one took over',
-    awaits: 'a synchronisation let go of sends nothing more',
     plan: {
       seed: 1,
       case: 'villa',
