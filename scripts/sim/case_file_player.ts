@@ -93,9 +93,10 @@ export interface CaseFileHooks {
 
 /** Whether this case file can do `action`, or the player must close it and open it again. */
 export function staleFor(file: SimCaseFile, action: CaseFileAction, game: FreshFlags): boolean {
-  const { inputs } = file.controller;
-  if (needsAnalysis(action) && !inputs.caseOpened && game.caseOpened) return true;
-  if (needsConclusion(action) && !inputs.archiveOpened && game.archiveOpened) return true;
+  // The case file follows what the team unlocks; one that has not yet, the player opens anew.
+  const shown = file.controller.getSnapshot();
+  if (needsAnalysis(action) && !shown.caseOpened && game.caseOpened) return true;
+  if (needsConclusion(action) && !shown.archiveOpened && game.archiveOpened) return true;
   return false;
 }
 
@@ -138,7 +139,7 @@ function act(file: SimCaseFile, action: CaseFileAction, rng: Rng, hooks: CaseFil
   const { inputs } = controller;
   const investigation = inputs.caseDefinition.investigation;
   // The timeline and chain tabs open with the police documents.
-  const analysisOpen = inputs.caseOpened && !controller.approved;
+  const analysisOpen = state.caseOpened && !controller.approved;
   switch (action) {
     case 'notes':
       return typeNotes(controller, rng, hooks);

@@ -90,8 +90,8 @@ describe('the team stream over the simulated network', () => {
     expect(heard.at(-1)).toBe('ended');
   });
 
-  it('falls silent when the network fails unnoticed; one opened without network ends', async () => {
-    const { network, first, heard, open, write, drain } = await team();
+  it('falls silent when the network fails unnoticed; one opened then is given up', async () => {
+    const { network, first, heard, open, write, drain, later } = await team();
     open(first);
     await drain();
     network.goOffline(0, 60_000, true);
@@ -99,7 +99,10 @@ describe('the team stream over the simulated network', () => {
     await drain();
     expect(heard).toEqual(['alive', 'version 0']);
     open(first);
+    later(11_000);
     await drain();
+    expect(heard).toEqual(['alive', 'version 0']);
+    later(1000);
     expect(heard).toEqual(['alive', 'version 0', 'ended']);
   });
 

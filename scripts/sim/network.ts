@@ -56,6 +56,8 @@ interface Call {
   /** When the message arrives if no step moves it first. */
   dueAt: number;
   answer: HttpResponse | null;
+  /** Sent into a network that lets nothing through: it never arrives. */
+  readonly lost?: boolean;
   resolve(response: HttpResponse): void;
   reject(error: unknown): void;
 }
@@ -72,6 +74,8 @@ interface StreamMessage {
   readonly phone: number;
   readonly stream: StreamState;
   readonly down: Down | null;
+  /** Sent into a network that lets nothing through: it never arrives. */
+  readonly lost?: boolean;
   dueAt: number;
 }
 
@@ -171,6 +175,8 @@ export class Network {
   private readonly inFlight: Message[] = [];
   private readonly streams = new Set<StreamState>();
   private readonly offlineUntil = new Map<number, number>();
+  /** Phones whose network is gone without their knowing: what they send waits in vain. */
+  private readonly unnoticed = new Set<number>();
   private readonly real = new FetchHttpClient((...args) => globalThis.fetch(...args), false);
   private nextId = 1;
   readonly stats: NetworkStats = {
@@ -217,8 +223,9 @@ export class Network {
     bodyText: string,
   ): Promise<HttpResponse> {
     this.stats.requests += 1;
-    // A phone without network knows at once.
-    if (this.isOffline(client.phone)) return Promise.reject(unreachable());
+    const lost = this.isOffline(client.phone);
+    // A phone that knows it has no network fails at once; one that does not waits for the answer.
+    if (lost && !this.unnoticed.has(client.phone)) return Promise.reject(unreachable());
     return new Promise<HttpResponse>((resolve, reject) => {
       this.inFlight.push({
         kind: 'call',
@@ -232,6 +239,7 @@ export class Network {
         sentAt: this.now(),
         dueAt: this.now() + this.delay(),
         answer: null,
+        lost,
         resolve,
         reject,
       });
@@ -253,7 +261,17 @@ export class Network {
       this.now(),
     );
     this.streams.add(stream);
-    if (this.isOffline(owner.phone)) {
+    if (this.isOffline(owner.phone) && this.unnoticed.has(owner.phone)) {
+      // Unanswered, it is given up after the exchange limit.
+      this.push({
+        kind: 'stream',
+        id: this.nextId++,
+        phone: owner.phone,
+        stream,
+        down: null,
+        lost: true,
+      });
+    } else if (this.isOffline(owner.phone)) {
       // Refused at once, but reported as the stream port does: after the opening returned.
       stream.phase = 'over';
       this.streams.delete(stream);
@@ -272,17 +290,16 @@ export class Network {
     return (this.offlineUntil.get(phone) ?? -Infinity) > this.now();
   }
 
-  /** Phones whose network is off now. */
-  offlinePhones(): number[] {
-    return [...this.offlineUntil.keys()].filter((phone) => this.isOffline(phone));
-  }
-
   /**
    * The phone's network goes. A phone that notices hears at once that its streams ended; one
    * that does not (`quiet`) hears nothing more from them.
    */
   goOffline(phone: number, ms: number, quiet: boolean): void {
+    const quietBefore = !this.isOffline(phone) || this.unnoticed.has(phone);
     this.offlineUntil.set(phone, Math.max(this.offlineUntil.get(phone) ?? 0, this.now() + ms));
+    // A loss the phone noticed stays noticed until the network is back.
+    if (quiet && quietBefore) this.unnoticed.add(phone);
+    else this.unnoticed.delete(phone);
     for (const stream of [...this.streams]) {
       if (stream.phone !== phone || stream.phase === 'over') continue;
       // Unnoticed, an opening request may still arrive; its answer will not.
@@ -293,6 +310,7 @@ export class Network {
 
   healAll(): void {
     this.offlineUntil.clear();
+    this.unnoticed.clear();
   }
 
   /** An app that was killed hears nothing more; what it had sent may still arrive. */
@@ -408,7 +426,7 @@ export class Network {
   }
 
   private async deliverRequest(call: Call, fate: Fate): Promise<void> {
-    if (fate === 'lose') {
+    if (fate === 'lose' || call.lost === true) {
       this.stats.lost += 1;
       this.remove(call);
       if (call.client !== null) call.reject(unreachable());
@@ -482,7 +500,7 @@ export class Network {
     }
     this.remove(message);
     if (message.down === null) {
-      await this.openAtServer(stream, fate);
+      if (message.lost !== true) await this.openAtServer(stream, fate);
       return;
     }
     if (stream.phase !== 'open') return;

@@ -281,6 +281,10 @@ export class SimPhone {
       if (frame.finished) return false;
       // Back to the case screen first.
       for (const file of [...this.files].reverse()) file.close();
+      if (action === 'hint') {
+        this.fire(frame.hint(), 'hint');
+        return true;
+      }
       return screen.act(action, rng);
     }
     if (action === 'closeFile') {

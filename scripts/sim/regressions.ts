@@ -176,4 +176,25 @@ export const REGRESSIONS: readonly Regression[] = [
       ],
     },
   },
+  {
+    name: 'a case screen closed while its pull was under way sends nothing once the next one took over',
+    plan: {
+      seed: 1,
+      case: 'villa',
+      phones: 2,
+      startStage: 0,
+      skewMs: [0, 0],
+      steps: [
+        { t: 'time', ms: 3990 },
+        { t: 'act', p: 0, a: 'hint', r: 1 },
+        // Both phones' pulls are on their way; phone 0's hint arrives first.
+        { t: 'time', ms: 15 },
+        { t: 'net', r: 0, fate: 'deliver' },
+        // Phone 1's old screen is let go of with its pull under way; the new one's first read is lost.
+        { t: 'reopen', p: 1, kill: false },
+        { t: 'net', r: 0.99, fate: 'lose' },
+        { t: 'time', ms: 3000 },
+      ],
+    },
+  },
 ];

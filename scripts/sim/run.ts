@@ -18,7 +18,7 @@ import { Network, type NetworkStats } from './network';
 import { SimPhone } from './phone';
 import { Rng } from './random';
 import { SimClock, settle } from './sim_clock';
-import type { Plan, Step } from './steps';
+import type { Action, Plan, Step } from './steps';
 
 const NAMES = ['Asta', 'Bo', 'Cecilie', 'Dan', 'Emil', 'Freja', 'Gustav', 'Hanne'];
 /** After the faults end, this much of the phones' time passes before they must agree. */
@@ -44,6 +44,8 @@ export interface RunResult {
   readonly problems: readonly Problem[];
   readonly stepsRun: number;
   readonly actions: number;
+  /** How often each action found something to do. */
+  readonly actionsDone: ReadonlyMap<Action, number>;
   readonly acceptedWrites: number;
   readonly refusedWrites: number;
   readonly restarts: number;
@@ -76,6 +78,7 @@ class Run {
   /** Phones that noticed their network going, and so fire the online event when it is back. */
   private readonly noticedOffline = new Set<number>();
   private actions = 0;
+  private readonly actionsDone = new Map<Action, number>();
   private restarts = 0;
   private stepsRun = 0;
   /** Phones that owed the team nothing but their playing time at the end. */
@@ -141,6 +144,7 @@ class Run {
       problems: this.ledger.problems,
       stepsRun: this.stepsRun,
       actions: this.actions,
+      actionsDone: this.actionsDone,
       acceptedWrites: this.ledger.accepted,
       refusedWrites: this.ledger.refused,
       restarts: this.restarts,
@@ -199,7 +203,10 @@ class Run {
     await this.serversBack();
     switch (step.t) {
       case 'act':
-        if (this.phones[step.p].act(step.a, new Rng(step.r))) this.actions += 1;
+        if (this.phones[step.p].act(step.a, new Rng(step.r))) {
+          this.actions += 1;
+          this.actionsDone.set(step.a, (this.actionsDone.get(step.a) ?? 0) + 1);
+        }
         return;
       case 'time':
         return this.clock.advance(step.ms, settle, () => this.between());

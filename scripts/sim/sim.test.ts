@@ -44,6 +44,33 @@ describe.each(stores)('the team simulation on %s', (store) => {
   );
 });
 
+describe('the simulated players', () => {
+  it('plays every action of each case somewhere in a longer run', async () => {
+    const played = new Map<string, string[]>();
+    for (const seed of SEEDS) {
+      const plan = planFor(seed, 1500, 2);
+      // Without the network's faults, so that the team gets far.
+      const steps = plan.steps.filter((step) => step.t !== 'net');
+      const result = await runPlan({ ...plan, steps }, { store: 'sqlite' });
+      played.set(plan.case!, [...result.actionsDone.keys()]);
+    }
+    // The analysis locks once approved, so one case may leave some of its edits to the others.
+    const caseFile = ['notes', 'pin', 'place', 'unplace', 'reorder', 'witness', 'relation'];
+    const all = [...played.values()].flat();
+    expect(all).toEqual(expect.arrayContaining([...caseFile, 'solve', 'submit', 'verdict']));
+    expect(all).toEqual(expect.arrayContaining(['proof', 'resolve', 'closeFile']));
+    expect(played.get('villa')).toEqual(
+      expect.arrayContaining(['hint', 'notes', 'decoder', 'card', 'inspect', 'combine']),
+    );
+    expect(played.get('lighthouse')).toEqual(
+      expect.arrayContaining(['hint', 'notes', 'answer', 'mechanism', 'door']),
+    );
+    expect(played.get('museum')).toEqual(
+      expect.arrayContaining(['hint', 'notes', 'answer', 'xray', 'alarm', 'mechanism']),
+    );
+  });
+});
+
 describe('the ledger of acknowledged writes', () => {
   const write = (state: Record<string, unknown>, version: number) => ({
     phone: 1,
