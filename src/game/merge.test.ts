@@ -885,7 +885,11 @@ describe('merge against the shared copy, properties', () => {
           // Lines of the notes may repeat, and each side's order of them is kept by their place.
           if (key === 'sharedNotes') continue;
           expect(new Set(m).size, key).toBe(m.length);
-          expect(keepsOrder(m, l) || keepsOrder(m, r), key).toBe(true);
+          // A pin kept up for a placed excerpt goes back at the end of the pinboard.
+          const repinned = (entry: string) =>
+            placed.has(entry) && b.includes(entry) && !(l.includes(entry) && r.includes(entry));
+          const ordered = m.filter((entry) => !repinned(entry));
+          expect(keepsOrder(ordered, l) || keepsOrder(ordered, r), key).toBe(true);
         }
         const log = new Set([...local.activityLog, ...remote.activityLog]);
         expect(new Set(merged.activityLog)).toEqual(log);
