@@ -355,11 +355,6 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     if (this.options.redrawAfterCaseFile && !this.disposed) this.changed();
   }
 
-  /** The documents unlocked in a game, as the case file lists them. */
-  evidenceOf(game: GameState) {
-    return this.options.evidence(game);
-  }
-
   /**
    * Hears every newer shared state this frame takes over (stream, pull or refused write), in the
    * same task, with a copy of the merged game; returns the unsubscribe.

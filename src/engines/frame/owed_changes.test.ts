@@ -5,7 +5,8 @@ import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeTeamStream } from '../../multiplayer/fake_team_stream';
 import { OWED_CHANGES_TEXT } from './frame_dialogs';
 import { TeamCourier } from './team_courier';
-import { OWED_RETRY_MAX_MS, sharedCopyKeyFor } from './team_sync';
+import { sharedCopyKeyFor } from '../../game/storage_keys';
+import { OWED_RETRY_MAX_MS } from './team_sync';
 import {
   FakeCaseServer,
   lighthouse,

@@ -52,8 +52,6 @@ export interface TeamSyncHost {
   changed(): void;
 }
 
-export { sharedCopyKeyFor };
-
 /** The shared copy last seen, as kept on the phone; null when there is none or it cannot be read. */
 export async function readSharedCopy(
   store: KeyValueStore,
