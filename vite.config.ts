@@ -6,9 +6,9 @@ export default defineConfig(async () => {
   // The colour scheme is derived from the seed at build time, so the colour
   // science library stays out of what the phone downloads.
   const { kalmoraColors } = (await tsImport(
-    './src/app/color_scheme.ts',
+    './src/ui/color_scheme.ts',
     import.meta.url,
-  )) as typeof import('./src/app/color_scheme');
+  )) as typeof import('./src/ui/color_scheme');
   const { caseServerApi } = (await tsImport(
     './scripts/dev_case_api.ts',
     import.meta.url,
@@ -35,7 +35,12 @@ export default defineConfig(async () => {
       chunkSizeWarningLimit: 700,
     },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'server/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'eslint/**/*.test.ts',
+      ],
       environment: 'node',
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       testTimeout: 20000,

@@ -8,7 +8,7 @@ import { WebAudioChannel } from './platform/web_audio_channel';
 import { WebHaptics } from './platform/haptics';
 import { FetchTeamStream } from './multiplayer/team_stream';
 import { browserConnectivity } from './platform/connectivity';
-import { TeamCourier } from './engines/frame/team_courier';
+import { TeamCourier } from './multiplayer/team_courier';
 
 const caseServerBaseUrl = defaultCaseServerBaseUrl();
 const connectivity = browserConnectivity();

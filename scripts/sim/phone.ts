@@ -14,7 +14,7 @@ import {
 import { puzzleTableFrameOptions } from '../../src/engines/frame/frame_options';
 import { evidence as tableEvidence } from '../../src/engines/puzzle_table/evidence';
 import { hintText } from '../../src/engines/puzzle_table/hints';
-import { TeamCourier } from '../../src/engines/frame/team_courier';
+import { TeamCourier } from '../../src/multiplayer/team_courier';
 import { LighthouseStagesController } from '../../src/engines/stages/lighthouse_stages_controller';
 import { teamStorageKeyFor, type GameState } from '../../src/game/game_state';
 import { FakeConnectivity } from '../../src/platform/connectivity';

@@ -2,13 +2,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { kalmoraTheme } from './theme';
-import { NavigationStack } from './navigation';
-import { usePageStackFocus } from './page_focus';
-import { UiContext, UiHost, UiOverlays } from './ui_host';
-import { ServicesContext } from './services';
-import type { AppServices } from './services';
+import { kalmoraTheme } from '../ui/theme';
+import { NavigationStack } from '../ui/navigation';
+import { usePageStackFocus } from '../ui/page_focus';
+import { UiContext, UiHost, UiOverlays } from '../ui/ui_host';
+import { ServicesContext } from '../ui/services';
+import type { AppServices } from '../ui/services';
 import { StartScreen } from '../screens/start/StartScreen';
+import { createCaseEngines } from './engines';
 import { registerOfflineCopy } from '../platform/offline_copy';
 
 const UPDATE_READY_TEXT = 'En ny version er klar. Den tages i brug næste gang du åbner Kalmora.';
@@ -29,7 +30,7 @@ export function KalmoraApp({ services }: { services: AppServices }) {
         <UiContext.Provider value={host}>
           {/* Pages below the top stay mounted so they keep their state. */}
           <Box hidden={topKey !== 0} data-page-key={0} sx={{ minHeight: '100dvh' }}>
-            <StartScreen />
+            <StartScreen createCaseEngines={createCaseEngines} />
           </Box>
           {pages.map((page) => (
             <Box

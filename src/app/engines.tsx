@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { CaseEngineRegistry } from '../cases/case_engine_registry';
 import type { EngineScreenBuilder } from '../cases/case_engine_registry';
 import type { CaseFileOpener } from '../engines/frame/views/frame_ui';
-import { CenteredProgress } from '../screens/start/CenteredProgress';
+import { CenteredProgress } from '../ui/CenteredProgress';
+import type { TeamSession } from '../multiplayer/team_session';
 import { openCaseFilePage } from '../case_file/views/open_case_file';
 
 const UnsupportedCaseScreen = lazy(() => import('../screens/start/UnsupportedCaseScreen'));
@@ -14,7 +15,11 @@ const openCaseFile: CaseFileOpener = openCaseFilePage;
 const LighthouseGameScreen = lazy(() => import('../engines/stages/views/LighthouseGameScreen'));
 
 /** The lighthouse and the restoration play on one stage screen. */
-const stageScreen: EngineScreenBuilder<ReactElement> = (definition, resume, teamSession) => (
+const stageScreen: EngineScreenBuilder<ReactElement, TeamSession> = (
+  definition,
+  resume,
+  teamSession,
+) => (
   <Suspense fallback={<CenteredProgress />}>
     <LighthouseGameScreen
       definition={definition}
@@ -29,7 +34,7 @@ const stageScreen: EngineScreenBuilder<ReactElement> = (definition, resume, team
  * The engines this build plays. Each engine screen is loaded with React.lazy
  * when a case of its engine is opened, so the start screen ships without them.
  */
-const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]> = [
+const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement, TeamSession>]> = [
   [
     'villa-table-v1',
     (definition, resume, teamSession) => (
@@ -47,7 +52,10 @@ const ENGINE_SCREENS: ReadonlyArray<[string, EngineScreenBuilder<ReactElement>]>
   ['restoration-table-v1', stageScreen],
 ];
 
-export function createCaseEngines(): CaseEngineRegistry<ReactElement> {
+/** The engines, as the start screen is handed them. */
+export type CaseEngines = CaseEngineRegistry<ReactElement, TeamSession>;
+
+export function createCaseEngines(): CaseEngines {
   return new CaseEngineRegistry(new Map(ENGINE_SCREENS), (definition) => (
     <Suspense fallback={<CenteredProgress />}>
       <UnsupportedCaseScreen definition={definition} />

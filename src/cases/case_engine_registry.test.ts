@@ -5,7 +5,7 @@ import type { CaseDefinition } from './case_definition';
 
 type Built = { screen: string; caseId: string; resume: boolean };
 
-const registry = new CaseEngineRegistry<Built>(
+const registry = new CaseEngineRegistry<Built, unknown>(
   new Map([
     [
       'lighthouse-table-v1',

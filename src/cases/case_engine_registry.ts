@@ -1,20 +1,20 @@
 import type { CaseDefinition } from './case_definition';
-import type { TeamSession } from '../multiplayer/team_session';
 
-export type EngineScreenBuilder<Screen> = (
+export type EngineScreenBuilder<Screen, Session> = (
   definition: CaseDefinition,
   resume: boolean,
-  teamSession: TeamSession | null,
+  teamSession: Session | null,
 ) => Screen;
 
 /**
  * Maps a case's engine id to the screen that plays it. The screens live in
  * layers above this one, so the app hands them in, together with the screen
- * shown for an engine this build doesn't have.
+ * shown for an engine this build doesn't have. `Session` is the team session
+ * a screen plays with, which is not this layer's business.
  */
-export class CaseEngineRegistry<Screen> {
+export class CaseEngineRegistry<Screen, Session> {
   constructor(
-    private readonly builders: ReadonlyMap<string, EngineScreenBuilder<Screen>>,
+    private readonly builders: ReadonlyMap<string, EngineScreenBuilder<Screen, Session>>,
     private readonly unsupported: (definition: CaseDefinition) => Screen,
   ) {}
 
@@ -22,7 +22,7 @@ export class CaseEngineRegistry<Screen> {
     return [...this.builders.keys()];
   }
 
-  build(definition: CaseDefinition, resume: boolean, teamSession: TeamSession | null): Screen {
+  build(definition: CaseDefinition, resume: boolean, teamSession: Session | null): Screen {
     const builder = this.builders.get(definition.engineId);
     return builder ? builder(definition, resume, teamSession) : this.unsupported(definition);
   }

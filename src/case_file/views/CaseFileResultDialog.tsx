@@ -2,7 +2,7 @@ import { useId } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import { DialogContent } from '../../app/DialogContent';
+import { DialogContent } from '../../ui/DialogContent';
 import Typography from '@mui/material/Typography';
 import { DialogHeading } from '../../engines/frame/views/TextDialog';
 import type { CaseFileDialog } from '../case_file_dialog';

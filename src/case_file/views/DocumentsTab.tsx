@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import { kalmoraPalette } from '../../app/theme';
+import { kalmoraPalette } from '../../ui/theme';
 import type { CaseFileDocument } from '../documents';
 import { documentIcon } from './case_file_icons';
 

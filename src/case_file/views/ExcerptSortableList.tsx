@@ -19,7 +19,7 @@ import ListItemText from '@mui/material/ListItemText';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import DragIndicatorRoundedIcon from '@mui/icons-material/DragIndicatorRounded';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import { kalmoraPalette } from '../../app/theme';
+import { kalmoraPalette } from '../../ui/theme';
 import type { PlacedExcerptRow } from '../analysis';
 
 /** Rows move up and down only. */

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
-import { kalmoraPalette } from '../../app/theme';
+import { kalmoraPalette } from '../../ui/theme';
 import type { TimelineTab as TimelineTabModel } from '../analysis';
 import { ExcerptSortableList } from './ExcerptSortableList';
 import { UnplacedExcerpts } from './UnplacedExcerpts';

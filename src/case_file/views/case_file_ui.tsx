@@ -1,5 +1,5 @@
-import { DialogScope } from '../../app/dialog_scope';
-import type { AppUi } from '../../app/ui_host';
+import { DialogScope } from '../../ui/dialog_scope';
+import type { AppUi } from '../../ui/ui_host';
 import type { CaseFileUi } from '../case_file_ports';
 import { CaseFileResultDialog } from './CaseFileResultDialog';
 import { PinnedExcerptSheet } from './PinnedExcerptSheet';

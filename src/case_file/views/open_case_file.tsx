@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import type { AppUi } from '../../app/ui_host';
+import type { AppUi } from '../../ui/ui_host';
 import type { CaseFileRequest } from '../../engines/frame/case_file_port';
-import { CenteredProgress } from '../../screens/start/CenteredProgress';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 
 // Its own chunk: fetched the first time a case file opens, never with the start screen.
 const CaseFileScreen = lazy(() => import('./CaseFileScreen'));

@@ -11,7 +11,7 @@ import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
 import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
-import type { TeamCourier } from './team_courier';
+import type { TeamCourier } from '../../multiplayer/team_courier';
 import type { Connectivity } from '../../platform/connectivity';
 import { formatElapsed } from './elapsed_time';
 

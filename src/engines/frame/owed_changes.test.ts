@@ -4,7 +4,7 @@ import { ManualScheduler } from '../../platform/scheduler';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeTeamStream } from '../../multiplayer/fake_team_stream';
 import { OWED_CHANGES_TEXT } from './frame_dialogs';
-import { TeamCourier } from './team_courier';
+import { TeamCourier } from '../../multiplayer/team_courier';
 import { sharedCopyKeyFor } from '../../game/storage_keys';
 import { OWED_RETRY_MAX_MS } from './team_sync';
 import {

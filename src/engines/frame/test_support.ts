@@ -27,7 +27,7 @@ import {
   type EngineFrameOptions,
 } from './frame_options';
 import type { TeamTransport } from './team_sync';
-import type { TeamCourier } from './team_courier';
+import type { TeamCourier } from '../../multiplayer/team_courier';
 
 export const villa: CaseDefinition = CaseRegistry.byId('morvandel');
 export const lighthouse: CaseDefinition = CaseRegistry.byId('fyrets-sidste-signal');

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,25 +12,28 @@ import GroupIcon from '@mui/icons-material/Group';
 import GroupsIcon from '@mui/icons-material/Groups';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { CaseRegistry } from '../../cases/case_registry';
-import { useServices } from '../../app/services';
-import { useUi } from '../../app/ui_host';
-import { tonalButtonSx } from '../../app/theme';
-import { createCaseEngines } from '../../app/engines';
-import { useScreenController } from '../../app/screen_controller';
+import { useServices } from '../../ui/services';
+import { useUi } from '../../ui/ui_host';
+import { tonalButtonSx } from '../../ui/theme';
+import type { CaseEngineRegistry } from '../../cases/case_engine_registry';
+import { useScreenController } from '../../ui/screen_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
-import { CenteredProgress } from './CenteredProgress';
+import { CenteredProgress } from '../../ui/CenteredProgress';
 import { coverBackground } from './cover_image';
 import type { StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 
-const TeamLobbyScreen = lazy(() => import('../../multiplayer/team_lobby_screen'));
+const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
 
-export function StartScreen() {
+/** Builds the engines that play the cases; called on the first case opened. */
+export type CaseEnginesFactory = () => CaseEngineRegistry<ReactElement, TeamSession>;
+
+export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEnginesFactory }) {
   const { store } = useServices();
   const ui = useUi();
   const controller = useScreenController(() => {
-    let caseEngines: ReturnType<typeof createCaseEngines> | null = null;
+    let caseEngines: ReturnType<CaseEnginesFactory> | null = null;
     const screenUi: StartScreenUi = {
       confirm: (options) => ui.confirm(options),
       showMissingCase: (caseKey) =>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExtensionOffIcon from '@mui/icons-material/ExtensionOff';
 import type { CaseDefinition } from '../../cases/case_definition';
-import { PageScaffold } from '../../app/PageScaffold';
+import { PageScaffold } from '../../ui/PageScaffold';
 
 export default function UnsupportedCaseScreen({ definition }: { definition: CaseDefinition }) {
   return (

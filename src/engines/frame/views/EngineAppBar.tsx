@@ -13,8 +13,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { focusHeading } from '../../../app/page_focus';
-import { watchSize } from './watch_size';
+import { focusHeading } from '../../../ui/page_focus';
+import { watchSize } from '../../../ui/watch_size';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import { DialogContent } from '../../../app/DialogContent';
+import { DialogContent } from '../../../ui/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { AppUi } from '../../../app/ui_host';
+import type { AppUi } from '../../../ui/ui_host';
 
 export interface TextDialogOptions {
   title: string;

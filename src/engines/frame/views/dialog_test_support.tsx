@@ -3,9 +3,9 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
-import { kalmoraTheme } from '../../../app/theme';
-import { NavigationStack } from '../../../app/navigation';
-import { UiHost, UiOverlays } from '../../../app/ui_host';
+import { kalmoraTheme } from '../../../ui/theme';
+import { NavigationStack } from '../../../ui/navigation';
+import { UiHost, UiOverlays } from '../../../ui/ui_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -2,13 +2,16 @@
 import { act } from 'react';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tableIcons } from '../../puzzle_table/views/table_icons';
+import FolderOpenOutlinedIcon from '@mui/icons-material/FolderOpenOutlined';
 import { renderDialogHost } from './dialog_test_support';
 import type { DialogHarness } from './dialog_test_support';
 import { appFrameUi } from './frame_ui';
 
 let ui: DialogHarness;
 afterEach(() => ui.unmount());
+
+/** An engine's own icons, as an engine hands them to the frame. */
+const tableIcons = { folder_open_outlined: FolderOpenOutlinedIcon };
 
 const drawnIcons = () =>
   [...document.querySelectorAll<SVGElement>('[role=dialog] svg[data-testid]')].map(

@@ -2,8 +2,8 @@
 
 import { createElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { AppServices } from '../../../app/services';
-import type { AppUi } from '../../../app/ui_host';
+import type { AppServices } from '../../../ui/services';
+import type { AppUi } from '../../../ui/ui_host';
 import { TeamService } from '../../../multiplayer/team_service';
 import type { TeamSession } from '../../../multiplayer/team_session';
 import { documentVisibility } from '../../../platform/page_visibility';

@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import { DialogContent } from '../../../app/DialogContent';
+import { DialogContent } from '../../../ui/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { AppUi } from '../../../app/ui_host';
+import type { AppUi } from '../../../ui/ui_host';
 import { argbCss } from '../../frame/views/argb_css';
 import { DialogHeading } from '../../frame/views/TextDialog';
 import {

@@ -16,7 +16,7 @@ import {
 } from '../inventory';
 import { ItemButton } from './ItemButton';
 import { tableIcons } from './table_icons';
-import { watchSize } from '../../frame/views/watch_size';
+import { watchSize } from '../../../ui/watch_size';
 
 export interface InventoryBarProps extends InventoryContents {
   selection: ReadonlySet<string>;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { watchSize } from '../../frame/views/watch_size';
+import { watchSize } from '../../../ui/watch_size';
 
 /**
  * Shows its child at its natural size, or shrunk evenly when the space is narrower,

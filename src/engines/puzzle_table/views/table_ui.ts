@@ -1,6 +1,6 @@
 // The puzzle table's own dialogs, shown by the app shell.
 
-import type { DialogScope } from '../../../app/dialog_scope';
+import type { DialogScope } from '../../../ui/dialog_scope';
 import type { PuzzleTableUi } from '../puzzle_table_ports';
 import { showAnswerDeck } from './AnswerDeckDialog';
 import { showCombinedPlanDialog } from './CombinedPlanDialog';

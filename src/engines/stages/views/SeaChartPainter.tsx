@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { argbCss } from '../../frame/views/argb_css';
-import { watchSize } from '../../frame/views/watch_size';
+import { watchSize } from '../../../ui/watch_size';
 import { seaChartShapes, type ChartShape } from '../sea_chart';
 
 const chartHeight = 190;

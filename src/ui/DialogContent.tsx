@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import MuiDialogContent from '@mui/material/DialogContent';
 import type { DialogContentProps } from '@mui/material/DialogContent';
 import type { Ref } from 'react';
-import { watchSize } from '../engines/frame/views/watch_size';
+import { watchSize } from './watch_size';
 
 /**
  * A dialog's content that joins the tab order while its text overflows it, so that a keyboard

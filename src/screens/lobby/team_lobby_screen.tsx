@@ -12,13 +12,13 @@ import GroupIcon from '@mui/icons-material/Group';
 import KeyIcon from '@mui/icons-material/Key';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonIcon from '@mui/icons-material/Person';
-import { PageScaffold } from '../app/PageScaffold';
-import { useScreenController } from '../app/screen_controller';
-import { useServices } from '../app/services';
-import { useUi } from '../app/ui_host';
-import { TeamService } from './team_service';
-import { TeamLobbyController } from './team_lobby_controller';
-import type { LobbyMode, LobbyStart } from './team_lobby_controller';
+import { PageScaffold } from '../../ui/PageScaffold';
+import { useScreenController } from '../../ui/screen_controller';
+import { useServices } from '../../ui/services';
+import { useUi } from '../../ui/ui_host';
+import { TeamService } from '../../multiplayer/team_service';
+import { TeamLobbyController } from '../../multiplayer/team_lobby_controller';
+import type { LobbyMode, LobbyStart } from '../../multiplayer/team_lobby_controller';
 
 export default function TeamLobbyScreen({
   caseKey,

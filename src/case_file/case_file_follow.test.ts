@@ -2,12 +2,19 @@
 // the other as the team's state arrives, and what both do at the same moment both stands.
 
 import { describe, expect, it } from 'vitest';
-import { caseFileRules } from '../../case_file/case_file_rules';
-import { CaseFileController } from '../../case_file/case_file_controller';
-import type { CaseFileUi } from '../../case_file/case_file_ports';
-import { ManualScheduler } from '../../platform/scheduler';
-import type { CaseFileRequest } from './case_file_port';
-import { FakeCaseServer, phone, RecordingUi, settle, teamSession, villa } from './test_support';
+import { caseFileRules } from './case_file_rules';
+import { CaseFileController } from './case_file_controller';
+import type { CaseFileUi } from './case_file_ports';
+import { ManualScheduler } from '../platform/scheduler';
+import type { CaseFileRequest } from '../engines/frame/case_file_port';
+import {
+  FakeCaseServer,
+  phone,
+  RecordingUi,
+  settle,
+  teamSession,
+  villa,
+} from '../engines/frame/test_support';
 
 const silentUi: CaseFileUi = {
   message: () => {},

@@ -6,7 +6,7 @@ import type { Haptics } from '../platform/haptics';
 import type { WakeLock } from '../platform/wake_lock';
 import type { TeamStream } from '../multiplayer/team_stream';
 import type { Connectivity } from '../platform/connectivity';
-import type { TeamCourier } from '../engines/frame/team_courier';
+import type { TeamCourier } from '../multiplayer/team_courier';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {

@@ -2,11 +2,22 @@
 // the app is open: a conclusion submitted offline, then "Afslut sagen", reaches the teammates once
 // the network is back. One courier per app; the next screen of the same team case takes over.
 
-import type { Connectivity } from '../../platform/connectivity';
-import type { TeamSync } from './team_sync';
+import type { Connectivity } from '../platform/connectivity';
+
+/** What the courier needs of a team case's synchronisation. */
+export interface CarriedSync {
+  readonly owed: boolean;
+  /** Starts no exchange any more. */
+  stop(): void;
+  /** The network came back: send what is owed now. */
+  reconnected(): void;
+  /** Called after every exchange that ended. */
+  onSettled(listener: () => void): void;
+  sync(push: boolean): Promise<unknown>;
+}
 
 export class TeamCourier {
-  private readonly carried = new Map<string, TeamSync>();
+  private readonly carried = new Map<string, CarriedSync>();
 
   constructor(connectivity?: Connectivity) {
     connectivity?.onOnline(() => {
@@ -20,7 +31,7 @@ export class TeamCourier {
   }
 
   /** Keeps sending what `sync` owes until a write that holds it is accepted. */
-  carry(key: string, sync: TeamSync): void {
+  carry(key: string, sync: CarriedSync): void {
     this.takeOver(key);
     if (!sync.owed) {
       sync.stop();

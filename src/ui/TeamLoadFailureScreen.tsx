@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { PageScaffold } from '../../app/PageScaffold';
-import { useUi } from '../../app/ui_host';
+import { PageScaffold } from './PageScaffold';
+import { useUi } from './ui_host';
 
 export const TEAM_LOAD_FAILURE_TEXT =
   'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
