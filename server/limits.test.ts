@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS, authRequest, createRequest, joinRequest } from '../src/multiplayer/protocol';
+import {
+  ENDPOINTS,
+  authRequest,
+  createRequest,
+  joinRequest,
+  type Endpoint,
+} from '../src/multiplayer/protocol';
 import { buildServer } from './app';
 import { readSettings, type ServerSettings } from './settings';
 import { createTeam, post, readState } from './test_api';
@@ -56,6 +62,24 @@ for (const backendKind of TEST_BACKENDS) {
           expect(await post(app, endpoint, body)).toMatchObject({ status: 429, body: TOO_MANY });
           const otherAddress = await post(app, endpoint, body, { remoteAddress: '10.1.2.3' });
           expect(otherAddress.status).not.toBe(429);
+        });
+      });
+
+      it('gives each call a budget of its own, of its own size', async () => {
+        const own = { createPerMinute: 2, joinPerMinute: 3, syncPerMinute: 4 };
+        await withServer({ rateLimit: own }, async (app) => {
+          const allowed = async (endpoint: Endpoint, body: unknown) => {
+            let count = 0;
+            while (count < 10 && (await post(app, endpoint, body)).status !== 429) count++;
+            return count;
+          };
+          // One after the other from one address: a call that used up its budget leaves the next one's whole.
+          expect({
+            create: await allowed(ENDPOINTS.create, createRequest('Asta', 'morvandel')),
+            join: await allowed(ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo')),
+            state: await allowed(ENDPOINTS.state, credentials),
+            update: await allowed(ENDPOINTS.update, credentials),
+          }).toEqual({ create: 2, join: 3, state: 4, update: 4 });
         });
       });
 

@@ -170,6 +170,46 @@ for (const backend of TEST_BACKENDS) {
       expect((await createTeam(app, name)).playerName).toBe(name);
     });
 
+    it('counts a name in characters, not in UTF-16 units', async () => {
+      // Each of these letters takes two UTF-16 units.
+      const forty = '𝔄'.repeat(40);
+      expect((await createTeam(app, forty)).playerName).toBe(forty);
+      await expectRefusals(app, [
+        [
+          ENDPOINTS.create,
+          'create',
+          createRequest(`${forty}𝔄`, 'morvandel'),
+          'Navnet må højst have 40 tegn.',
+        ],
+        [
+          ENDPOINTS.join,
+          'join',
+          joinRequest(session.inviteCode, `${forty}𝔄`),
+          'Navnet må højst have 40 tegn.',
+        ],
+      ]);
+    });
+
+    it.each([
+      ['a negative version', -1],
+      ['a fraction', 0.5],
+      ['an unsafe integer', 2 ** 53],
+    ])(
+      'refuses %s as the expected version with 400 and keeps the state',
+      async (_label, version) => {
+        const member = await createTeam(app, 'Vera');
+        await expectRefusals(app, [
+          [
+            ENDPOINTS.update,
+            'update',
+            updateRequest(authRequest(member), version, { x: 1 }),
+            'Feltet "expected_version" skal være et helt tal.',
+          ],
+        ]);
+        expect((await readState(app, member)).body).toMatchObject({ version: 0, state: {} });
+      },
+    );
+
     // Characters that one database cannot store (NUL), another stores as broken text (lone surrogates), and
     // that would garble how a name is shown to the rest of the team (controls, bidi overrides).
     const FORBIDDEN: [string, string][] = [
