@@ -7,6 +7,7 @@ import {
 } from '../platform/fake_http_client';
 import type { HttpResponse } from '../platform/http_client';
 import { MemoryStore } from '../platform/key_value_store';
+import { ManualScheduler } from '../platform/scheduler';
 import {
   defaultCaseServerBaseUrl,
   HttpConflict,
@@ -551,6 +552,20 @@ describe('reaching the server', () => {
     expect((outcome as Error).message).toBe(CANNOT_CONTACT);
     expect(store.data.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each(OPERATIONS)('%s keeps its time limit on the clock it is given', async (_label, run) => {
+    const scheduler = new ManualScheduler();
+    const http = new FakeHttpClient();
+    const service = new TeamService({ http, store: new MemoryStore(), baseUrl: BASE, scheduler });
+    http.hang();
+    const failure = failureOf(run(service));
+    await Promise.resolve();
+    scheduler.advance(11999);
+    expect(scheduler.pending).toBe(1);
+    scheduler.advance(1);
+    expect(((await failure) as Error).message).toBe(CANNOT_CONTACT);
+    expect(scheduler.pending).toBe(0);
   });
 
   it.each(OPERATIONS)('%s leaves no timer behind when the answer comes', async (_label, run) => {

@@ -1,6 +1,7 @@
 import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { systemScheduler, type Scheduler } from '../platform/scheduler';
 import {
   APP_AGENT,
   authRequest,
@@ -101,16 +102,17 @@ export function withTimeLimit<T>(
   work: Promise<T>,
   ms: number,
   onTimeout: () => unknown,
+  scheduler: Scheduler = systemScheduler,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(onTimeout()), ms);
+    const cancel = scheduler.after(ms, () => reject(onTimeout()));
     work.then(
       (value) => {
-        clearTimeout(timer);
+        cancel();
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        cancel();
         reject(error);
       },
     );
@@ -194,6 +196,8 @@ export interface TeamServiceOptions {
   http: HttpClient;
   store: KeyValueStore;
   baseUrl: string;
+  /** The clock of the time limits; the system's unless a test brings its own. */
+  scheduler?: Scheduler;
 }
 
 /** The phone's client of the case server. Keeps no state between calls besides its ports. */
@@ -201,11 +205,13 @@ export class TeamService {
   readonly client: HttpClient;
   readonly store: KeyValueStore;
   readonly baseUrl: string;
+  private readonly scheduler: Scheduler;
 
   constructor(options: TeamServiceOptions) {
     this.client = options.http;
     this.store = options.store;
     this.baseUrl = options.baseUrl;
+    this.scheduler = options.scheduler ?? systemScheduler;
   }
 
   createCase(playerName: string, caseKey: string): Promise<TeamSession> {
@@ -255,6 +261,7 @@ export class TeamService {
         session.save(this.store),
         SESSION_STORE_TIME_LIMIT_MS,
         () => new TeamTimeoutError('storing the team session timed out'),
+        this.scheduler,
       );
     } catch {
       throw new TeamApiException(SESSION_NOT_STORED);
@@ -273,6 +280,7 @@ export class TeamService {
         this.client.post(url, { ...REQUEST_HEADERS }, bodyText, EXCHANGE_TIME_LIMIT_MS),
         EXCHANGE_TIME_LIMIT_MS,
         () => new TeamTimeoutError(),
+        this.scheduler,
       );
     } catch {
       throw new TeamApiException(CANNOT_CONTACT);

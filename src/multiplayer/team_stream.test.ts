@@ -1,6 +1,8 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { ManualScheduler } from '../platform/scheduler';
 import { versionEvent } from './protocol';
-import { EventStreamReader } from './team_stream';
+import { EventStreamReader, FetchTeamStream } from './team_stream';
+import { TeamSession } from './team_session';
 
 function read(pieces: string[]): number[] {
   const versions: number[] = [];
@@ -37,4 +39,37 @@ it.each([
   ['data without the space after the colon', ['event:version\ndata:{"version":6}\n\n'], [6]],
 ])('reads %s', (_label, pieces, versions) => {
   expect(read(pieces)).toEqual(versions);
+});
+
+it('gives up on a stream that does not begin within 12 s of its own clock', async () => {
+  const scheduler = new ManualScheduler();
+  let aborted = false;
+  // A server that never answers, until the request is aborted.
+  const silent: typeof fetch = (_url, init) =>
+    new Promise((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => {
+        aborted = true;
+        reject(new DOMException('aborted', 'AbortError'));
+      }),
+    );
+  const session = new TeamSession({
+    caseId: 'c',
+    inviteCode: 'QWE234',
+    playerId: 'p',
+    playerName: 'Asta',
+    token: 't',
+    caseKey: 'morvandel',
+    version: 0,
+  });
+  let ended = 0;
+  new FetchTeamStream('http://127.0.0.1:1/kalmora-api', silent, scheduler).open(session, {
+    version: () => {},
+    alive: () => {},
+    ended: () => (ended += 1),
+  });
+  scheduler.advance(11999);
+  expect(aborted).toBe(false);
+  scheduler.advance(1);
+  await vi.waitFor(() => expect(ended).toBe(1));
+  expect({ aborted, pending: scheduler.pending }).toEqual({ aborted: true, pending: 0 });
 });

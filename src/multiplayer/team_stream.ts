@@ -11,6 +11,7 @@ import {
   type VersionAnnouncement,
 } from './protocol';
 import type { TeamSession } from './team_session';
+import { systemScheduler, type Scheduler } from '../platform/scheduler';
 
 /** The answer must begin within the time every exchange with the case server has. */
 const OPENING_TIME_LIMIT_MS = 12000;
@@ -105,6 +106,7 @@ export class FetchTeamStream implements TeamStream {
   constructor(
     private readonly baseUrl: string,
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly scheduler: Scheduler = systemScheduler,
   ) {}
 
   open(session: TeamSession, events: TeamStreamEvents): TeamStreamConnection {
@@ -127,7 +129,7 @@ export class FetchTeamStream implements TeamStream {
 
   private async read(session: TeamSession, events: TeamStreamEvents, abort: AbortController) {
     // The answer must begin within the exchange limit; after that it may stay open as long as it runs.
-    const timer = setTimeout(() => abort.abort(), OPENING_TIME_LIMIT_MS);
+    const cancelLimit = this.scheduler.after(OPENING_TIME_LIMIT_MS, () => abort.abort());
     let response: Response;
     try {
       response = await this.fetchImpl(new URL(this.baseUrl + '/' + ENDPOINTS.stream).href, {
@@ -142,7 +144,7 @@ export class FetchTeamStream implements TeamStream {
         signal: abort.signal,
       });
     } finally {
-      clearTimeout(timer);
+      cancelLimit();
     }
     const body = response.body;
     if (!response.ok || !isEventStream(response.headers.get('content-type')) || body === null) {
