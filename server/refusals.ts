@@ -1,4 +1,4 @@
-import { MAX_PLAYER_NAME_LENGTH } from '../src/multiplayer/protocol';
+import { NAME_CHARACTERS, NAME_TOO_LONG } from '../src/multiplayer/protocol';
 
 /** The case server's answers to a request it will not carry out; each text is shown to the player as it is. */
 export const REFUSALS = {
@@ -9,7 +9,7 @@ export const REFUSALS = {
   tooLarge: 'Forespørgslen er for stor.',
   tooSlow: 'Forespørgslen tog for lang tid. Prøv igen.',
   nameMissing: 'Skriv dit navn.',
-  nameCharacters: 'Navnet indeholder tegn, der ikke kan bruges.',
+  nameCharacters: NAME_CHARACTERS,
   caseKeyInvalid: 'Sagsnøglen er ugyldig.',
   unknownCode: 'Ukendt invitationskode.',
   forbidden: 'Adgang nægtet.',
@@ -24,7 +24,7 @@ export const REFUSALS = {
 } as const;
 
 export function nameTooLong(): string {
-  return `Navnet må højst have ${MAX_PLAYER_NAME_LENGTH} tegn.`;
+  return NAME_TOO_LONG;
 }
 
 export function wrongType(field: string): string {

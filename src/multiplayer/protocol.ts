@@ -43,6 +43,10 @@ export function cleanInviteCode(typed: string): string {
 /** The longest player name, counted in characters (code points), after trimming. */
 export const MAX_PLAYER_NAME_LENGTH = 40;
 
+/** The refusals of a name that is too long or holds a forbidden character, worded alike by both ends. */
+export const NAME_TOO_LONG = `Navnet må højst have ${MAX_PLAYER_NAME_LENGTH} tegn.`;
+export const NAME_CHARACTERS = 'Navnet indeholder tegn, der ikke kan bruges.';
+
 /** A built-in case's id as the server accepts it in "case_key". */
 export const CASE_KEY_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 

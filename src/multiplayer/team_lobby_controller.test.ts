@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TeamApiException, TeamTimeoutError } from './team_service';
 import { TeamSession } from './team_session';
+import { MAX_PLAYER_NAME_LENGTH, NAME_CHARACTERS, NAME_TOO_LONG } from './protocol';
 import {
   CODE_WRONG_LENGTH,
+  nameRefusal,
   NAME_TOO_SHORT,
   OPEN_FAILED,
   SERVER_TOO_SLOW,
@@ -135,5 +137,72 @@ describe('TeamLobbyController', () => {
       expect(calls).toEqual([['join', start.code, start.name]]);
       expect(closed).toEqual([session]);
     }
+  });
+
+  it.each([
+    { name: '', refusal: NAME_TOO_SHORT },
+    { name: '   ', refusal: NAME_TOO_SHORT },
+    { name: 'Bo', refusal: null },
+    { name: 'x'.repeat(MAX_PLAYER_NAME_LENGTH), refusal: null },
+    { name: ` ${'x'.repeat(MAX_PLAYER_NAME_LENGTH)} `, refusal: null },
+    { name: 'x'.repeat(MAX_PLAYER_NAME_LENGTH + 1), refusal: NAME_TOO_LONG },
+    // Counted in characters, not in the halves of a surrogate pair.
+    { name: '🕵'.repeat(MAX_PLAYER_NAME_LENGTH), refusal: null },
+    { name: '🕵'.repeat(MAX_PLAYER_NAME_LENGTH + 1), refusal: NAME_TOO_LONG },
+    { name: 'Bo\u202Eevil', refusal: NAME_CHARACTERS },
+    { name: 'Bo\u0000', refusal: NAME_CHARACTERS },
+    { name: 'Bo\nBent', refusal: NAME_CHARACTERS },
+  ])('refuses the name "$name" with $refusal', ({ name, refusal }) => {
+    expect(nameRefusal(name)).toBe(refusal);
+  });
+
+  it.each([
+    { mode: 'create', name: ' ', code: '', field: 'name' },
+    { mode: 'create', name: 'x'.repeat(MAX_PLAYER_NAME_LENGTH + 1), code: '', field: 'name' },
+    { mode: 'join', name: 'Bo\u2066', code: 'ABC2', field: 'name' },
+    { mode: 'join', name: 'Bo', code: 'ABC2', field: 'code' },
+  ] as const)(
+    'marks the $field field of a refused form and sends nothing',
+    async ({ mode, name, code, field }) => {
+      const { controller, calls, release } = lobby();
+      controller.setMode(mode);
+      controller.setName(name);
+      controller.setCode(code);
+      release();
+      await controller.submit();
+      await controller.submit();
+      expect(controller.getSnapshot()).toMatchObject({ errorField: field, refusals: 2 });
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    { failure: new TeamApiException(NAME_CHARACTERS), field: 'name', refusals: 1 },
+    { failure: new TeamApiException(NAME_TOO_LONG), field: 'name', refusals: 1 },
+    { failure: new TeamApiException('Ukendt invitationskode.'), field: null, refusals: 0 },
+    { failure: new TeamTimeoutError(), field: null, refusals: 0 },
+  ])('puts the server’s refusal "$failure.message" on the $field field', async (row) => {
+    const { controller, release } = lobby(async () => {
+      throw row.failure;
+    });
+    controller.setName('Bo');
+    release();
+    await controller.submit();
+    expect(controller.getSnapshot()).toMatchObject({
+      errorField: row.field,
+      refusals: row.refusals,
+      busy: false,
+    });
+  });
+
+  it('clears the mark when the corrected form goes out', async () => {
+    const { controller, release } = lobby();
+    await controller.submit();
+    expect(controller.getSnapshot().errorField).toBe('name');
+    controller.setName('Bo');
+    const running = controller.submit();
+    expect(controller.getSnapshot()).toMatchObject({ errorField: null, errorMessage: null });
+    release();
+    await running;
   });
 });

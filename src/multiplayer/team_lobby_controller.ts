@@ -1,4 +1,11 @@
-import { cleanInviteCode, INVITE_CODE_LENGTH } from './protocol';
+import {
+  cleanInviteCode,
+  hasForbiddenCharacters,
+  INVITE_CODE_LENGTH,
+  MAX_PLAYER_NAME_LENGTH,
+  NAME_CHARACTERS,
+  NAME_TOO_LONG,
+} from './protocol';
 import { TeamApiException, TeamTimeoutError } from './team_service';
 import type { TeamService } from './team_service';
 import type { TeamSession } from './team_session';
@@ -6,12 +13,19 @@ import { StateController } from '../platform/state_controller';
 
 export type LobbyMode = 'create' | 'join';
 
+/** The field a refusal is about, which the screen marks and moves the focus to. */
+export type LobbyField = 'name' | 'code';
+
 export interface LobbyState {
   readonly name: string;
   readonly code: string;
   readonly mode: LobbyMode;
   readonly busy: boolean;
   readonly errorMessage: string | null;
+  /** The field the error message is about, or null when it is about neither (the server's). */
+  readonly errorField: LobbyField | null;
+  /** Counts the refusals of a field, so the screen moves the focus there once for each. */
+  readonly refusals: number;
 }
 
 export const NAME_TOO_SHORT = 'Skriv dit navn.';
@@ -34,6 +48,8 @@ const INITIAL: LobbyState = {
   mode: 'create',
   busy: false,
   errorMessage: null,
+  errorField: null,
+  refusals: 0,
 };
 
 export class TeamLobbyController extends StateController<LobbyState> {
@@ -64,15 +80,16 @@ export class TeamLobbyController extends StateController<LobbyState> {
   async submit(): Promise<void> {
     const { name, code, mode, busy } = this.state;
     if (busy) return;
-    if (name.trim().length < 2) {
-      this.update({ errorMessage: NAME_TOO_SHORT });
+    const refusal = formRefusal(mode, name, code);
+    if (refusal) {
+      this.update({
+        errorMessage: refusal.message,
+        errorField: refusal.field,
+        refusals: this.state.refusals + 1,
+      });
       return;
     }
-    if (mode === 'join' && !codeHasRightLength(code)) {
-      this.update({ errorMessage: CODE_WRONG_LENGTH });
-      return;
-    }
-    this.update({ busy: true, errorMessage: null });
+    this.update({ busy: true, errorMessage: null, errorField: null });
     try {
       // The name goes to the client as typed; the client trims it.
       const session =
@@ -81,11 +98,45 @@ export class TeamLobbyController extends StateController<LobbyState> {
           : await this.service.createCase(name, this.caseKey);
       if (!this.disposed) this.close(session);
     } catch (error) {
-      this.update({ errorMessage: lobbyErrorText(error) });
+      const message = lobbyErrorText(error);
+      const field = nameRefusals.has(message) ? 'name' : null;
+      this.update({
+        errorMessage: message,
+        errorField: field,
+        refusals: this.state.refusals + (field ? 1 : 0),
+      });
     } finally {
       this.update({ busy: false });
     }
   }
+}
+
+const nameRefusals: ReadonlySet<string> = new Set([NAME_TOO_SHORT, NAME_TOO_LONG, NAME_CHARACTERS]);
+
+/**
+ * Why a name is refused before anything is sent, or null: fewer than two characters, more than
+ * the case server takes, or a character it refuses; all counted after trimming.
+ */
+export function nameRefusal(name: string): string | null {
+  const trimmed = name.trim();
+  if ([...trimmed].length < 2) return NAME_TOO_SHORT;
+  if (hasForbiddenCharacters(trimmed)) return NAME_CHARACTERS;
+  if ([...trimmed].length > MAX_PLAYER_NAME_LENGTH) return NAME_TOO_LONG;
+  return null;
+}
+
+/** The first refusal of the form, the name before the code, with the field it is about. */
+export function formRefusal(
+  mode: LobbyMode,
+  name: string,
+  code: string,
+): { readonly message: string; readonly field: LobbyField } | null {
+  const nameMessage = nameRefusal(name);
+  if (nameMessage) return { message: nameMessage, field: 'name' };
+  if (mode === 'join' && !codeHasRightLength(code)) {
+    return { message: CODE_WRONG_LENGTH, field: 'code' };
+  }
+  return null;
 }
 
 function codeHasRightLength(code: string): boolean {
@@ -104,6 +155,7 @@ function initialState(start: LobbyStart | undefined): LobbyState {
     code,
     name,
     errorMessage: refused ? CODE_WRONG_LENGTH : null,
+    errorField: refused ? 'code' : null,
   };
 }
 

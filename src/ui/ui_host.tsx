@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,6 +16,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
+import { MAIN_ACTION_SELECTOR, messageLift, type ScreenBox } from './message_placement';
 import type { NavigationStack } from './navigation';
 
 export interface DialogHandle<T> {
@@ -175,8 +184,53 @@ export function UiOverlays({ host }: { host: UiHost }) {
   );
 }
 
+/** The page's main actions that the player can see now, as boxes on the screen. */
+function shownMainActions(): ScreenBox[] {
+  const boxes: ScreenBox[] = [];
+  for (const action of document.querySelectorAll(MAIN_ACTION_SELECTOR)) {
+    // Behind a dialog, in a tab that waits beside the shown one, or scrolled out of sight.
+    if (action.closest('[inert], [aria-hidden="true"], [hidden]') !== null) continue;
+    const box = action.getBoundingClientRect();
+    if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+    boxes.push(box);
+  }
+  return boxes;
+}
+
+/**
+ * The transient message at the foot of the screen. It keeps clear of the page's main actions,
+ * following them as the page scrolls, so a tap meant for one never lands on the message.
+ */
 function MessageBar({ host, id, text }: { host: UiHost; id: number; text: string }) {
   const [open, setOpen] = useState(true);
+  const bar = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  const shownLift = useRef(0);
+  useLayoutEffect(() => {
+    const place = () => {
+      const element = bar.current;
+      if (!element) return;
+      const box = element.getBoundingClientRect();
+      // Its own place: where it stands without the lift it has now.
+      const own = {
+        top: box.top + shownLift.current,
+        bottom: box.bottom + shownLift.current,
+        left: box.left,
+        right: box.right,
+      };
+      const next = messageLift(own, shownMainActions());
+      if (next === shownLift.current) return;
+      shownLift.current = next;
+      setLift(next);
+    };
+    place();
+    window.addEventListener('scroll', place, { capture: true, passive: true });
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, { capture: true });
+      window.removeEventListener('resize', place);
+    };
+  }, []);
   useEffect(() => {
     if (!open) {
       const timer = setTimeout(() => host.dismissMessage(id), 300);
@@ -185,9 +239,11 @@ function MessageBar({ host, id, text }: { host: UiHost; id: number; text: string
   }, [open, host, id]);
   return (
     <Snackbar
+      ref={bar}
       open={open}
       message={text}
       autoHideDuration={MESSAGE_DURATION_MS}
+      style={{ marginBottom: lift }}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,6 +17,7 @@ import type {
   WitnessSlot,
   WitnessSlotButton,
 } from '../analysis';
+import { useFocusRescue } from '../../ui/focus_rescue';
 import { ExcerptSortableList } from './ExcerptSortableList';
 import type { ExcerptListActions } from './TimelineTab';
 import { UnplacedExcerpts } from './UnplacedExcerpts';
@@ -87,10 +89,13 @@ function WitnessSection({ card, actions }: { card: WitnessCard; actions: Analysi
   );
 }
 
+/** The chain of custody; when a list's last button goes with its row, the focus goes to its heading. */
 function ChainSection({ card, actions }: { card: ChainCard; actions: ExcerptListActions }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const rescue = useFocusRescue(() => heading.current);
   return (
     <Card variant="outlined" sx={cardSx}>
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+      <Typography ref={heading} variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
         {card.heading}
       </Typography>
       <Typography variant="body2" color="text.secondary">
@@ -114,6 +119,7 @@ function ChainSection({ card, actions }: { card: ChainCard; actions: ExcerptList
           rows={card.placed}
           reorderable={card.reorderable}
           removeLabel="Fjern fra beviskæden"
+          rescue={rescue}
           onDrop={actions.drop}
           onMove={actions.move}
           onRemove={actions.remove}
@@ -125,6 +131,7 @@ function ChainSection({ card, actions }: { card: ChainCard; actions: ExcerptList
         tooltip={card.addTooltip}
         icon={<AddLinkRoundedIcon />}
         dense
+        rescue={rescue}
         onAdd={actions.place}
       />
     </Card>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import {
   closestCenter,
   DndContext,
@@ -19,6 +19,7 @@ import ListItemText from '@mui/material/ListItemText';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import DragIndicatorRoundedIcon from '@mui/icons-material/DragIndicatorRounded';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import type { FocusRescue } from '../../ui/focus_rescue';
 import { kalmoraPalette } from '../../ui/theme';
 import type { PlacedExcerptRow } from '../analysis';
 
@@ -55,7 +56,7 @@ function SortableRow({
   reorderable: boolean;
   removeLabel: string;
   onKeyMove: (direction: -1 | 1) => void;
-  onRemove: () => void;
+  onRemove: (event: MouseEvent) => void;
 }) {
   const sortable = useSortable({
     id: row.key,
@@ -128,7 +129,7 @@ function SortableRow({
         <CheckRoundedIcon sx={{ color: 'success.main', mx: 1.5 }} aria-label="Godkendt" />
       )}
       {row.trailing === 'remove' && (
-        <IconButton aria-label={removeLabel} onClick={onRemove}>
+        <IconButton aria-label={removeLabel} data-remove onClick={onRemove}>
           <RemoveCircleOutlineIcon />
         </IconButton>
       )}
@@ -139,7 +140,8 @@ function SortableRow({
 /**
  * The placed excerpts of the timeline or the chain, reordered by dragging a row's handle (touch
  * or mouse) or by the arrow keys on the handle. A drop reports the entry's old place and its new
- * one counted in the list before the entry is taken out.
+ * one counted in the list before the entry is taken out. A removed row's focus goes on to the next
+ * row's remove button (`rescue`).
  */
 export function ExcerptSortableList({
   rows,
@@ -148,10 +150,12 @@ export function ExcerptSortableList({
   onDrop,
   onMove,
   onRemove,
+  rescue,
 }: {
   rows: readonly PlacedExcerptRow[];
   reorderable: boolean;
   removeLabel: string;
+  rescue: FocusRescue;
   onDrop: (from: number, to: number) => void;
   onMove: (index: number, direction: -1 | 1) => void;
   onRemove: (excerptId: string) => void;
@@ -208,7 +212,10 @@ export function ExcerptSortableList({
                 onMove(index, direction);
                 setAnnouncement(placeText(to + 1, rows.length));
               }}
-              onRemove={() => onRemove(row.id)}
+              onRemove={(event) => {
+                rescue.pressed(event, list.current, { selector: '[data-remove]' });
+                onRemove(row.id);
+              }}
             />
           ))}
         </Box>

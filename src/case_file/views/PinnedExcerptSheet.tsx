@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -62,9 +63,11 @@ export function PinnedExcerptSheet({
       <Divider />
       <List sx={{ overflowY: 'auto', pb: 2 }}>
         {picker.rows.map((row) => (
-          <ListItemButton key={row.id} onClick={() => close(row.id)}>
-            <ListItemText primary={row.title} secondary={row.subtitle} />
-          </ListItemButton>
+          <ListItem key={row.id} disablePadding>
+            <ListItemButton onClick={() => close(row.id)}>
+              <ListItemText primary={row.title} secondary={row.subtitle} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -5,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
+import { useFocusRescue } from '../../ui/focus_rescue';
 import { kalmoraPalette } from '../../ui/theme';
 import type { TimelineTab as TimelineTabModel } from '../analysis';
 import { ExcerptSortableList } from './ExcerptSortableList';
@@ -17,7 +19,10 @@ export interface ExcerptListActions {
   move(index: number, direction: -1 | 1): void;
 }
 
-/** "Tidslinje": the evening's events in order, each an excerpt from the pinboard. */
+/**
+ * "Tidslinje": the evening's events in order, each an excerpt from the pinboard. When a list's last
+ * button goes with its row, the focus goes to the tab's heading.
+ */
 export function TimelineTab({
   tab,
   actions,
@@ -25,10 +30,12 @@ export function TimelineTab({
   tab: TimelineTabModel;
   actions: ExcerptListActions;
 }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const rescue = useFocusRescue(() => heading.current);
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
       <Box>
-        <Typography variant="h6" component="h2">
+        <Typography ref={heading} variant="h6" component="h2">
           {tab.heading}
         </Typography>
         <Typography color="text.secondary" sx={{ lineHeight: 1.45 }}>
@@ -72,6 +79,7 @@ export function TimelineTab({
           rows={tab.placed}
           reorderable={tab.reorderable}
           removeLabel="Fjern fra tidslinjen"
+          rescue={rescue}
           onDrop={actions.drop}
           onMove={actions.move}
           onRemove={actions.remove}
@@ -85,6 +93,7 @@ export function TimelineTab({
         rows={tab.unplaced}
         tooltip={tab.addTooltip}
         icon={<AddCircleOutlineIcon />}
+        rescue={rescue}
         onAdd={actions.place}
       />
       <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +18,10 @@ import { useServices } from '../../ui/services';
 import { useUi } from '../../ui/ui_host';
 import { TeamService } from '../../multiplayer/team_service';
 import { TeamLobbyController } from '../../multiplayer/team_lobby_controller';
-import type { LobbyMode, LobbyStart } from '../../multiplayer/team_lobby_controller';
+import type { LobbyField, LobbyMode, LobbyStart } from '../../multiplayer/team_lobby_controller';
+
+// The field's message is read out as it shows, and again as the field's description with the focus.
+const fieldMessage = { role: 'alert' } as const;
 
 export default function TeamLobbyScreen({
   caseKey,
@@ -47,6 +50,20 @@ export default function TeamLobbyScreen({
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const joining = state.mode === 'join';
+  const fieldError = (field: LobbyField) =>
+    state.errorField === field ? state.errorMessage : null;
+  const nameError = fieldError('name');
+  const codeError = fieldError('code');
+  const formError = state.errorField === null ? state.errorMessage : null;
+
+  // A refused field takes the focus, so the player corrects it at once and hears why.
+  const nameField = useRef<HTMLInputElement>(null);
+  const codeField = useRef<HTMLInputElement>(null);
+  const { refusals, errorField } = state;
+  useEffect(() => {
+    if (refusals === 0 || errorField === null) return;
+    (errorField === 'name' ? nameField : codeField).current?.focus();
+  }, [refusals, errorField]);
 
   return (
     <PageScaffold title="Spil på flere telefoner">
@@ -101,7 +118,11 @@ export default function TeamLobbyScreen({
           value={state.name}
           onChange={(event) => controller.setName(event.target.value)}
           autoComplete="nickname"
+          inputRef={nameField}
+          error={nameError !== null}
+          helperText={nameError}
           slotProps={{
+            formHelperText: fieldMessage,
             htmlInput: { autoCapitalize: 'words' },
             input: {
               startAdornment: (
@@ -119,7 +140,11 @@ export default function TeamLobbyScreen({
             value={state.code}
             onChange={(event) => controller.setCode(event.target.value.toUpperCase())}
             autoComplete="off"
+            inputRef={codeField}
+            error={codeError !== null}
+            helperText={codeError}
             slotProps={{
+              formHelperText: fieldMessage,
               htmlInput: { autoCapitalize: 'characters', spellCheck: false },
               input: {
                 startAdornment: (
@@ -131,9 +156,9 @@ export default function TeamLobbyScreen({
             }}
           />
         )}
-        {state.errorMessage && (
+        {formError && (
           <Typography color="error" role="alert" sx={{ textAlign: 'center' }}>
-            {state.errorMessage}
+            {formError}
           </Typography>
         )}
         <Button

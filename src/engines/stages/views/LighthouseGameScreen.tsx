@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { CaseDefinition } from '../../../cases/case_definition';
 import type { TeamSession } from '../../../multiplayer/team_session';
+import { useFocusRescue } from '../../../ui/focus_rescue';
 import { useScreenController } from '../../../ui/screen_controller';
 import { useServices } from '../../../ui/services';
 import { DialogScope } from '../../../ui/dialog_scope';
@@ -21,7 +22,7 @@ import { hintIcon } from '../hints';
 import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
 import { reportButton, stageList, type StageCard, type StageId } from '../stage_flow';
 import { lighthouseBodies, type StageBodyProps } from './lighthouse_bodies';
-import { LighthouseStageCard } from './LighthouseStageCard';
+import { LighthouseStageCard, stageHeadingId } from './LighthouseStageCard';
 import { restorationBodies } from './restoration_bodies';
 import { stageIcons } from './stage_icons';
 
@@ -173,6 +174,15 @@ function StageCardView({
   puzzles: StagePuzzles;
 }) {
   const Body = stageBodies[card.stage.id];
+  const headingId = stageHeadingId(card.stage.number);
+  // With no button of its puzzle left, the focus goes to the card's heading, or to the next card's
+  // once the puzzle is solved and gone.
+  const rescue = useFocusRescue((list) => {
+    const own = document.getElementById(headingId);
+    if (list?.isConnected) return own;
+    const next = own?.closest('section')?.nextElementSibling?.querySelector<HTMLElement>('h2');
+    return next ?? own;
+  });
   const door = card.door;
   const DoorIcon = door && stageIcons[door.icon];
   return (
@@ -196,7 +206,7 @@ function StageCardView({
         )
       }
     >
-      <Body controller={controller} puzzles={puzzles} />
+      <Body controller={controller} puzzles={puzzles} rescue={rescue} />
     </LighthouseStageCard>
   );
 }

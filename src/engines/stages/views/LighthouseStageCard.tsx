@@ -23,6 +23,11 @@ export const stageColors = Object.freeze({
   lightGrey: '#b7c3c7',
 });
 
+/** The id of a card's heading, which names its section. */
+export function stageHeadingId(number: string): string {
+  return `stage-${number}`;
+}
+
 export function LighthouseStageCard({
   number,
   title,
@@ -43,7 +48,7 @@ export function LighthouseStageCard({
   door?: ReactNode;
 }) {
   const Badge = stageIcons[solved ? 'check_rounded' : icon];
-  const headingId = `stage-${number}`;
+  const headingId = stageHeadingId(number);
   return (
     <Box
       component="section"

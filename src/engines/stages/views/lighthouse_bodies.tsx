@@ -1,5 +1,6 @@
 // The bodies of the lighthouse's six stage cards.
 
+import type { FocusRescue } from '../../../ui/focus_rescue';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -40,6 +41,8 @@ import { stageIcons } from './stage_icons';
 export interface StageBodyProps {
   readonly controller: LighthouseStagesController;
   readonly puzzles: StagePuzzles;
+  /** Keeps the focus on the card when a press disables or removes its own button. */
+  readonly rescue?: FocusRescue;
 }
 
 const textOf = (id: LighthouseStageId) =>

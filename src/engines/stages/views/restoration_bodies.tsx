@@ -1,6 +1,6 @@
 // The bodies of the restoration's six stage cards.
 
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -192,17 +192,22 @@ function DryingBody(props: StageBodyProps) {
   );
 }
 
-function AlarmBody({ controller, puzzles }: StageBodyProps) {
+/** The alarm's events; a chosen one is disabled, and the focus goes on to the next one left. */
+function AlarmBody({ controller, puzzles, rescue }: StageBodyProps) {
+  const events = useRef<HTMLDivElement>(null);
   return (
     <>
       <StageText mb={10}>{textOf('alarm')}</StageText>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Box ref={events} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {alarmButtonOrder.map((id) => (
           <Button
             key={id}
             variant="outlined"
             disabled={alarmEventPlaced(puzzles.alarmOrder, id)}
-            onClick={() => void controller.chooseAlarmEvent(id)}
+            onClick={(event) => {
+              rescue?.pressed(event, events.current, { wrap: true });
+              void controller.chooseAlarmEvent(id);
+            }}
             sx={{ textAlign: 'left', justifyContent: 'flex-start', borderRadius: '18px' }}
           >
             {alarmEventLabels[id]}
