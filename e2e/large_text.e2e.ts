@@ -145,8 +145,15 @@ async function expectWhole(
   name: string,
   scope: Scope = 'page',
 ): Promise<void> {
-  await settleAnimations(page);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: scope === 'page' });
+  // A picture of each size for the eye, then the checks at the large size.
+  for (const percent of [100, 200]) {
+    await setTextSize(page, percent);
+    await settleAnimations(page);
+    await page.screenshot({
+      path: testInfo.outputPath(`${name}-${percent}.png`),
+      fullPage: scope === 'page',
+    });
+  }
   const width = await page.evaluate(() => document.scrollingElement!.scrollWidth);
   expect(width, `${name}: page width`).toBeLessThanOrEqual(page.viewportSize()!.width);
   expect(await clippedText(page, scope), `${name}: cut text`).toEqual([]);

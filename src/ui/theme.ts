@@ -38,11 +38,13 @@ export const kalmoraTheme = createTheme({
     duration: { standard: 200 },
   },
   // Every size in rem on the browser's 16 px, so the phone's text size and the browser's zoom reach
-  // all text.
+  // all text. A word longer than its line (a long Danish compound at a large text size on a narrow
+  // phone) breaks rather than being cut or pushing the page sideways.
   typography: {
     fontFamily: '"Roboto", "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif',
     htmlFontSize: 16,
     fontSize: 14,
+    allVariants: { overflowWrap: 'anywhere' },
     h1: { fontSize: rem(96), lineHeight: 1.167 },
     h2: { fontSize: rem(60), lineHeight: 1.2 },
     h3: { fontSize: rem(48), lineHeight: 1.167 },
@@ -109,7 +111,12 @@ export const kalmoraTheme = createTheme({
       },
     },
     MuiButton: {
-      styleOverrides: { root: { borderRadius: 999, minHeight: 48 } },
+      styleOverrides: {
+        root: { borderRadius: 999, minHeight: 48 },
+        // A button's icon grows with its label.
+        startIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
+        endIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
+      },
     },
     // Every control a finger taps is at least 44 px tall; labels wrap rather than being cut.
     MuiInputBase: {
@@ -120,6 +127,10 @@ export const kalmoraTheme = createTheme({
         root: { height: 'auto', minHeight: 44, borderRadius: 22 },
         label: { whiteSpace: 'normal', overflowWrap: 'anywhere', paddingTop: 6, paddingBottom: 6 },
       },
+    },
+    MuiToggleButton: {
+      // Where icon and label do not fit side by side, the label goes under the icon.
+      styleOverrides: { root: { flexWrap: 'wrap' } },
     },
     MuiCheckbox: {
       styleOverrides: { root: { padding: 10 } },

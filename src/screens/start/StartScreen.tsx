@@ -94,7 +94,8 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
             flexDirection: 'column',
             gap: 1.5,
             pt: 3,
-            px: 3,
+            // The side margins give way to a large text size on a narrow phone.
+            px: 'clamp(12px, calc(48px - 1.5rem), 24px)',
             pb: '28px',
           }}
         >

@@ -27,7 +27,7 @@ export function TimeDisplay({ time }: { time: string }) {
         fontSize: rem(16),
         fontWeight: 600,
         letterSpacing: 0.5,
-        px: 1,
+        px: 'clamp(4px, calc(16px - 0.5rem), 8px)',
       }}
     >
       {time}
@@ -133,7 +133,15 @@ export function EngineAppBar({
         ...(position === 'static' ? {} : { backdropFilter: 'blur(10px)' }),
       }}
     >
-      <Toolbar ref={toolbar} sx={twoRows ? { flexWrap: 'wrap', pb: 1 } : undefined}>
+      <Toolbar
+        ref={toolbar}
+        sx={{
+          // On a phone the side margins give way to a large text size, so the controls keep to one
+          // row beside the back control.
+          px: { xs: 'clamp(12px, calc(32px - 1rem), 16px)', sm: 3 },
+          ...(twoRows ? { flexWrap: 'wrap', pb: 1 } : {}),
+        }}
+      >
         {onBack && (
           <Tooltip title="Tilbage">
             <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 1 }}>

@@ -59,7 +59,7 @@ function UvPanel({ level }: { level: number }) {
           whiteSpace: 'pre',
           color: '#fff',
           // Grows with the text size as far as the four digits still fit across the panel.
-          fontSize: `min(${rem(30)}, 11cqi)`,
+          fontSize: `min(${rem(30)}, 10cqi)`,
           fontWeight: 800,
           letterSpacing: '0.23em',
           textShadow: '0 0 12px #b388ff, 0 0 26px #7c4dff',
