@@ -146,7 +146,14 @@ export const kalmoraTheme = createTheme({
       },
     },
     MuiDialog: {
-      styleOverrides: { paper: { borderRadius: 24, backgroundImage: 'none' } },
+      styleOverrides: {
+        paper: {
+          borderRadius: 24,
+          backgroundImage: 'none',
+          // At a large text size a dialog on a phone gives most of its margin to the text.
+          '--_dialogMargin': 'clamp(8px, calc(64px - 2rem), 32px)',
+        },
+      },
     },
     MuiDialogContent: {
       // A long text that the keyboard reaches to scroll (app/DialogContent): its ring inside the dialog.
