@@ -53,12 +53,22 @@ export function LighthouseStageCard({
         bgcolor: stageColors.card,
         border: `1px solid ${stageColors.cardBorder}`,
         borderRadius: '16px',
-        p: '17px',
+        // A narrow phone gets a little more of its width for the card's words.
+        p: 'clamp(12px, calc(100vw / 10 - 22px), 17px)',
         mb: '14px',
         backdropFilter: 'blur(2px)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: solved && !door ? 1 : 1.5 }}>
+      {/* Where the title's longest word does not fit beside the badge, the title goes under it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1,
+          mb: solved && !door ? 1 : 1.5,
+        }}
+      >
         <Box
           aria-hidden
           sx={{
@@ -77,7 +87,14 @@ export function LighthouseStageCard({
         <Typography
           id={headingId}
           component="h2"
-          sx={{ fontSize: rem(17), fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+          sx={{
+            flex: '1 1 min-content',
+            minWidth: 0,
+            fontSize: rem(17),
+            fontWeight: 600,
+            lineHeight: 1.3,
+            overflowWrap: 'break-word',
+          }}
         >
           {number} · {title}
         </Typography>
