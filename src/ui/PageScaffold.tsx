@@ -57,8 +57,8 @@ export function PageScaffold({
             variant="h6"
             component="h1"
             tabIndex={-1}
-            noWrap
-            sx={{ flex: 1, ml: 1 }}
+            // A long title, or a large text size, wraps and the bar grows to hold it.
+            sx={{ flex: 1, minWidth: 0, ml: 1, py: 1, lineHeight: 1.3, overflowWrap: 'anywhere' }}
           >
             {title}
           </Typography>

@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import type { KalmoraColors } from './color_scheme';
+import { rem } from './rem';
 
 declare const __KALMORA_COLORS__: KalmoraColors;
 
@@ -36,9 +37,32 @@ export const kalmoraTheme = createTheme({
   transitions: {
     duration: { standard: 200 },
   },
+  // Every size in rem on the browser's 16 px, so the phone's text size and the browser's zoom reach
+  // all text. A word longer than its line (a long Danish compound at a large text size on a narrow
+  // phone) breaks rather than being cut or pushing the page sideways.
   typography: {
     fontFamily: '"Roboto", "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif',
-    button: { textTransform: 'none', fontWeight: 600 },
+    htmlFontSize: 16,
+    fontSize: 14,
+    allVariants: { overflowWrap: 'anywhere' },
+    h1: { fontSize: rem(96), lineHeight: 1.167 },
+    h2: { fontSize: rem(60), lineHeight: 1.2 },
+    h3: { fontSize: rem(48), lineHeight: 1.167 },
+    h4: { fontSize: rem(34), lineHeight: 1.235 },
+    h5: { fontSize: rem(24), lineHeight: 1.334 },
+    h6: { fontSize: rem(20), lineHeight: 1.6 },
+    subtitle1: { fontSize: rem(16), lineHeight: 1.75 },
+    subtitle2: { fontSize: rem(14), lineHeight: 1.57 },
+    body1: { fontSize: rem(16), lineHeight: 1.5 },
+    body2: { fontSize: rem(14), lineHeight: 1.43 },
+    button: {
+      fontSize: rem(14),
+      lineHeight: 1.75,
+      textTransform: 'none',
+      fontWeight: 600,
+    },
+    caption: { fontSize: rem(12), lineHeight: 1.66 },
+    overline: { fontSize: rem(12), lineHeight: 2.66 },
   },
   components: {
     MuiCssBaseline: {
@@ -87,10 +111,49 @@ export const kalmoraTheme = createTheme({
       },
     },
     MuiButton: {
-      styleOverrides: { root: { borderRadius: 999, minHeight: 48 } },
+      styleOverrides: {
+        root: { borderRadius: 999, minHeight: 48 },
+        // A button's icon grows with its label.
+        startIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
+        endIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
+      },
+    },
+    // Every control a finger taps is at least 44 px tall; labels wrap rather than being cut.
+    MuiInputBase: {
+      styleOverrides: { root: { minHeight: 44 } },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: { height: 'auto', minHeight: 44, borderRadius: 22 },
+        label: { whiteSpace: 'normal', overflowWrap: 'anywhere', paddingTop: 6, paddingBottom: 6 },
+      },
+    },
+    MuiToggleButton: {
+      // Where icon and label do not fit side by side, the label goes under the icon.
+      styleOverrides: { root: { flexWrap: 'wrap' } },
+    },
+    MuiCheckbox: {
+      styleOverrides: { root: { padding: 10 } },
+    },
+    MuiRadio: {
+      styleOverrides: { root: { padding: 10 } },
+    },
+    MuiSlider: {
+      // The visible thumb stays small; the area around it that takes a finger is 44 px.
+      styleOverrides: {
+        root: { paddingTop: 20, paddingBottom: 20 },
+        thumb: { '&::after': { width: 44, height: 44 } },
+      },
     },
     MuiDialog: {
-      styleOverrides: { paper: { borderRadius: 24, backgroundImage: 'none' } },
+      styleOverrides: {
+        paper: {
+          borderRadius: 24,
+          backgroundImage: 'none',
+          // At a large text size a dialog on a phone gives most of its margin to the text.
+          '--_dialogMargin': 'clamp(8px, calc(64px - 2rem), 32px)',
+        },
+      },
     },
     MuiDialogContent: {
       // A long text that the keyboard reaches to scroll (app/DialogContent): its ring inside the dialog.

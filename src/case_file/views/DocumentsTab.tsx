@@ -20,7 +20,7 @@ function DocumentCardContent({ document }: { document: CaseFileDocument }) {
       >
         <Icon aria-hidden />
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', hyphens: 'auto' }}>
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, lineHeight: 1.3 }}>
           {document.title}
         </Typography>

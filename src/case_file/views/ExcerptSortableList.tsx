@@ -22,6 +22,7 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import type { FocusRescue } from '../../ui/focus_rescue';
 import { kalmoraPalette } from '../../ui/theme';
 import type { PlacedExcerptRow } from '../analysis';
+import { rem } from '../../ui/rem';
 
 /** Rows move up and down only. */
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -106,9 +107,9 @@ function SortableRow({
       )}
       <Avatar
         sx={{
-          width: 30,
-          height: 30,
-          fontSize: 14,
+          width: rem(30),
+          height: rem(30),
+          fontSize: rem(14),
           fontWeight: 700,
           bgcolor: kalmoraPalette.primaryContainer,
           color: kalmoraPalette.onPrimaryContainer,
@@ -120,7 +121,7 @@ function SortableRow({
         primary={row.title}
         secondary={row.subtitle}
         slotProps={{
-          primary: { sx: { whiteSpace: 'pre-line', fontSize: 14 } },
+          primary: { sx: { whiteSpace: 'pre-line', fontSize: rem(14) } },
           secondary: { sx: { whiteSpace: 'pre-line' } },
         }}
         sx={{ flex: 1, minWidth: 0 }}

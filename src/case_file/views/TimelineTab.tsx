@@ -11,6 +11,7 @@ import { kalmoraPalette } from '../../ui/theme';
 import type { TimelineTab as TimelineTabModel } from '../analysis';
 import { ExcerptSortableList } from './ExcerptSortableList';
 import { UnplacedExcerpts } from './UnplacedExcerpts';
+import { rem } from '../../ui/rem';
 
 export interface ExcerptListActions {
   place(excerptId: string): void;
@@ -48,9 +49,9 @@ export function TimelineTab({
             <Box component="li" key={position} sx={{ display: 'flex', gap: 1.25, py: 0.5 }}>
               <Avatar
                 sx={{
-                  width: 22,
-                  height: 22,
-                  fontSize: 12,
+                  width: rem(22),
+                  height: rem(22),
+                  fontSize: rem(12),
                   bgcolor: kalmoraPalette.surfaceContainerHigh,
                   color: 'text.primary',
                 }}

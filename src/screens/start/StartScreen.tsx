@@ -23,6 +23,7 @@ import { CenteredProgress } from '../../ui/CenteredProgress';
 import { coverBackground } from './cover_image';
 import type { StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
+import { rem } from '../../ui/rem';
 
 const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
 
@@ -93,7 +94,8 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
             flexDirection: 'column',
             gap: 1.5,
             pt: 3,
-            px: 3,
+            // The side margins give way to a large text size on a narrow phone.
+            px: 'clamp(12px, calc(48px - 1.5rem), 24px)',
             pb: '28px',
           }}
         >
@@ -119,7 +121,8 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
               sx={{
                 fontWeight: 700,
                 letterSpacing: '3px',
-                fontSize: 'clamp(1.9rem, 11vw, 3rem)',
+                // Grows with the text size, as far as the word still fits the screen's width.
+                fontSize: 'min(max(1.9rem, 11vw), 3rem, 15vw)',
                 whiteSpace: 'nowrap',
               }}
             >
@@ -129,11 +132,18 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
               <Typography
                 variant="h6"
                 component="p"
-                sx={{ color: '#E9D8B2', letterSpacing: '1.8px', fontWeight: 600 }}
+                sx={{
+                  // As large as the text size asks, as far as the case's name fits the screen's width.
+                  fontSize: `min(${rem(20)}, 11vw)`,
+                  color: '#E9D8B2',
+                  letterSpacing: '1.8px',
+                  fontWeight: 600,
+                  overflowWrap: 'anywhere',
+                }}
               >
                 {selected.coverTitle}
               </Typography>
-              <Typography sx={{ fontSize: 15, color: 'rgba(255,255,255,0.7)' }}>
+              <Typography sx={{ fontSize: rem(15), color: 'rgba(255,255,255,0.7)' }}>
                 {selected.subtitle}
               </Typography>
             </Box>
@@ -150,17 +160,19 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
                   },
                 },
               }}
+              // The case's name wraps rather than being cut, at any text size.
               sx={{
-                '& .MuiSelect-select': {
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                '& .MuiInputBase-root .MuiSelect-select': {
+                  whiteSpace: 'normal',
+                  overflowWrap: 'anywhere',
                 },
               }}
             >
               {cases.map((definition) => (
                 <MenuItem key={definition.id} value={definition.id}>
-                  <Typography noWrap>{caseLabel(definition.number, definition.title)}</Typography>
+                  <Typography sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+                    {caseLabel(definition.number, definition.title)}
+                  </Typography>
                 </MenuItem>
               ))}
             </TextField>
@@ -231,7 +243,7 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
               </>
             )}
             <Typography
-              sx={{ mt: 1, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: 14 }}
+              sx={{ mt: 1, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: rem(14) }}
             >
               Undersøg • Forbind • Diskutér • Opklar
             </Typography>

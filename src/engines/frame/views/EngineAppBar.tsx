@@ -14,6 +14,7 @@ import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { focusHeading } from '../../../ui/page_focus';
+import { rem } from '../../../ui/rem';
 import { watchSize } from '../../../ui/watch_size';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
@@ -23,10 +24,10 @@ export function TimeDisplay({ time }: { time: string }) {
       role="timer"
       sx={{
         fontVariantNumeric: 'tabular-nums',
-        fontSize: 16,
+        fontSize: rem(16),
         fontWeight: 600,
         letterSpacing: 0.5,
-        px: 1,
+        px: 'clamp(4px, calc(16px - 0.5rem), 8px)',
       }}
     >
       {time}
@@ -36,15 +37,18 @@ export function TimeDisplay({ time }: { time: string }) {
 
 /**
  * Whether the title's text fits on the bar's one row beside the other controls. Measured from the
- * text's own width, so the answer is the same whichever layout the bar has now.
+ * text's own width and the controls' own widths, so the answer is the same whichever layout the bar
+ * has now: the controls' left margin is only the free space of the row they stand on.
  */
-function titleFitsOneRow(toolbar: HTMLElement, title: HTMLElement): boolean {
+function titleFitsOneRow(toolbar: HTMLElement, title: HTMLElement, controls: HTMLElement): boolean {
   const style = getComputedStyle(toolbar);
   let room = toolbar.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   for (const child of toolbar.children) {
     if (child === title || !(child instanceof HTMLElement)) continue;
+    room -= child.offsetWidth;
+    if (child === controls) continue;
     const own = getComputedStyle(child);
-    room -= child.offsetWidth + parseFloat(own.marginLeft) + parseFloat(own.marginRight);
+    room -= parseFloat(own.marginLeft) + parseFloat(own.marginRight);
   }
   const text = document.createRange();
   text.selectNodeContents(title);
@@ -87,6 +91,7 @@ export function EngineAppBar({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
+  const controls = useRef<HTMLDivElement>(null);
   // A title too long for the row beside the controls gets a row of its own, as on a narrow phone.
   const [twoRows, setTwoRows] = useState(false);
   // Like every page, the engine screen starts keyboard and screen reader at its heading.
@@ -94,8 +99,13 @@ export function EngineAppBar({
   useLayoutEffect(() => {
     const bar = toolbar.current;
     const text = heading.current;
-    if (!bar || !text) return;
-    return watchSize([bar], () => setTwoRows(!titleFitsOneRow(bar, text)));
+    const right = controls.current;
+    if (!bar || !text || !right) return;
+    return watchSize([bar], () => {
+      // A screen under another one is not laid out, and keeps its bar as it was.
+      if (bar.clientWidth === 0) return;
+      setTwoRows(!titleFitsOneRow(bar, text, right));
+    });
   }, [title]);
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
@@ -123,7 +133,15 @@ export function EngineAppBar({
         ...(position === 'static' ? {} : { backdropFilter: 'blur(10px)' }),
       }}
     >
-      <Toolbar ref={toolbar} sx={twoRows ? { flexWrap: 'wrap', pb: 1 } : undefined}>
+      <Toolbar
+        ref={toolbar}
+        sx={{
+          // On a phone the side margins give way to a large text size, so the controls keep to one
+          // row beside the back control.
+          px: { xs: 'clamp(12px, calc(32px - 1rem), 16px)', sm: 3 },
+          ...(twoRows ? { flexWrap: 'wrap', pb: 1 } : {}),
+        }}
+      >
         {onBack && (
           <Tooltip title="Tilbage">
             <IconButton edge="start" aria-label="Tilbage" onClick={onBack} sx={{ mr: 1 }}>
@@ -136,16 +154,19 @@ export function EngineAppBar({
           variant="h6"
           component="h1"
           tabIndex={-1}
-          noWrap
           sx={{
             flex: 1,
-            fontSize: { xs: 18, sm: 20 },
-            ...(twoRows ? { order: 1, flexBasis: '100%', lineHeight: 1.3 } : {}),
+            fontSize: { xs: rem(18), sm: rem(20) },
+            // On the controls' row the title keeps to one line, so its width tells whether it fits
+            // there; on a row of its own it wraps, and the bar grows to hold it.
+            ...(twoRows
+              ? { order: 1, flexBasis: '100%', lineHeight: 1.3, overflowWrap: 'anywhere' }
+              : { whiteSpace: 'nowrap' }),
           }}
         >
           {title}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
+        <Box ref={controls} sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
           <TimeDisplay time={time} />
           <Tooltip title="Sagsmappe">
             <IconButton aria-label="Sagsmappe" onClick={onOpenCaseFile}>

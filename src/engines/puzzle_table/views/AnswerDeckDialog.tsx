@@ -9,6 +9,7 @@ import { tonalButtonSx } from '../../../ui/theme';
 import { DialogHeading, runAfterClose } from '../../frame/views/TextDialog';
 import { answerPileTexts } from '../answer_cards';
 import { tableIcons } from './table_icons';
+import { rem } from '../../../ui/rem';
 
 /** The pile of answer cards found so far, in the order given (`answerDeck`: ascending). */
 export function AnswerDeckDialog({
@@ -39,11 +40,12 @@ export function AnswerDeckDialog({
                 onClick={() => onClose(card)}
                 sx={{
                   ...tonalButtonSx,
-                  width: 58,
-                  minWidth: 58,
-                  height: 78,
+                  // The card grows with its number.
+                  width: rem(58),
+                  minWidth: rem(58),
+                  height: rem(78),
                   p: 0,
-                  fontSize: 25,
+                  fontSize: rem(25),
                   fontWeight: 700,
                 }}
               >

@@ -17,6 +17,7 @@ import {
 import { ItemButton } from './ItemButton';
 import { tableIcons } from './table_icons';
 import { watchSize } from '../../../ui/watch_size';
+import { rem } from '../../../ui/rem';
 
 export interface InventoryBarProps extends InventoryContents {
   selection: ReadonlySet<string>;
@@ -152,7 +153,7 @@ function CombineControlView({
           sx={{
             flex: '0 0 auto',
             mr: '5px',
-            fontSize: 11,
+            fontSize: rem(11),
             lineHeight: 1.3,
             textAlign: 'center',
             whiteSpace: 'pre-line',

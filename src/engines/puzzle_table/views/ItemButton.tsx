@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
+import { rem } from '../../../ui/rem';
 
 const GOLD = argbCss(0xffd6a34a);
 
@@ -48,7 +49,7 @@ export function ItemButton({
       <Typography
         component="span"
         sx={{
-          fontSize: 10,
+          fontSize: rem(10),
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
           color: selected ? '#000' : 'rgba(255, 255, 255, 0.7)',

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { argbCss } from '../../frame/views/argb_css';
 import { moonClue, moonSymbols, type MoonSymbol as MoonSymbolData } from '../clue_content';
 import { tableIcons } from './table_icons';
+import { rem } from '../../../ui/rem';
 
 const MOON_GOLD = argbCss(moonClue.symbolColour);
 
@@ -11,7 +12,7 @@ export function MoonSymbol({ numeral, icon }: MoonSymbolData) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
       <Icon aria-hidden sx={{ fontSize: 42, color: MOON_GOLD }} />
-      <Typography sx={{ fontSize: 26, fontWeight: 700, lineHeight: 1.2, color: MOON_GOLD }}>
+      <Typography sx={{ fontSize: rem(26), fontWeight: 700, lineHeight: 1.2, color: MOON_GOLD }}>
         {numeral}
       </Typography>
     </Box>

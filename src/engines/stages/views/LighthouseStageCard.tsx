@@ -1,7 +1,7 @@
 // The pieces every stage card is built of: the card with its numbered heading, the answer row,
 // a row of a data table, the play button of a recording and the amber status line.
 
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -10,6 +10,7 @@ import { checkButtonLabel } from '../answers';
 import type { PlayButton as PlayButtonRule } from '../signal_playback';
 import type { StageIcon } from '../stage_types';
 import { stageIcons } from './stage_icons';
+import { rem } from '../../../ui/rem';
 
 /** The stage screen's own colours, beside the theme's. */
 export const stageColors = Object.freeze({
@@ -57,12 +58,22 @@ export function LighthouseStageCard({
         bgcolor: stageColors.card,
         border: `1px solid ${stageColors.cardBorder}`,
         borderRadius: '16px',
-        p: '17px',
+        // A narrow phone gets a little more of its width for the card's words.
+        p: 'clamp(12px, calc(100vw / 10 - 22px), 17px)',
         mb: '14px',
         backdropFilter: 'blur(2px)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: solved && !door ? 1 : 1.5 }}>
+      {/* Where the title's longest word does not fit beside the badge, the title goes under it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1,
+          mb: solved && !door ? 1 : 1.5,
+        }}
+      >
         <Box
           aria-hidden
           sx={{
@@ -81,7 +92,14 @@ export function LighthouseStageCard({
         <Typography
           id={headingId}
           component="h2"
-          sx={{ fontSize: 17, fontWeight: 600, lineHeight: 1.3 }}
+          sx={{
+            flex: '1 1 min-content',
+            minWidth: 0,
+            fontSize: rem(17),
+            fontWeight: 600,
+            lineHeight: 1.3,
+            overflowWrap: 'break-word',
+          }}
         >
           {number} · {title}
         </Typography>
@@ -103,7 +121,12 @@ export function StageText({ children, mb = 0 }: { children: ReactNode; mb?: numb
   return <Typography sx={{ lineHeight: 1.45, mb: `${mb}px` }}>{children}</Typography>;
 }
 
-/** The answer row: the field fills the row; the button and the keyboard's enter both check. */
+/**
+ * The answer row: the question above, then the field filling the row beside the button; the button
+ * and the keyboard's enter both check. The question stands above the field rather than floating in
+ * it, so it shows whole at every width and text size and wraps where it must; it is the field's
+ * name. Where the field and the button do not fit side by side, the button goes under the field.
+ */
 export function AnswerRow({
   label,
   value,
@@ -115,6 +138,7 @@ export function AnswerRow({
   onChange: (text: string) => void;
   onCheck: () => void;
 }) {
+  const fieldId = useId();
   return (
     <Box
       component="form"
@@ -123,42 +147,62 @@ export function AnswerRow({
         event.preventDefault();
         onCheck();
       }}
-      sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: 1.5 }}
+      sx={{ mt: 1.5 }}
     >
-      <TextField
-        label={label}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        size="small"
-        autoComplete="off"
-        slotProps={{
-          htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          // The longest labels fit a phone's row while the field is empty; floated, they shrink anyway.
-          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { fontSize: 14, lineHeight: '1.6em' },
-        }}
-      />
-      <Button type="submit" variant="contained" sx={{ flex: 'none' }}>
-        {checkButtonLabel}
-      </Button>
+      <Typography
+        component="label"
+        htmlFor={fieldId}
+        sx={{ display: 'block', mb: 0.75, color: 'text.secondary', overflowWrap: 'anywhere' }}
+      >
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
+        <TextField
+          id={fieldId}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          size="small"
+          autoComplete="off"
+          slotProps={{
+            htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+          }}
+          sx={{ flex: '1 1 7rem', minWidth: 0 }}
+        />
+        <Button type="submit" variant="contained" sx={{ flex: 'none', ml: 'auto' }}>
+          {checkButtonLabel}
+        </Button>
+      </Box>
     </Box>
   );
 }
 
-/** One row of a data table: label at the left, value at the right in amber. */
+/**
+ * One row of a data table: label at the left, value at the right in amber. Where both do not fit on
+ * one line, the value goes under the label, still at the right.
+ */
 export function DataRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: '4px' }}>
-      <Typography sx={{ flex: 1 }}>{label}</Typography>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'baseline',
+        columnGap: 2,
+        py: '4px',
+      }}
+    >
+      <Typography sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {label}
+      </Typography>
       <Typography
         sx={{
+          ml: 'auto',
+          minWidth: 0,
           color: stageColors.amber,
           fontWeight: 700,
           fontVariantNumeric: 'tabular-nums',
           textAlign: 'right',
+          overflowWrap: 'anywhere',
         }}
       >
         {value}

@@ -37,6 +37,7 @@ import {
 } from './LighthouseStageCard';
 import { SeaChartPainter } from './SeaChartPainter';
 import { stageIcons } from './stage_icons';
+import { rem } from '../../../ui/rem';
 
 export interface StageBodyProps {
   readonly controller: LighthouseStagesController;
@@ -135,8 +136,8 @@ function SignalChips({ group }: { group: number }) {
               py: 0.5,
               borderRadius: '8px',
               fontWeight: 700,
-              fontSize: 19,
-              letterSpacing: '1.5px',
+              fontSize: rem(19),
+              letterSpacing: '0.08em',
               transition: 'all 120ms ease-out',
               border: '1px solid',
               ...(current
@@ -310,7 +311,7 @@ function LensBody({ controller, puzzles }: StageBodyProps) {
             key={bearing}
             variant="outlined"
             onClick={() => void controller.turnLens(bearing)}
-            sx={{ minWidth: 52, fontSize: 17 }}
+            sx={{ minWidth: 52, fontSize: rem(17) }}
           >
             {bearing}
           </Button>

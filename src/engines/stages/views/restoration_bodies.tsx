@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { argbCss } from '../../frame/views/argb_css';
+import { rem } from '../../../ui/rem';
 import {
   alarmButtonOrder,
   alarmEventLabels,
@@ -48,6 +49,7 @@ function UvPanel({ level }: { level: number }) {
         background: `linear-gradient(90deg, ${argbCss(left)}, ${argbCss(right)})`,
         display: 'grid',
         placeItems: 'center',
+        containerType: 'inline-size',
       }}
     >
       <Typography
@@ -56,9 +58,10 @@ function UvPanel({ level }: { level: number }) {
         sx={{
           whiteSpace: 'pre',
           color: '#fff',
-          fontSize: 30,
+          // Grows with the text size as far as the four digits still fit across the panel.
+          fontSize: `min(${rem(30)}, 10cqi)`,
           fontWeight: 800,
-          letterSpacing: '7px',
+          letterSpacing: '0.23em',
           textShadow: '0 0 12px #b388ff, 0 0 26px #7c4dff',
           opacity: uvDigitsOpacity(level),
           transition: `opacity ${uvDigitsFadeMs}ms ease-out`,
