@@ -15,6 +15,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { focusHeading } from '../../../ui/page_focus';
 import { watchSize } from '../../../ui/watch_size';
+import { useLayer } from '../../../ui/use_layer';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {
@@ -97,6 +98,8 @@ export function EngineAppBar({
     if (!bar || !text) return;
     return watchSize([bar], () => setTwoRows(!titleFitsOneRow(bar, text)));
   }, [title]);
+  // The open menu is a level of the navigation stack: Back closes it, not the screen.
+  useLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
   const menuButton = (
