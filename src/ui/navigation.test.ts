@@ -176,6 +176,18 @@ describe('NavigationStack with pages and layers', () => {
     expect([stack.size, stack.depth, browser.depth]).toEqual([1, 1, 1]);
   });
 
+  it('takes a Back pressed while its own step back is still on the way as the page’s', async () => {
+    stepped();
+    const table = stack.push('table');
+    const hint = layer();
+    hint.handle.close();
+    // The player's Back is queued behind the stack's own step back; both arrive later.
+    browser.go(-1);
+    browser.settle();
+    await expect(table).resolves.toBeUndefined();
+    expect([stack.size, browser.depth]).toEqual([0, 0]);
+  });
+
   it('undoes Forward instead of bringing back what Back closed', async () => {
     stepped();
     const table = stack.push('table');
