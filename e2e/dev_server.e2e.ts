@@ -45,6 +45,9 @@ test('the dev server plays the start screen and the lobby against its case serve
     /Holdkode: [A-Z2-9]{6}/,
   );
 
+  // Back closes the intro, then the table.
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ })).toBeVisible();
 });

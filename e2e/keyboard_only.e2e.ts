@@ -3,17 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { openTab, pinAnswer, placedRows, VILLA_ANSWER } from './case_file_support';
-import { expect, openWithStore, storedText, test } from './fixtures';
+import { expect, openWithStore, storedText, tabTo, test } from './fixtures';
 import { playToPoliceFile, startSolo, VILLA_KEY } from './table_support';
-
-/** Presses Tab until `target` has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
-  for (let presses = 0; presses < limit; presses++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
-}
 
 /** The dialog is open, named, described and holds the focus: a screen reader reads it out. */
 async function announced(page: Page, name: string, text: string | RegExp): Promise<Locator> {

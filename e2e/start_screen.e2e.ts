@@ -65,7 +65,9 @@ test('a fresh solo start asks first and removes both saves only when confirmed',
   await expect(page.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toBeVisible();
   expect(await storedText(page, LEGACY_KEY)).toBeNull();
 
-  // Leaving saves the new game in place of the old one.
+  // Leaving saves the new game in place of the old one: Back closes the intro, then the table.
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Fortsæt', exact: true })).toBeVisible();
   const save = JSON.parse((await storedText(page, VILLA_KEY))!) as Record<string, unknown>;

@@ -27,6 +27,9 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await expect(host.getByRole('dialog', { name: 'Sagsakt 01 · Falks forsvinden' })).toContainText(
     /Holdkode: [A-Z2-9]{6}/,
   );
+  // Back closes the intro, then the table.
+  await host.goBack();
+  await expect(host.getByRole('dialog')).toHaveCount(0);
   await host.goBack();
   const continueTeam = host.getByRole('button', { name: /^Fortsæt holdsag • [A-Z2-9]{6}$/ });
   await expect(continueTeam).toBeVisible();
@@ -42,6 +45,8 @@ test('two phones end up in the same team case', async ({ browser, baseURL }) => 
   await expect(guest.getByLabel('Invitationskode')).toHaveValue(code);
   await guest.getByRole('button', { name: 'Deltag i sagen' }).click();
   await expect(guest.getByRole('dialog')).toContainText(`Holdkode: ${code}`);
+  await guest.goBack();
+  await expect(guest.getByRole('dialog')).toHaveCount(0);
   await guest.goBack();
   await expect(guest.getByRole('button', { name: `Fortsæt holdsag • ${code}` })).toBeVisible();
 

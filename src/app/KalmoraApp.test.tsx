@@ -70,7 +70,10 @@ describe('KalmoraApp under StrictMode', () => {
     expect(await screen.findByText(/Holdkode: KX7P2M$/)).toBeTruthy();
     expect(store.data.has('kalmora_team_session_v1')).toBe(true);
 
-    // Back closes the table and the intro still open over it.
+    // Back closes the intro first and leaves the table; a second Back closes the table.
+    history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Bevisbordet' })).toBeTruthy();
     history.back();
     expect(await screen.findByRole('button', { name: 'Fortsæt holdsag • KX7P2M' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Bevisbordet' })).toBeNull());

@@ -48,7 +48,7 @@ export function PageScaffold({
       >
         <Toolbar>
           <Tooltip title="Tilbage">
-            <IconButton edge="start" aria-label="Tilbage" onClick={() => ui.navigation.pop()}>
+            <IconButton edge="start" aria-label="Tilbage" onClick={() => ui.navigation.back()}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DialogScope } from './dialog_scope';
+import type { LayerOptions } from './navigation';
 import type { AppUi, DialogHandle } from './ui_host';
 
 /** A shell whose dialogs stay open until the test closes them. */
 function shell() {
   const handles: DialogHandle<unknown>[] = [];
+  const options: (LayerOptions | undefined)[] = [];
   const ui: Pick<AppUi, 'showDialog'> = {
-    showDialog<T>(render: (handle: DialogHandle<T>) => unknown) {
+    showDialog<T>(render: (handle: DialogHandle<T>) => unknown, layer?: LayerOptions) {
+      options.push(layer);
       return new Promise<T | undefined>((resolve) => {
         const handle: DialogHandle<T> = { close: (result) => resolve(result) };
         handles.push(handle as DialogHandle<unknown>);
@@ -14,7 +17,7 @@ function shell() {
       });
     },
   } as Pick<AppUi, 'showDialog'>;
-  return { ui, handles };
+  return { ui, handles, options };
 }
 
 describe('DialogScope', () => {
@@ -30,5 +33,18 @@ describe('DialogScope', () => {
     expect(await open).toBeUndefined();
     expect(await scope.showDialog<string>(() => null)).toBeUndefined();
     expect(handles).toHaveLength(2);
+  });
+
+  it('asks a dialog’s own focus fallback before the screen’s, and keeps its other options', () => {
+    const { ui, options } = shell();
+    const screen = () => null;
+    const own = () => null;
+    const scope = new DialogScope(ui, screen);
+    void scope.showDialog(() => null, { focusFallback: own, dismissible: false });
+    void scope.showDialog(() => null);
+    expect(options).toEqual([
+      { focusFallback: [own, screen], dismissible: false },
+      { focusFallback: [screen] },
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { focusIsLost, returnFocus } from './focus_return';
 import type { UiHost } from './ui_host';
 
 /** Moves the focus to the page's heading, so a screen reader starts reading the page there. */
@@ -8,13 +9,10 @@ export function focusHeading(heading: HTMLElement | null): void {
   heading.focus();
 }
 
-function isShown(element: HTMLElement): boolean {
-  return element.isConnected && element.closest('[hidden]') === null;
-}
-
 function anyModalOpen(host: UiHost): boolean {
-  // Menus, drop-downs and sheets are modals of the toolkit that the host does not list.
+  // Menus, drop-downs and sheets are modals of the toolkit; the stack need not list them all.
   return (
+    host.navigation.layerOnTop ||
     host.getDialogs().length > 0 ||
     document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null
   );
@@ -22,9 +20,11 @@ function anyModalOpen(host: UiHost): boolean {
 
 /**
  * Keyboard and focus for the page stack: Escape closes the top page as its back button does (a
- * dialog or menu takes its own Escape first), and a page that closes hands the focus back to
- * the control that opened it, or to the heading of the page now on top when that control is gone.
- * Opening a page focuses its heading: the page scaffold does that when it mounts.
+ * dialog or menu takes its own Escape first). When a page closes, the focus goes back to the
+ * control that opened it, or where that control is gone to what its opener named instead, or to
+ * the heading of the page now on top. When a layer closes and the toolkit could not hand the
+ * focus back (its opener went away meanwhile), the same way back is taken, so the focus never
+ * stays on the page's body. Opening a page focuses its heading: the page scaffold does that.
  */
 export function usePageStackFocus(host: UiHost, topKey: number): void {
   useEffect(() => {
@@ -34,19 +34,18 @@ export function usePageStackFocus(host: UiHost, topKey: number): void {
       }
       if (host.navigation.depth === 0 || anyModalOpen(host)) return;
       event.preventDefault();
-      host.navigation.pop();
+      host.navigation.back();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [host]);
 
+  const revision = useSyncExternalStore(host.navigation.subscribe, host.navigation.getRevision);
   useLayoutEffect(() => {
-    const target = host.navigation.takeFocusReturn();
-    if (!target) return;
-    if (isShown(target)) target.focus();
-    if (document.activeElement === target) return;
+    const pending = host.navigation.takeFocusReturn();
+    if (!pending || (!pending.pageClosed && !focusIsLost())) return;
     // KalmoraApp marks each page's container with its key (0 for the start screen).
     const page = document.querySelector<HTMLElement>(`[data-page-key="${topKey}"]`);
-    focusHeading(page?.querySelector<HTMLElement>('h1') ?? null);
-  }, [host, topKey]);
+    returnFocus(pending.record, page?.querySelector<HTMLElement>('h1') ?? null);
+  }, [host, topKey, revision]);
 }

@@ -17,7 +17,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import { MAIN_ACTION_SELECTOR, messageLift, type ScreenBox } from './message_placement';
-import type { NavigationStack } from './navigation';
+import type { LayerOptions, NavigationStack } from './navigation';
 
 export interface DialogHandle<T> {
   close(result?: T): void;
@@ -42,7 +42,14 @@ export interface InfoOptions {
 /** What controllers and views may ask of the app shell. */
 export interface AppUi {
   readonly navigation: NavigationStack;
-  showDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): Promise<T | undefined>;
+  /**
+   * A dialog or sheet as a layer of the navigation stack: Back closes it before the page under
+   * it. Resolves with what it closed with; undefined when dismissed.
+   */
+  showDialog<T>(
+    render: (handle: DialogHandle<T>) => ReactNode,
+    options?: LayerOptions,
+  ): Promise<T | undefined>;
   confirm(options: ConfirmOptions): Promise<boolean>;
   info(options: InfoOptions): Promise<void>;
   message(text: string): void;
@@ -72,19 +79,24 @@ export class UiHost implements AppUi {
   getDialogs = (): readonly OpenDialog[] => this.dialogs;
   getMessage = () => this.currentMessage;
 
-  showDialog<T>(render: (handle: DialogHandle<T>) => ReactNode): Promise<T | undefined> {
+  showDialog<T>(
+    render: (handle: DialogHandle<T>) => ReactNode,
+    options?: LayerOptions,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       let done = false;
-      const handle: DialogHandle<T> = {
-        close: (result) => {
-          if (done) return;
-          done = true;
-          this.dialogs = this.dialogs.filter((dialog) => dialog.key !== key);
-          this.emit();
-          resolve(result);
-        },
+      const finish = (result: T | undefined) => {
+        if (done) return;
+        done = true;
+        this.dialogs = this.dialogs.filter((dialog) => dialog.key !== key);
+        this.emit();
+        // Closed by its own button or by code: its history entry goes, the page stays.
+        layer.close();
+        resolve(result);
       };
+      const handle: DialogHandle<T> = { close: finish };
+      const layer = this.navigation.openLayer(() => finish(undefined), options);
       this.dialogs = [...this.dialogs, { key, content: render(handle) }];
       this.emit();
     });
@@ -114,37 +126,41 @@ export class UiHost implements AppUi {
   }
 
   async info(options: InfoOptions): Promise<void> {
-    await this.showDialog<void>((handle) => (
-      <Dialog
-        open
-        onClose={options.modal ? undefined : () => handle.close()}
-        aria-labelledby="info-title"
-        aria-describedby="info-body"
-      >
-        {options.icon && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'primary.main' }}>
-            {options.icon}
-          </Box>
-        )}
-        <DialogTitle id="info-title" sx={{ textAlign: options.icon ? 'center' : undefined }}>
-          {options.title}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText
-            id="info-body"
-            component="div"
-            sx={{ whiteSpace: 'pre-line', lineHeight: 1.45 }}
-          >
-            {options.body}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="contained" onClick={() => handle.close()}>
-            {options.actionLabel ?? 'Luk'}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    ));
+    const layer = { dismissible: options.modal !== true };
+    await this.showDialog<void>(
+      (handle) => (
+        <Dialog
+          open
+          onClose={options.modal ? undefined : () => handle.close()}
+          aria-labelledby="info-title"
+          aria-describedby="info-body"
+        >
+          {options.icon && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'primary.main' }}>
+              {options.icon}
+            </Box>
+          )}
+          <DialogTitle id="info-title" sx={{ textAlign: options.icon ? 'center' : undefined }}>
+            {options.title}
+          </DialogTitle>
+          <DialogContent>
+            <DialogContentText
+              id="info-body"
+              component="div"
+              sx={{ whiteSpace: 'pre-line', lineHeight: 1.45 }}
+            >
+              {options.body}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="contained" onClick={() => handle.close()}>
+              {options.actionLabel ?? 'Luk'}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ),
+      layer,
+    );
   }
 
   message(text: string): void {

@@ -13,6 +13,7 @@ import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
 import PushPinRoundedIcon from '@mui/icons-material/PushPinRounded';
 import { CLOSE_DOCUMENT_TEXT, PIN_TOOLTIP, UNPIN_TOOLTIP } from '../case_file_texts';
 import type { CaseFileDocument } from '../documents';
+import { useLayer } from '../../ui/use_layer';
 
 /** A document with its excerpts, each with the button that pins it to the pinboard or takes it off. */
 export function DocumentDialog({
@@ -30,6 +31,8 @@ export function DocumentDialog({
   onClose: () => void;
 }) {
   const titleId = useId();
+  // Shown while it is mounted; Back closes it and leaves the case file open.
+  useLayer(true, onClose);
   return (
     <Dialog open scroll="paper" onClose={onClose} aria-labelledby={titleId} fullWidth>
       <DialogTitle id={titleId}>{document.title}</DialogTitle>

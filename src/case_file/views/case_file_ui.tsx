@@ -1,4 +1,5 @@
 import { DialogScope } from '../../ui/dialog_scope';
+import { headingOfPart } from '../../ui/focus_return';
 import type { AppUi } from '../../ui/ui_host';
 import type { CaseFileUi } from '../case_file_ports';
 import { CaseFileResultDialog } from './CaseFileResultDialog';
@@ -6,8 +7,10 @@ import { PinnedExcerptSheet } from './PinnedExcerptSheet';
 
 /** The case file's dialogs, sheet, message bar and way home, on the app shell. */
 export function caseFileUi(ui: AppUi): CaseFileUi {
-  // The sheet and the dialogs close with the case file when the back gesture leaves one open.
-  const dialogs = new DialogScope(ui);
+  // The sheet and the dialogs close with the case file when the back gesture leaves one open. A
+  // result disables the button that asked for it (an approved report): the focus goes to the
+  // heading of the part that changed.
+  const dialogs = new DialogScope(ui, headingOfPart);
   return {
     message: (text) => ui.message(text),
     pickPinnedExcerpt: (picker) =>
@@ -15,9 +18,10 @@ export function caseFileUi(ui: AppUi): CaseFileUi {
         <PinnedExcerptSheet picker={picker} onClose={(id) => handle.close(id)} />
       )),
     showDialog: async (dialog) => {
-      await dialogs.showDialog<void>((handle) => (
-        <CaseFileResultDialog dialog={dialog} onClose={() => handle.close()} />
-      ));
+      await dialogs.showDialog<void>(
+        (handle) => <CaseFileResultDialog dialog={dialog} onClose={() => handle.close()} />,
+        { dismissible: dialog.dismissible },
+      );
     },
     returnToStart: () => ui.navigation.popToFirst(),
     closeAll: () => dialogs.closeAll(),

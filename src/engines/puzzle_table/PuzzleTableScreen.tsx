@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
@@ -20,6 +20,7 @@ import { InventoryBar } from './views/InventoryBar';
 import { TableBoard } from './views/TableBoard';
 import { tableIcons } from './views/table_icons';
 import { appTableUi } from './views/table_ui';
+import { PIECE_ID_ATTRIBUTE } from './table/table_gestures';
 
 export type { CaseFileOpener } from '../frame/views/frame_ui';
 
@@ -41,9 +42,11 @@ export default function PuzzleTableScreen({
 }: PuzzleTableScreenProps) {
   const services = useServices();
   const ui = useUi();
+  const screen = useRef<HTMLDivElement>(null);
   const controller = useScreenController(() => {
-    // The screen's dialogs, closed with it when the back gesture leaves one open.
-    const dialogs = new DialogScope(ui);
+    // The screen's dialogs, closed with it when the back gesture leaves one open. A piece that left
+    // the table or a combine button that went hands the focus on to the newest piece on the table.
+    const dialogs = new DialogScope(ui, () => newestPiece(screen.current));
     return new PuzzleTableController(
       { definition, resume, teamSession },
       {
@@ -54,13 +57,13 @@ export default function PuzzleTableScreen({
           (request) => openCaseFile(ui, request),
           teamSession,
         ),
-        table: appTableUi(dialogs),
+        table: appTableUi(dialogs, (id) => pieceElement(screen.current, id)),
       },
     );
   });
   const { frame, selection } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // Closing the page disposes the controller, which saves (and pushes in team play).
-  const onBack = useCallback(() => ui.navigation.pop(), [ui]);
+  const onBack = useCallback(() => ui.navigation.back(), [ui]);
 
   if (frame.loadError !== null) {
     return (
@@ -70,7 +73,10 @@ export default function PuzzleTableScreen({
   if (!frame.loaded) return <CenteredProgress />;
   const { game } = frame;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Box
+      ref={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
       <TableAppBar
         controller={controller}
         time={frame.time}
@@ -97,6 +103,16 @@ export default function PuzzleTableScreen({
       />
     </Box>
   );
+}
+
+/** The pieces lie in the order they came onto the table: the last is the newest. */
+function newestPiece(screen: HTMLElement | null): HTMLElement | null {
+  const pieces = screen?.querySelectorAll<HTMLElement>(`[${PIECE_ID_ATTRIBUTE}]`);
+  return pieces?.[pieces.length - 1] ?? null;
+}
+
+function pieceElement(screen: HTMLElement | null, id: string): HTMLElement | null {
+  return screen?.querySelector<HTMLElement>(`[${PIECE_ID_ATTRIBUTE}="${id}"]`) ?? null;
 }
 
 const TableAppBar = memo(function TableAppBar({

@@ -16,6 +16,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { focusHeading } from '../../../ui/page_focus';
 import { rem } from '../../../ui/rem';
 import { watchSize } from '../../../ui/watch_size';
+import { useLayer } from '../../../ui/use_layer';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {
@@ -107,6 +108,8 @@ export function EngineAppBar({
       setTwoRows(!titleFitsOneRow(bar, text, right));
     });
   }, [title]);
+  // The open menu is a level of the navigation stack: Back closes it, not the screen.
+  useLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const menuId = useId();
   const menuLabel = menuTooltip ?? 'Flere muligheder';
   const menuButton = (

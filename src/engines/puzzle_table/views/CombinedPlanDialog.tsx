@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { DialogContent } from '../../../ui/DialogContent';
 import Typography from '@mui/material/Typography';
+import type { FocusFallback } from '../../../ui/focus_return';
 import type { AppUi } from '../../../ui/ui_host';
 import { DialogHeading } from '../../frame/views/TextDialog';
 import type { PlanOverlayDialogSpec } from '../table_types';
@@ -44,11 +45,14 @@ export function CombinedPlanDialog({
   );
 }
 
+/** `focusFallback`: where the focus goes when it closes, as the combine button that opened it is gone. */
 export async function showCombinedPlanDialog(
   ui: Pick<AppUi, 'showDialog'>,
   dialog: PlanOverlayDialogSpec,
+  focusFallback?: FocusFallback,
 ): Promise<void> {
-  await ui.showDialog<void>((handle) => (
-    <CombinedPlanDialog dialog={dialog} onClose={() => handle.close()} />
-  ));
+  await ui.showDialog<void>(
+    (handle) => <CombinedPlanDialog dialog={dialog} onClose={() => handle.close()} />,
+    { focusFallback },
+  );
 }

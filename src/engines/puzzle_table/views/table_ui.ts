@@ -7,13 +7,20 @@ import { showCombinedPlanDialog } from './CombinedPlanDialog';
 import { showDecoderDialog } from './DecoderDialog';
 import { showDocumentDialog } from './DocumentDialog';
 
-/** The table's dialogs in the screen's own scope, which the frame's dialogs share. */
-export function appTableUi(ui: DialogScope): PuzzleTableUi {
+/**
+ * The table's dialogs in the screen's own scope, which the frame's dialogs share. `piece` finds a
+ * piece on the table: the combined plan hands the focus to the plan it changed, as the combine
+ * button that opened it is gone.
+ */
+export function appTableUi(
+  ui: DialogScope,
+  piece: (id: string) => HTMLElement | null,
+): PuzzleTableUi {
   return {
     decoder: () => showDecoderDialog(ui),
     answerDeck: (cards, onPick) => showAnswerDeck(ui, cards, onPick),
     document: (dialog, onSelect) => showDocumentDialog(ui, dialog, onSelect),
-    planOverlay: (dialog) => showCombinedPlanDialog(ui, dialog),
+    planOverlay: (dialog) => showCombinedPlanDialog(ui, dialog, () => piece('plan')),
     closeAll: () => ui.closeAll(),
   };
 }

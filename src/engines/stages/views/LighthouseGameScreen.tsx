@@ -1,7 +1,7 @@
 // The stage engine's screen: the case's picture darkened behind a translucent bar, and over it
 // the stage cards that the flags show, the report button and the door behind stage 06.
 
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -49,9 +49,11 @@ export default function LighthouseGameScreen({
 }: LighthouseGameScreenProps) {
   const services = useServices();
   const ui = useUi();
+  const stages = useRef<HTMLElement>(null);
   const controller = useScreenController(() => {
-    // The screen's dialogs, closed with it when the back gesture leaves one open.
-    const dialogs = new DialogScope(ui);
+    // The screen's dialogs, closed with it when the back gesture leaves one open. A solved stage's
+    // field and button are gone when its dialog closes: the focus goes on to the newest stage.
+    const dialogs = new DialogScope(ui, () => newestStageControl(stages.current));
     return new LighthouseStagesController(
       { definition, resume, teamSession },
       {
@@ -126,10 +128,11 @@ export default function LighthouseGameScreen({
         // Sticky rather than fixed: the first card starts below the bar whatever its height, and
         // the bar takes a second row where a narrow phone needs one for the title.
         position="sticky"
-        onBack={() => ui.navigation.pop()}
+        onBack={() => ui.navigation.back()}
       />
       <ConnectionBar problem={frame.connectionProblem} owed={frame.owed} />
       <Box
+        ref={stages}
         component="main"
         sx={{
           position: 'relative',
@@ -162,6 +165,21 @@ export default function LighthouseGameScreen({
       </Box>
     </Box>
   );
+}
+
+/**
+ * Where the player goes on from: the newest stage card's heading, or, once that stage is solved
+ * too, its first control (the door behind stage 06).
+ */
+function newestStageControl(stages: HTMLElement | null): HTMLElement | null {
+  const cards = stages?.querySelectorAll<HTMLElement>(':scope > section');
+  const newest = cards?.[cards.length - 1];
+  if (!newest) return null;
+  const control =
+    newest.dataset.solved === 'true'
+      ? newest.querySelector<HTMLElement>('button:not(:disabled)')
+      : null;
+  return control ?? newest.querySelector<HTMLElement>('h2');
 }
 
 function StageCardView({

@@ -54,6 +54,7 @@ export function LighthouseStageCard({
     <Box
       component="section"
       aria-labelledby={headingId}
+      data-solved={solved}
       sx={{
         bgcolor: stageColors.card,
         border: `1px solid ${stageColors.cardBorder}`,
