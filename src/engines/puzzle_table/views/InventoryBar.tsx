@@ -17,6 +17,7 @@ import {
 import { ItemButton } from './ItemButton';
 import { tableIcons } from './table_icons';
 import { watchSize } from '../../../ui/watch_size';
+import { FORCED_COLORS } from '../../../ui/theme';
 
 export interface InventoryBarProps extends InventoryContents {
   selection: ReadonlySet<string>;
@@ -126,6 +127,7 @@ function CombineControlView({
               bgcolor: 'primary.main',
               color: 'primary.contrastText',
               '&:hover': { bgcolor: 'primary.dark' },
+              [FORCED_COLORS]: { border: '1px solid ButtonText' },
             }}
           >
             <Icon />
@@ -156,7 +158,8 @@ function CombineControlView({
             lineHeight: 1.3,
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            color: 'rgba(255, 255, 255, 0.38)',
+            // As the items' labels: 9.3:1 on the bar, where the faint white of 38 % gave 3.6:1.
+            color: 'rgba(255, 255, 255, 0.7)',
           }}
         >
           {control.text}

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
+import { FORCED_COLORS } from '../../../ui/theme';
 
 const GOLD = argbCss(0xffd6a34a);
 
@@ -42,9 +43,18 @@ export function ItemButton({
         color: selected ? '#000' : 'text.primary',
         transition: 'background-color 160ms, border-color 160ms, color 160ms',
         '&.Mui-focusVisible': { outline: `2px solid ${GOLD}`, outlineOffset: 2 },
+        // Forced colours drop the gold fill: a chosen item is drawn in the system's selection colours.
+        [FORCED_COLORS]: selected
+          ? {
+              forcedColorAdjust: 'none',
+              bgcolor: 'Highlight',
+              color: 'HighlightText',
+              borderColor: 'Highlight',
+            }
+          : { borderColor: 'ButtonText' },
       }}
     >
-      <Icon sx={{ fontSize: 22 }} aria-hidden />
+      <Icon sx={{ fontSize: 22, [FORCED_COLORS]: { color: 'inherit' } }} aria-hidden />
       <Typography
         component="span"
         sx={{
@@ -52,6 +62,7 @@ export function ItemButton({
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
           color: selected ? '#000' : 'rgba(255, 255, 255, 0.7)',
+          [FORCED_COLORS]: { color: selected ? 'HighlightText' : 'ButtonText' },
         }}
       >
         {label}
