@@ -68,7 +68,14 @@ export function InventoryBar(props: InventoryBarProps) {
       aria-label="Inventar"
       elevation={12}
       square
-      sx={{ bgcolor: argbCss(0xff0b1714), backgroundImage: 'none', flex: '0 0 auto' }}
+      sx={{
+        bgcolor: argbCss(0xff0b1714),
+        backgroundImage: 'none',
+        flex: '0 0 auto',
+        // Above the table, whose zoomed pieces reach under the bar on a phone in landscape.
+        position: 'relative',
+        zIndex: 1,
+      }}
     >
       <Box
         ref={contentRef}
