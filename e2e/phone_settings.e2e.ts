@@ -3,7 +3,7 @@
 // the installed app may be turned either way.
 import type { Page } from '@playwright/test';
 import { expect, openWithStore, test } from './fixtures';
-import { longPressPiece, piece, startSolo, VILLA_KEY } from './table_support';
+import { longPressPiece, piece, VILLA_KEY } from './table_support';
 import { acceptedAnswer, LIGHTHOUSE, stageCard, startSolo as startStageSolo } from './stages';
 
 declare global {
