@@ -162,9 +162,14 @@ test('in landscape the stage cards and the case file use the width', async ({ pa
 
   await page.getByRole('button', { name: 'Sagsmappe' }).click();
   await expect(page.getByRole('heading', { name: 'Sagsakt 02', level: 1 })).toBeVisible();
-  const documents = page.getByRole('list', { name: 'Dokumenter' }).getByRole('button');
+  // The documents two a row, in reading order, the pair across the width.
+  const documents = page.getByRole('list', { name: 'Dokumenter' }).getByRole('listitem');
   await expect(documents.first()).toBeVisible();
-  expect((await documents.first().boundingBox())!.width).toBeGreaterThan(LANDSCAPE.width * 0.9);
+  const left = (await documents.nth(0).boundingBox())!;
+  const right = (await documents.nth(1).boundingBox())!;
+  expect(right.y).toBeCloseTo(left.y, 0);
+  expect(right.x).toBeGreaterThanOrEqual(left.x + left.width);
+  expect(right.x + right.width - left.x).toBeGreaterThan(LANDSCAPE.width * 0.9);
   await expectNoAxeViolations(page, 'the case file in landscape');
 });
 

@@ -144,7 +144,7 @@ export default function LighthouseGameScreen({
         <Box
           sx={{
             display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 380px), 1fr))',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 340px), 1fr))',
             columnGap: '14px',
             alignItems: 'start',
           }}
