@@ -246,8 +246,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(highlight);
     const check = await badge.locator('svg').evaluate((el) => getComputedStyle(el).color);
     expect(contrast(check, highlight)).toBeGreaterThanOrEqual(4.5);
+
+    // The case file's icons, drawn in fixed greys and golds, take the system's colours too.
+    await page.getByRole('button', { name: 'Sagsmappe' }).click();
+    await expect(page.getByRole('list', { name: 'Dokumenter' })).toBeVisible();
+    const fileIcons = await page
+      .locator('[data-page-key]:not([hidden]) svg.MuiSvgIcon-root')
+      .evaluateAll((svgs) => svgs.map((svg) => getComputedStyle(svg).color));
+    expect(fileIcons.length).toBeGreaterThan(5);
+    for (const colour of fileIcons) expect(contrast(colour, canvas)).toBeGreaterThanOrEqual(3);
   });
 }
+
+test('forced colours: the signal lamp’s flash and the group being played still show', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
+  await startStageSolo(page, LIGHTHOUSE, 'Gå ind i fyret');
+  const signal = stageCard(page, '01', 'Signallampens rytme');
+  const lamp = signal.getByTestId('signal-lamp');
+  const highlight = await systemColour(page, 'Highlight');
+  const background = (el: Element) => getComputedStyle(el).backgroundColor;
+  expect(await lamp.evaluate(background)).not.toBe(highlight);
+  await signal.getByRole('button', { name: 'Afspil rytmen' }).click();
+  await expect(lamp).toHaveAttribute('data-lit', 'true');
+  await expect.poll(() => lamp.evaluate(background)).toBe(highlight);
+  const playing = signal.locator('[aria-current="step"]');
+  await expect(playing).toHaveCount(1);
+  expect(await playing.evaluate(background)).toBe(highlight);
+});
 
 test('the installed app is not held to one orientation', async ({ page, request }) => {
   await page.goto('/');

@@ -60,6 +60,9 @@ const themeOptions = {
             scrollBehavior: 'auto !important',
           },
         },
+        // Forced colours keep an icon's own fixed colour (light grey on a white system background);
+        // an icon takes the system colour of the text it stands with instead.
+        [FORCED_COLORS]: { '.MuiSvgIcon-root': { color: 'inherit !important' } },
         html: {
           scrollPaddingTop: 'calc(80px + env(safe-area-inset-top))',
           scrollPaddingBottom: 'env(safe-area-inset-bottom)',
@@ -140,6 +143,19 @@ export const stillTheme = createTheme(themeOptions, {
     MuiButtonBase: { defaultProps: { disableRipple: true } },
   },
 });
+
+/**
+ * A state that colour alone shows (a chosen item, a lit lamp, the signal being played): under forced
+ * colours it is drawn in the system's selection colours, which the browser leaves as they are.
+ */
+export const forcedSelectedSx = {
+  [FORCED_COLORS]: {
+    forcedColorAdjust: 'none',
+    bgcolor: 'Highlight',
+    color: 'HighlightText',
+    borderColor: 'Highlight',
+  },
+} as const;
 
 /** The tonal button of Material 3: a filled button in the secondary container colour. */
 export const tonalButtonSx = {

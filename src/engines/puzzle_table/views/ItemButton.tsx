@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
-import { FORCED_COLORS } from '../../../ui/theme';
+import { FORCED_COLORS, forcedSelectedSx } from '../../../ui/theme';
 
 const GOLD = argbCss(0xffd6a34a);
 
@@ -44,17 +44,10 @@ export function ItemButton({
         transition: 'background-color 160ms, border-color 160ms, color 160ms',
         '&.Mui-focusVisible': { outline: `2px solid ${GOLD}`, outlineOffset: 2 },
         // Forced colours drop the gold fill: a chosen item is drawn in the system's selection colours.
-        [FORCED_COLORS]: selected
-          ? {
-              forcedColorAdjust: 'none',
-              bgcolor: 'Highlight',
-              color: 'HighlightText',
-              borderColor: 'Highlight',
-            }
-          : { borderColor: 'ButtonText' },
+        ...(selected ? forcedSelectedSx : { [FORCED_COLORS]: { borderColor: 'ButtonText' } }),
       }}
     >
-      <Icon sx={{ fontSize: 22, [FORCED_COLORS]: { color: 'inherit' } }} aria-hidden />
+      <Icon sx={{ fontSize: 22 }} aria-hidden />
       <Typography
         component="span"
         sx={{

@@ -55,15 +55,7 @@ export function PieceCard({ piece, selected, ref, style, ...rest }: PieceCardPro
           pointerEvents: 'none',
         }}
       />
-      <Icon
-        aria-hidden
-        sx={{
-          fontSize: look.iconSize,
-          color: argbCss(look.iconColour),
-          // The card's paper gives way to the system's background: the icon takes its text colour.
-          [FORCED_COLORS]: { color: 'CanvasText' },
-        }}
-      />
+      <Icon aria-hidden sx={{ fontSize: look.iconSize, color: argbCss(look.iconColour) }} />
       <Box
         component="span"
         sx={{
@@ -113,16 +105,14 @@ export function PieceCard({ piece, selected, ref, style, ...rest }: PieceCardPro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            [FORCED_COLORS]: { forcedColorAdjust: 'none', bgcolor: 'Highlight' },
+            [FORCED_COLORS]: {
+              forcedColorAdjust: 'none',
+              bgcolor: 'Highlight',
+              color: 'HighlightText',
+            },
           }}
         >
-          <CheckRoundedIcon
-            sx={{
-              fontSize: pieceBorder.badgeCheckSize,
-              color: '#000',
-              [FORCED_COLORS]: { color: 'HighlightText' },
-            }}
-          />
+          <CheckRoundedIcon sx={{ fontSize: pieceBorder.badgeCheckSize, color: '#000' }} />
         </Box>
       )}
     </div>
