@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { kalmoraTheme } from '../ui/theme';
+import { kalmoraTheme, stillTheme } from '../ui/theme';
+import { useReducedMotion } from '../ui/reduced_motion';
 import { NavigationStack } from '../ui/navigation';
 import { usePageStackFocus } from '../ui/page_focus';
 import { UiContext, UiHost, UiOverlays } from '../ui/ui_host';
@@ -22,9 +23,10 @@ export function KalmoraApp({ services }: { services: AppServices }) {
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
   usePageStackFocus(host, topKey);
+  const still = useReducedMotion();
 
   return (
-    <ThemeProvider theme={kalmoraTheme}>
+    <ThemeProvider theme={still ? stillTheme : kalmoraTheme}>
       <CssBaseline />
       <ServicesContext.Provider value={services}>
         <UiContext.Provider value={host}>

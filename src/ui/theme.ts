@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import type { ThemeOptions } from '@mui/material/styles';
 import type { KalmoraColors } from './color_scheme';
 import { rem } from './rem';
 
@@ -12,12 +13,14 @@ const focusRing = { outline: `2px solid ${colors.primary}`, outlineOffset: 2 } a
 // Installed to the home screen, the page reaches under the status bar, the notch and the home bar
 // (viewport-fit=cover); bars and messages keep their controls inside the safe area.
 const SHORT_SCREEN = '@media (max-height: 480px)';
+/** Windows high contrast and the like: the browser paints with the system's few colours. */
+export const FORCED_COLORS = '@media (forced-colors: active)';
 const safeSides = {
   paddingLeft: 'env(safe-area-inset-left)',
   paddingRight: 'env(safe-area-inset-right)',
 } as const;
 
-export const kalmoraTheme = createTheme({
+const themeOptions = {
   palette: {
     mode: 'dark',
     primary: {
@@ -72,6 +75,18 @@ export const kalmoraTheme = createTheme({
         '[tabindex="-1"]:focus': { outline: 'none' },
         // A field reached by the keyboard is scrolled clear of a page's sticky title bar (with room for its
         // label) and of the home bar.
+        // A phone set to reduce motion: the views' own fades and slides end where they start. Endless
+        // animations (a spinner) are no decoration and keep turning; the puzzles' timing is not CSS.
+        '@media (prefers-reduced-motion: reduce)': {
+          '*, *::before, *::after': {
+            transitionDuration: '0s !important',
+            transitionDelay: '0s !important',
+            scrollBehavior: 'auto !important',
+          },
+        },
+        // Forced colours keep an icon's own fixed colour (light grey on a white system background);
+        // an icon takes the system colour of the text it stands with instead.
+        [FORCED_COLORS]: { '.MuiSvgIcon-root': { color: 'inherit !important' } },
         html: {
           scrollPaddingTop: 'calc(80px + env(safe-area-inset-top))',
           scrollPaddingBottom: 'env(safe-area-inset-bottom)',
@@ -113,6 +128,8 @@ export const kalmoraTheme = createTheme({
     MuiButton: {
       styleOverrides: {
         root: { borderRadius: 999, minHeight: 48 },
+        // Forced colours drop the fill: the edge keeps a filled button a button.
+        contained: { [FORCED_COLORS]: { border: '1px solid ButtonText' } },
         // A button's icon grows with its label.
         startIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
         endIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
@@ -160,7 +177,46 @@ export const kalmoraTheme = createTheme({
       styleOverrides: { root: { '&:focus-visible': { outlineOffset: -2 } } },
     },
   },
+} satisfies ThemeOptions;
+
+export const kalmoraTheme = createTheme(themeOptions);
+
+/**
+ * The theme for a phone set to reduce motion: dialogs, menus, messages, collapsing sections and the
+ * tabs' indicator change at once, and no ripple spreads under a finger. What times a puzzle (the
+ * lighthouse's lamp and horn) is the stage controller's and does not pass through here.
+ */
+export const stillTheme = createTheme(themeOptions, {
+  transitions: {
+    create: () => 'none',
+    getAutoHeightDuration: () => 0,
+    duration: {
+      shortest: 0,
+      shorter: 0,
+      short: 0,
+      standard: 0,
+      complex: 0,
+      enteringScreen: 0,
+      leavingScreen: 0,
+    },
+  },
+  components: {
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
+  },
 });
+
+/**
+ * A state that colour alone shows (a chosen item, a lit lamp, the signal being played): under forced
+ * colours it is drawn in the system's selection colours, which the browser leaves as they are.
+ */
+export const forcedSelectedSx = {
+  [FORCED_COLORS]: {
+    forcedColorAdjust: 'none',
+    bgcolor: 'Highlight',
+    color: 'HighlightText',
+    borderColor: 'Highlight',
+  },
+} as const;
 
 /** The tonal button of Material 3: a filled button in the secondary container colour. */
 export const tonalButtonSx = {

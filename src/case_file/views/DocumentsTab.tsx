@@ -47,7 +47,16 @@ export function DocumentsTab({
     <Box
       component="ul"
       aria-label="Dokumenter"
-      sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.25 }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 2,
+        display: 'grid',
+        gap: 1.25,
+        // A phone on its side, or a tablet: two documents or more a row, in reading order.
+        gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 340px), 1fr))',
+        alignContent: 'start',
+      }}
     >
       {documents.map((document) => (
         <Card component="li" variant="outlined" key={document.record.id}>

@@ -8,6 +8,7 @@ import {
   MIN_TABLE_SCALE,
   panBy,
   pinchStep,
+  relayout,
   revealRect,
   TABLE_BORDER,
   toTablePoint,
@@ -252,5 +253,104 @@ describe('revealRect', () => {
     ['past the bottom edge', { left: 50, top: 600, right: 200, bottom: 750 }, t(1, -100, -166)],
   ])('%s', (_name, rect, expected) => {
     expect(revealRect(start, rect, 16, phone, villa)).toEqual(expected);
+  });
+});
+
+describe('relayout', () => {
+  const portrait: Size = { width: 390, height: 700 };
+  const landscape: Size = { width: 844, height: 250 };
+  const portraitFit = 390 / 720;
+  const landscapeFit = 844 / 720;
+  /** Where the centre of the view lies on the table. */
+  const centreOf = (tr: TableTransform, viewport: Size) =>
+    toTablePoint(tr, { x: viewport.width / 2, y: viewport.height / 2 });
+
+  it.each([
+    [
+      'a table at its fit, turned to landscape',
+      t(portraitFit, 0, 0),
+      portrait,
+      landscape,
+      t(landscapeFit, 0, 0),
+    ],
+    [
+      'a table at its fit, turned back to portrait',
+      t(landscapeFit, 0, 0),
+      landscape,
+      portrait,
+      t(portraitFit, 0, 0),
+    ],
+    [
+      'a table at its fit in a wider window',
+      t(portraitFit, 0, 0),
+      portrait,
+      { width: 1000, height: 700 },
+      t(1000 / 720, 0, 0),
+    ],
+    [
+      'the keyboard taking height: zoom and pan stay',
+      t(1, -100, -200),
+      portrait,
+      { width: 390, height: 400 },
+      t(1, -100, -200),
+    ],
+    [
+      'the keyboard going again, panned past the new limit',
+      t(1, -100, -900),
+      { width: 390, height: 400 },
+      portrait,
+      t(1, -100, 700 - 1100 - 220),
+    ],
+  ])('%s', (_name, transform, before, after, expected) => {
+    const out = relayout(transform, before, after, villa);
+    expect(out.scale).toBeCloseTo(expected.scale, 9);
+    expect(out.x).toBeCloseTo(expected.x, 6);
+    expect(out.y).toBeCloseTo(expected.y, 6);
+  });
+
+  it.each([
+    ['twice the fit', t(2 * portraitFit, -200, -300), 2 * landscapeFit],
+    ['the largest zoom', t(MAX_TABLE_SCALE, -500, -500), MAX_TABLE_SCALE],
+    ['a zoom between', t(1, -300, -500), landscapeFit / portraitFit],
+  ])('turns %s with the zoom relative to the fit and the centre kept', (_name, before, scale) => {
+    const out = relayout(before, portrait, landscape, villa);
+    expect(out.scale).toBeCloseTo(scale, 9);
+    const was = centreOf(before, portrait);
+    const now = centreOf(out, landscape);
+    expect(now.x).toBeCloseTo(was.x, 6);
+    expect(now.y).toBeCloseTo(was.y, 6);
+  });
+
+  it.each([
+    ['a hidden viewer', portrait, { width: 0, height: 0 }],
+    ['a viewer of NaN size', portrait, { width: Number.NaN, height: 300 }],
+  ])('leaves the view alone for %s', (_name, before, after) => {
+    const transform = t(1, -40, -60);
+    expect(relayout(transform, before, after, villa)).toBe(transform);
+  });
+
+  it('brings the view within the limits for the new size after any resize', () => {
+    const size = fc.record({
+      width: fc.integer({ min: 200, max: 2500 }),
+      height: fc.integer({ min: 150, max: 2500 }),
+    });
+    fc.assert(
+      fc.property(
+        size,
+        size,
+        fc.double({ min: MIN_TABLE_SCALE, max: MAX_TABLE_SCALE, noNaN: true }),
+        fc.double({ min: -3000, max: 3000, noNaN: true }),
+        fc.double({ min: -3000, max: 3000, noNaN: true }),
+        (before, after, scale, x, y) => {
+          const start = clampTransform(t(scale, x, y), before, villa);
+          const out = relayout(start, before, after, villa);
+          expect(out.scale).toBeGreaterThanOrEqual(MIN_TABLE_SCALE);
+          expect(out.scale).toBeLessThanOrEqual(MAX_TABLE_SCALE);
+          // Already within the limits: the first gesture after the turn moves nothing by itself.
+          expect(clampTransform(out, after, villa)).toEqual(out);
+          expect(panBy(out, 0, 0, after, villa)).toEqual(out);
+        },
+      ),
+    );
   });
 });

@@ -64,6 +64,41 @@ export function fitToWidth(viewport: Size, table: Size): TableTransform | undefi
   return { scale: clampScale(viewport.width / table.width), x: 0, y: 0 };
 }
 
+function usable(size: Size): boolean {
+  return size.width > 0 && size.height > 0 && Number.isFinite(size.width + size.height);
+}
+
+/**
+ * The view after the viewer changed size (the phone turned, the window was resized, the on-screen
+ * keyboard came or went). A table still lying at its fit for the old width gets the fit of the new
+ * width. Otherwise a change of width keeps the player's zoom relative to the fit (twice the fit stays
+ * twice the fit) and the table point at the centre of the view at the centre, and a change of height
+ * alone keeps zoom and pan. Either way the view is brought within the limits for the new size, so no
+ * gesture afterwards makes the table jump back into them.
+ */
+export function relayout(
+  transform: TableTransform,
+  before: Size,
+  after: Size,
+  table: Size,
+): TableTransform {
+  if (!usable(after)) return transform;
+  const newFit = fitToWidth(after, table);
+  const oldFit = usable(before) ? fitToWidth(before, table) : undefined;
+  if (!newFit || !oldFit) return clampTransform(transform, after, table);
+  const atFit =
+    transform.x === oldFit.x && transform.y === oldFit.y && transform.scale === oldFit.scale;
+  if (atFit) return clampTransform(newFit, after, table);
+  if (after.width === before.width) return clampTransform(transform, after, table);
+  const scale = clampScale(transform.scale * (newFit.scale / oldFit.scale));
+  const anchor = toTablePoint(transform, { x: before.width / 2, y: before.height / 2 });
+  return clampTransform(
+    { scale, x: after.width / 2 - anchor.x * scale, y: after.height / 2 - anchor.y * scale },
+    after,
+    table,
+  );
+}
+
 /**
  * One axis of the pan limit. `offset` is where the table's near edge sits on the screen. When the
  * viewport is longer than the table and both borders together, no offset keeps both borders within

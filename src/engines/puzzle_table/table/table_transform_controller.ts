@@ -4,6 +4,7 @@ import {
   IDENTITY_TRANSFORM,
   panBy,
   pinchStep,
+  relayout,
   revealRect,
   zoomAbout,
 } from './table_transform';
@@ -40,12 +41,22 @@ export class TableTransformController {
 
   /**
    * Records the size of the viewer and of the table. The first layout with a usable width fits the
-   * table to the width and returns true; every later layout (a turned phone) keeps the transform.
+   * table to the width and returns true; every later layout (a turned phone, a resized window) fits
+   * the view to the new size by `relayout` and returns false.
    */
   layout(viewport: Size, table: Size): boolean {
+    const before = this.viewport;
+    // A viewer hidden under another page has no size; it keeps the last one it was shown at, so
+    // that a phone turned meanwhile is fitted from there when the table shows again.
+    if (this.fittedOnce && !(viewport.width > 0 && viewport.height > 0)) return false;
     this.viewport = viewport;
     this.table = table;
-    if (this.fittedOnce) return false;
+    if (this.fittedOnce) {
+      if (viewport.width !== before.width || viewport.height !== before.height) {
+        this.apply(relayout(this.current, before, viewport, table));
+      }
+      return false;
+    }
     const fit = fitToWidth(viewport, table);
     if (!fit) return false;
     this.fittedOnce = true;

@@ -4,12 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { DialogContent } from '../../../ui/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { AppUi } from '../../../ui/ui_host';
 import { argbCss } from '../../frame/views/argb_css';
-import { DialogHeading } from '../../frame/views/TextDialog';
 import {
   decoderDialogTexts as texts,
   dialDown,
@@ -21,7 +21,14 @@ import { ScaleDown } from './ScaleDown';
 import { tableIcons } from './table_icons';
 
 const GOLD = argbCss(0xffd6a34a);
+const DecoderIcon = tableIcons[texts.icon];
 const UpIcon = tableIcons.keyboard_arrow_up_rounded;
+/**
+ * A phone on its side: the dialog has about 390 pixels of height, so the icon stands beside the title
+ * and the instruction beside the dials, and the dials and the button to read them fit without
+ * scrolling.
+ */
+const LANDSCAPE = '@media (orientation: landscape) and (max-height: 480px)';
 const DownIcon = tableIcons.keyboard_arrow_down_rounded;
 
 function Dial({
@@ -104,15 +111,40 @@ export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) =>
       return next;
     });
   return (
-    <Dialog open scroll="paper" onClose={() => onClose()} aria-labelledby={titleId}>
-      <DialogHeading id={titleId} icon={tableIcons[texts.icon]} iconSize={40}>
-        {texts.title}
-      </DialogHeading>
-      <DialogContent sx={{ textAlign: 'center' }}>
-        <Typography sx={{ color: 'text.secondary', lineHeight: 1.5 }}>
+    <Dialog
+      open
+      scroll="paper"
+      onClose={() => onClose()}
+      aria-labelledby={titleId}
+      sx={{ '& .MuiDialog-paper': { [LANDSCAPE]: { my: 1, maxHeight: 'calc(100% - 16px)' } } }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pt: 3,
+          [LANDSCAPE]: { flexDirection: 'row', justifyContent: 'center', pt: 1 },
+        }}
+      >
+        <DecoderIcon
+          aria-hidden
+          sx={{ fontSize: 40, color: 'primary.main', [LANDSCAPE]: { fontSize: 32 } }}
+        />
+        <DialogTitle id={titleId} sx={{ textAlign: 'center', [LANDSCAPE]: { px: 1.5, py: 1 } }}>
+          {texts.title}
+        </DialogTitle>
+      </Box>
+      <DialogContent
+        sx={{
+          textAlign: 'center',
+          [LANDSCAPE]: { display: 'flex', alignItems: 'center', gap: 3, textAlign: 'start', py: 0 },
+        }}
+      >
+        <Typography sx={{ color: 'text.secondary', lineHeight: 1.5, [LANDSCAPE]: { flex: 1 } }}>
           {texts.instruction}
         </Typography>
-        <Box sx={{ mt: '18px' }}>
+        <Box sx={{ mt: '18px', [LANDSCAPE]: { mt: 0, flex: '0 1 auto', minWidth: 0 } }}>
           <ScaleDown>
             <Box sx={{ display: 'flex' }}>
               {dials.map((value, index) => (

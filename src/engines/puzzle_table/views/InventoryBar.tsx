@@ -18,6 +18,7 @@ import { ItemButton } from './ItemButton';
 import { tableIcons } from './table_icons';
 import { watchSize } from '../../../ui/watch_size';
 import { rem } from '../../../ui/rem';
+import { FORCED_COLORS } from '../../../ui/theme';
 
 export interface InventoryBarProps extends InventoryContents {
   selection: ReadonlySet<string>;
@@ -68,7 +69,14 @@ export function InventoryBar(props: InventoryBarProps) {
       aria-label="Inventar"
       elevation={12}
       square
-      sx={{ bgcolor: argbCss(0xff0b1714), backgroundImage: 'none', flex: '0 0 auto' }}
+      sx={{
+        bgcolor: argbCss(0xff0b1714),
+        backgroundImage: 'none',
+        flex: '0 0 auto',
+        // Above the table, whose zoomed pieces reach under the bar on a phone in landscape.
+        position: 'relative',
+        zIndex: 1,
+      }}
     >
       <Box
         ref={contentRef}
@@ -127,6 +135,7 @@ function CombineControlView({
               bgcolor: 'primary.main',
               color: 'primary.contrastText',
               '&:hover': { bgcolor: 'primary.dark' },
+              [FORCED_COLORS]: { border: '1px solid ButtonText' },
             }}
           >
             <Icon />
@@ -157,7 +166,8 @@ function CombineControlView({
             lineHeight: 1.3,
             textAlign: 'center',
             whiteSpace: 'pre-line',
-            color: 'rgba(255, 255, 255, 0.38)',
+            // As the items' labels: 9.3:1 on the bar, where the faint white of 38 % gave 3.6:1.
+            color: 'rgba(255, 255, 255, 0.7)',
           }}
         >
           {control.text}

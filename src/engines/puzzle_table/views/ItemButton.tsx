@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { argbCss } from '../../frame/views/argb_css';
 import { rem } from '../../../ui/rem';
+import { FORCED_COLORS, forcedSelectedSx } from '../../../ui/theme';
 
 const GOLD = argbCss(0xffd6a34a);
 
@@ -43,6 +44,8 @@ export function ItemButton({
         color: selected ? '#000' : 'text.primary',
         transition: 'background-color 160ms, border-color 160ms, color 160ms',
         '&.Mui-focusVisible': { outline: `2px solid ${GOLD}`, outlineOffset: 2 },
+        // Forced colours drop the gold fill: a chosen item is drawn in the system's selection colours.
+        ...(selected ? forcedSelectedSx : { [FORCED_COLORS]: { borderColor: 'ButtonText' } }),
       }}
     >
       <Icon sx={{ fontSize: 22 }} aria-hidden />
@@ -53,6 +56,7 @@ export function ItemButton({
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
           color: selected ? '#000' : 'rgba(255, 255, 255, 0.7)',
+          [FORCED_COLORS]: { color: selected ? 'HighlightText' : 'ButtonText' },
         }}
       >
         {label}

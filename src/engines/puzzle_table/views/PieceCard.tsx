@@ -4,6 +4,7 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import { argbCss } from '../../frame/views/argb_css';
 import { pieceBorder, pieceLook, type PieceDefinition } from '../pieces';
 import { tableIcons } from './table_icons';
+import { FORCED_COLORS } from '../../../ui/theme';
 
 const GOLD = argbCss(pieceBorder.selectedColour);
 const ms = pieceBorder.animationMs;
@@ -72,6 +73,27 @@ export function PieceCard({ piece, selected, ref, style, ...rest }: PieceCardPro
       {selected && (
         <Box
           aria-hidden
+          data-selected-mark
+          sx={{
+            display: 'none',
+            // Forced colours paint the gold border as any other edge: a ring in the system's colour
+            // for a selection marks the chosen piece.
+            [FORCED_COLORS]: {
+              display: 'block',
+              position: 'absolute',
+              inset: -(pieceBorder.selectedWidth + 4),
+              borderRadius: `${look.cornerRadius + pieceBorder.selectedWidth + 4}px`,
+              border: '4px solid Highlight',
+              forcedColorAdjust: 'none',
+              pointerEvents: 'none',
+            },
+          }}
+        />
+      )}
+      {selected && (
+        <Box
+          aria-hidden
+          data-selected-badge
           sx={{
             position: 'absolute',
             top: pieceBorder.badgeInset,
@@ -83,6 +105,11 @@ export function PieceCard({ piece, selected, ref, style, ...rest }: PieceCardPro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            [FORCED_COLORS]: {
+              forcedColorAdjust: 'none',
+              bgcolor: 'Highlight',
+              color: 'HighlightText',
+            },
           }}
         >
           <CheckRoundedIcon sx={{ fontSize: pieceBorder.badgeCheckSize, color: '#000' }} />

@@ -136,21 +136,32 @@ export default function LighthouseGameScreen({
         component="main"
         sx={{
           position: 'relative',
-          maxWidth: 640,
+          maxWidth: 1200,
           mx: 'auto',
-          px: '16px',
+          pl: 'calc(16px + env(safe-area-inset-left))',
+          pr: 'calc(16px + env(safe-area-inset-right))',
           pt: '18px',
           pb: 'calc(36px + env(safe-area-inset-bottom))',
         }}
       >
-        {list.cards.map((card) => (
-          <StageCardView
-            key={card.stage.id}
-            card={card}
-            controller={controller}
-            puzzles={puzzles}
-          />
-        ))}
+        {/* A phone on its side, or a tablet, takes two cards a row; a single card takes the width. */}
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 340px), 1fr))',
+            columnGap: '14px',
+            alignItems: 'start',
+          }}
+        >
+          {list.cards.map((card) => (
+            <StageCardView
+              key={card.stage.id}
+              card={card}
+              controller={controller}
+              puzzles={puzzles}
+            />
+          ))}
+        </Box>
         {list.reportButton && (
           <Button
             variant="outlined"

@@ -3,6 +3,7 @@
 import type { FocusRescue } from '../../../ui/focus_rescue';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { forcedSelectedSx } from '../../../ui/theme';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
@@ -104,6 +105,7 @@ function SignalLamp({ puzzles }: { puzzles: StagePuzzles }) {
                 boxShadow:
                   '0 0 26px 10px rgba(255, 196, 0, 0.85), 0 0 64px 30px rgba(255, 255, 255, 0.3)',
                 color: '#4e3000',
+                ...forcedSelectedSx,
               }
             : {
                 bgcolor: '#0e171b',
@@ -141,7 +143,12 @@ function SignalChips({ group }: { group: number }) {
               transition: 'all 120ms ease-out',
               border: '1px solid',
               ...(current
-                ? { bgcolor: stageColors.amber, color: stageColors.onAmber, borderColor: '#ffe9a8' }
+                ? {
+                    bgcolor: stageColors.amber,
+                    color: stageColors.onAmber,
+                    borderColor: '#ffe9a8',
+                    ...forcedSelectedSx,
+                  }
                 : {
                     bgcolor: 'rgba(255, 179, 0, 0.07)',
                     color: stageColors.amber,
@@ -204,6 +211,7 @@ function HornIndicator({ puzzles }: { puzzles: StagePuzzles }) {
                       bgcolor: stageColors.amber,
                       borderColor: '#ffe9a8',
                       color: stageColors.onAmber,
+                      ...forcedSelectedSx,
                     }
                   : {
                       bgcolor: '#0e171b',
