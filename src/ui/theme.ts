@@ -87,7 +87,12 @@ export const kalmoraTheme = createTheme({
       },
     },
     MuiButton: {
-      styleOverrides: { root: { borderRadius: 999, minHeight: 48 } },
+      styleOverrides: {
+        root: { borderRadius: 999, minHeight: 48 },
+        // The kit keeps an icon's line box with a zero-width space before it; its empty alternative
+        // text keeps that character out of the button's name, which voice control must match.
+        startIcon: { '&::before': { content: '"\\200b" / ""' } },
+      },
     },
     MuiDialog: {
       styleOverrides: { paper: { borderRadius: 24, backgroundImage: 'none' } },

@@ -23,6 +23,7 @@ import {
   hornStatus,
   lampButton,
   lampStatus,
+  signalChipWords,
   signalChips,
 } from '../signal_playback';
 import type { StageAnswer } from '../answers';
@@ -54,6 +55,7 @@ export function StageAnswerRow({
   return (
     <AnswerRow
       label={answer.fieldLabel}
+      expected={answer.expected}
       value={puzzles.answers[answer.slot - 1] ?? ''}
       onChange={(text) => controller.setAnswer(answer.slot, text)}
       onCheck={() => void controller.checkAnswer(answer)}
@@ -116,6 +118,16 @@ function SignalLamp({ puzzles }: { puzzles: StagePuzzles }) {
   );
 }
 
+/** Text for screen readers alone, beside a picture of the same thing that they skip. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function SignalChips({ group }: { group: number }) {
   return (
     <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', p: 0, m: 0 }}>
@@ -127,6 +139,7 @@ function SignalChips({ group }: { group: number }) {
             key={index}
             aria-current={current ? 'step' : undefined}
             sx={{
+              position: 'relative',
               listStyle: 'none',
               px: 1,
               py: 0.5,
@@ -145,7 +158,10 @@ function SignalChips({ group }: { group: number }) {
                   }),
             }}
           >
-            {chip}
+            <span aria-hidden>{chip}</span>
+            <Box component="span" sx={visuallyHidden}>
+              {signalChipWords[index]}
+            </Box>
           </Box>
         );
       })}
