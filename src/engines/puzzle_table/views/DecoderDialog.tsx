@@ -96,6 +96,7 @@ function Dial({
 /** The brass decoder. Its dials start at 0, 0, 0 each time it opens and are never kept. */
 export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) => void }) {
   const titleId = useId();
+  const instructionId = useId();
   const [dials, setDials] = useState<DialSetting>(initialDials);
   const turnDial = (index: number, turn: (value: number) => number) =>
     setDials((current) => {
@@ -104,12 +105,18 @@ export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) =>
       return next;
     });
   return (
-    <Dialog open scroll="paper" onClose={() => onClose()} aria-labelledby={titleId}>
+    <Dialog
+      open
+      scroll="paper"
+      onClose={() => onClose()}
+      aria-labelledby={titleId}
+      aria-describedby={instructionId}
+    >
       <DialogHeading id={titleId} icon={tableIcons[texts.icon]} iconSize={40}>
         {texts.title}
       </DialogHeading>
       <DialogContent sx={{ textAlign: 'center' }}>
-        <Typography sx={{ color: 'text.secondary', lineHeight: 1.5 }}>
+        <Typography id={instructionId} sx={{ color: 'text.secondary', lineHeight: 1.5 }}>
           {texts.instruction}
         </Typography>
         <Box sx={{ mt: '18px' }}>
