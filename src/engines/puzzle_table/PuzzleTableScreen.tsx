@@ -166,6 +166,10 @@ const TableInventory = memo(function TableInventory({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, cardCount],
   );
+  const onCompactChange = useCallback(
+    (compact: boolean) => controller.setCompactBar(compact),
+    [controller],
+  );
   return (
     <InventoryBar
       overlayFound={overlayFound}
@@ -177,6 +181,7 @@ const TableInventory = memo(function TableInventory({
       onAnswerCards={() => void controller.openAnswerDeck()}
       onToggle={(id) => controller.toggleSelection(id)}
       onCombine={() => void controller.combine()}
+      onCompactChange={onCompactChange}
     />
   );
 });
