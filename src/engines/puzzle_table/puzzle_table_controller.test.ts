@@ -254,7 +254,7 @@ describe('the long press, taught once per phone', () => {
       tips: [tip, undefined],
     },
   ])('$name', async ({ compact, stored, taps, tips }) => {
-    const store = new MemoryStore(stored);
+    const store = new MemoryStore(stored as Record<string, string>);
     const { controller, tableUi, idle } = table({ store });
     controller.start();
     await controller.frame.loading;

@@ -118,16 +118,6 @@ function SignalLamp({ puzzles }: { puzzles: StagePuzzles }) {
   );
 }
 
-/** Text for screen readers alone, beside a picture of the same thing that they skip. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
-
 function SignalChips({ group }: { group: number }) {
   return (
     <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', p: 0, m: 0 }}>
@@ -137,9 +127,10 @@ function SignalChips({ group }: { group: number }) {
           <Box
             component="li"
             key={index}
+            // Dots and dashes read as punctuation: a screen reader gets the signs in words.
+            aria-label={signalChipWords[index]}
             aria-current={current ? 'step' : undefined}
             sx={{
-              position: 'relative',
               listStyle: 'none',
               px: 1,
               py: 0.5,
@@ -159,9 +150,6 @@ function SignalChips({ group }: { group: number }) {
             }}
           >
             <span aria-hidden>{chip}</span>
-            <Box component="span" sx={visuallyHidden}>
-              {signalChipWords[index]}
-            </Box>
           </Box>
         );
       })}
