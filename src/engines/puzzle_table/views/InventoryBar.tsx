@@ -129,6 +129,9 @@ export function InventoryBar(props: InventoryBarProps) {
             minWidth: 0,
             display: 'flex',
             overflowX: 'auto',
+            // A swipe past the strip's end stays in the strip: it neither moves the page nor turns
+            // into the browser's swipe back.
+            overscrollBehaviorX: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
             // More tiles beyond an edge: the tiles fade out there, and a tile half seen invites a
