@@ -137,7 +137,9 @@ async function namesWithInvisibleCharacters(page: Page): Promise<string[]> {
       nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string } }[];
     };
     return nodes
-      .filter((node) => !node.ignored && /[\u200B\u200C\u200D\uFEFF]/u.test(node.name?.value ?? ''))
+      .filter(
+        (node) => !node.ignored && /\u200B|\u200C|\u200D|\uFEFF/u.test(node.name?.value ?? ''),
+      )
       .filter((node) => !['StaticText', 'InlineTextBox'].includes(node.role?.value ?? ''))
       .map((node) => `${node.role?.value}: ${JSON.stringify(node.name?.value)}`);
   } finally {
