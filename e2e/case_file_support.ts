@@ -202,6 +202,8 @@ export async function submitApprovedReport(page: Page, stamps: string): Promise<
   await expect(page.getByRole('dialog', { name: 'Delrapport godkendt' })).toContainText(
     `Den samlede bevisførelse holder. Låsepalene ${stamps} er nu frigivet.`,
   );
+  // The submit button's spinner ended with its result; none turns behind the dialog.
+  await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
   await expectNoAxeViolations(page, 'the approved report');
   await closeDialog(page, 'Delrapport godkendt', 'Fortsæt');
   await expect(panel(page).getByRole('button', { name: 'Godkendt' })).toBeDisabled();
@@ -229,6 +231,7 @@ export async function concludeCorrectly(
   await expect(evaluation).toContainText('Korrekt konklusion');
   await expect(evaluation).toContainText(`Understøttende beviser: ${evidence.length}`);
   await expect(evaluation).toContainText('Modstridende beviser: 0');
+  await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
   await expectNoAxeViolations(page, 'the evaluation');
   await closeDialog(page, verdict, 'Afslut sagen');
   await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();

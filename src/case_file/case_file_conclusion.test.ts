@@ -68,6 +68,30 @@ describe('conclusion', () => {
     expect(ui.returnedToStart).toBe(1);
   });
 
+  it.each([
+    { verdict: 'alive', resolved: true },
+    { verdict: 'victim', resolved: false },
+  ])(
+    'has ended the spinner when the dialog of verdict "$verdict" shows',
+    async ({ verdict, resolved }) => {
+      const { controller, ui, state } = caseFile({
+        game: { ...open, selectedVerdict: verdict, finalEvidence: new Set(five) },
+      });
+      const atDialog: { resolving: boolean; caseResolved: boolean }[] = [];
+      const show = ui.showDialog.bind(ui);
+      ui.showDialog = (dialog) => {
+        const { resolving, caseResolved } = state();
+        atDialog.push({ resolving, caseResolved });
+        return show(dialog);
+      };
+      await controller.resolveCase();
+      expect(atDialog).toEqual([{ resolving: false, caseResolved: resolved }]);
+      // Resolved, the conclusion takes no second submission.
+      await controller.resolveCase();
+      expect(ui.dialogs).toHaveLength(resolved ? 1 : 2);
+    },
+  );
+
   it('shows a rejected conclusion without recording it', async () => {
     const { controller, engine, ui, state } = caseFile({
       game: { ...open, selectedVerdict: 'victim', finalEvidence: new Set(five) },

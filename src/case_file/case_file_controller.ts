@@ -239,6 +239,8 @@ export class CaseFileController extends CaseFileCore {
         return;
       }
       if (this.disposed) return;
+      // Recorded: the button's spinner ends as the verdict shows, and the case stays closed.
+      this.update({ resolving: false, caseResolved: true });
     }
     await this.ui.showDialog(submission.dialog);
     if (this.disposed) return;

@@ -131,7 +131,12 @@ const themeOptions = {
         // Forced colours drop the fill: the edge keeps a filled button a button.
         contained: { [FORCED_COLORS]: { border: '1px solid ButtonText' } },
         // A button's icon grows with its label.
-        startIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
+        startIcon: {
+          '& > *:nth-of-type(1)': { fontSize: rem(20) },
+          // The kit keeps an icon's line box with a zero-width space before it; its empty alternative
+          // text keeps that character out of the button's name, which voice control must match.
+          '&::before': { content: '"\\200b" / ""' },
+        },
         endIcon: { '& > *:nth-of-type(1)': { fontSize: rem(20) } },
       },
     },

@@ -98,6 +98,9 @@ export class UiHost implements AppUi {
       const handle: DialogHandle<T> = { close: finish };
       const layer = this.navigation.openLayer(() => finish(undefined), options);
       this.dialogs = [...this.dialogs, { key, content: render(handle) }];
+      // A message told of what came before this dialog (a wrong answer before the right one):
+      // it would stand over the dialog's news, so it goes.
+      this.currentMessage = null;
       this.emit();
     });
   }

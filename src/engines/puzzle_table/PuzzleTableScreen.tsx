@@ -182,6 +182,10 @@ const TableInventory = memo(function TableInventory({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, cardCount],
   );
+  const onCompactChange = useCallback(
+    (compact: boolean) => controller.setCompactBar(compact),
+    [controller],
+  );
   return (
     <InventoryBar
       overlayFound={overlayFound}
@@ -193,6 +197,7 @@ const TableInventory = memo(function TableInventory({
       onAnswerCards={() => void controller.openAnswerDeck()}
       onToggle={(id) => controller.toggleSelection(id)}
       onCombine={() => void controller.combine()}
+      onCompactChange={onCompactChange}
     />
   );
 });

@@ -134,6 +134,7 @@ export function openAnswerCard(
 export const answerPileTexts = Object.freeze({
   icon: 'style_outlined' satisfies TableIcon,
   title: 'Fundne svarkort',
+  instruction: 'Tryk på et kort for at vende det.',
   close: 'Læg bunken væk',
 });
 

@@ -4,32 +4,9 @@
 import type { CaseDefinition } from '../../cases/case_definition';
 import type { GameState, Position } from '../../game/game_state';
 import { pieceById, piecePosition } from './pieces';
-import type { Size } from './table/table_transform';
+import { dragBounds, tableSize, type DragBounds } from './laying';
 
-export function tableSize(definition: CaseDefinition): Size {
-  return { width: definition.tableWidth, height: definition.tableHeight };
-}
-
-export interface DragBounds {
-  readonly minX: number;
-  readonly maxX: number;
-  readonly minY: number;
-  readonly maxY: number;
-}
-
-/**
- * Where a dragged piece's top-left corner may go: 0 to width less 150, 80 to
- * height less 170 (570 and 930 on the villa's 720 × 1100 table). The limits
- * follow the table's size, so another table keeps its pieces on it.
- */
-export function dragBounds(table: Size): DragBounds {
-  return {
-    minX: 0,
-    maxX: Math.max(0, table.width - 150),
-    minY: 80,
-    maxY: Math.max(80, table.height - 170),
-  };
-}
+export { dragBounds, tableSize, type DragBounds } from './laying';
 
 function clamp(value: number, least: number, most: number): number {
   return Math.min(most, Math.max(least, value));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   combine,
   combineControl,
+  stripOverflow,
   inventoryContentWidth,
   inventoryItems,
   isCompactInventory,
@@ -81,13 +82,23 @@ describe('selection and combine control', () => {
     [
       ['plan', 'overlay'],
       true,
-      { kind: 'iconButton', icon: 'layers_rounded', tooltip: 'Kombinér de valgte spor' },
+      {
+        kind: 'compactButton',
+        icon: 'layers_rounded',
+        label: 'Kombinér',
+        tooltip: 'Kombinér de valgte spor',
+      },
     ],
     [['diary', 'bookmark'], false, { kind: 'button', icon: 'layers_rounded', label: 'Kombinér' }],
     [
       ['plan', 'overlay', 'diary', 'bookmark'],
       true,
-      { kind: 'iconButton', icon: 'layers_rounded', tooltip: 'Kombinér de valgte spor' },
+      {
+        kind: 'compactButton',
+        icon: 'layers_rounded',
+        label: 'Kombinér',
+        tooltip: 'Kombinér de valgte spor',
+      },
     ],
     [['plan', 'bookmark'], false, { kind: 'hint', text: 'Langt tryk\nvælger' }],
     [['plan', 'bookmark'], true, { kind: 'none' }],
@@ -160,4 +171,62 @@ describe('combine', () => {
       'lagde registreringsark K-913 over plantegningen',
     ]);
   });
+});
+
+describe('the strip of item buttons', () => {
+  it.each([
+    {
+      name: 'fits',
+      scrollLeft: 0,
+      scrollWidth: 300,
+      clientWidth: 300,
+      before: false,
+      after: false,
+    },
+    {
+      name: 'at its start',
+      scrollLeft: 0,
+      scrollWidth: 420,
+      clientWidth: 300,
+      before: false,
+      after: true,
+    },
+    {
+      name: 'midway',
+      scrollLeft: 60,
+      scrollWidth: 420,
+      clientWidth: 300,
+      before: true,
+      after: true,
+    },
+    {
+      name: 'at its end',
+      scrollLeft: 120,
+      scrollWidth: 420,
+      clientWidth: 300,
+      before: true,
+      after: false,
+    },
+    {
+      name: 'a fraction short of its end',
+      scrollLeft: 119.5,
+      scrollWidth: 420,
+      clientWidth: 300,
+      before: true,
+      after: false,
+    },
+    {
+      name: 'a pixel in',
+      scrollLeft: 1,
+      scrollWidth: 420,
+      clientWidth: 300,
+      before: false,
+      after: true,
+    },
+  ])(
+    '$name: more before $before, after $after',
+    ({ scrollLeft, scrollWidth, clientWidth, before, after }) => {
+      expect(stripOverflow(scrollLeft, scrollWidth, clientWidth)).toEqual({ before, after });
+    },
+  );
 });

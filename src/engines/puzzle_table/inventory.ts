@@ -88,19 +88,54 @@ export function availableCombination(selection: ReadonlySet<string>): Combinatio
 
 export const combineTooltip = 'Kombinér de valgte spor';
 
+/**
+ * The combine control. The compact bar has no room for the hint, but its button keeps its word,
+ * "Kombinér", beside the icon: the hints and the table's tip name the button by what it shows,
+ * and voice control finds it by that word.
+ */
 export type CombineControl =
-  | { readonly kind: 'iconButton'; readonly icon: TableIcon; readonly tooltip: string }
+  | {
+      readonly kind: 'compactButton';
+      readonly icon: TableIcon;
+      readonly label: string;
+      readonly tooltip: string;
+    }
   | { readonly kind: 'button'; readonly icon: TableIcon; readonly label: string }
   | { readonly kind: 'hint'; readonly text: string }
   | { readonly kind: 'none' };
 
+export const combineLabel = 'Kombinér';
+
 export function combineControl(selection: ReadonlySet<string>, compact: boolean): CombineControl {
   if (availableCombination(selection)) {
     return compact
-      ? { kind: 'iconButton', icon: 'layers_rounded', tooltip: combineTooltip }
-      : { kind: 'button', icon: 'layers_rounded', label: 'Kombinér' };
+      ? {
+          kind: 'compactButton',
+          icon: 'layers_rounded',
+          label: combineLabel,
+          tooltip: combineTooltip,
+        }
+      : { kind: 'button', icon: 'layers_rounded', label: combineLabel };
   }
   return compact ? { kind: 'none' } : { kind: 'hint', text: 'Langt tryk\nvælger' };
+}
+
+/** What the strip of item buttons holds beyond its visible part, to the left and to the right. */
+export interface StripOverflow {
+  readonly before: boolean;
+  readonly after: boolean;
+}
+
+/** From the strip's scroll offset and widths; a pixel's rounding counts as the end. */
+export function stripOverflow(
+  scrollLeft: number,
+  scrollWidth: number,
+  clientWidth: number,
+): StripOverflow {
+  return {
+    before: scrollLeft > 1,
+    after: scrollLeft + clientWidth < scrollWidth - 1,
+  };
 }
 
 export const planCombinedLog = 'lagde registreringsark K-913 over plantegningen';

@@ -4,6 +4,7 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import type { GameState, Position } from '../../game/game_state';
+import { dragBounds, layPieces, tableSize } from './laying';
 import type { TableIcon } from './table_types';
 
 export type PieceId =
@@ -113,17 +114,60 @@ export function visiblePieces(game: Readonly<GameState>): PieceDefinition[] {
   return pieces.filter((p) => p.onTable(game));
 }
 
+const laidPlaces = new WeakMap<CaseDefinition, Map<string, ReadonlyMap<string, Position>>>();
+
 /**
- * Where a piece lies: its stored position, else the case's starting place,
- * else the table's corner (a piece the case never placed).
+ * Where the pieces on the table now were laid: each, in drawing order, clear of those before it
+ * (`layingPlace`), from the case's starting places alone. Kept per case and set of pieces.
+ */
+export function laidPositions(
+  game: Readonly<GameState>,
+  definition: CaseDefinition,
+): ReadonlyMap<string, Position> {
+  const onTable = visiblePieces(game);
+  const key = onTable.map((p) => p.id).join(' ');
+  let known = laidPlaces.get(definition);
+  if (!known) {
+    known = new Map();
+    laidPlaces.set(definition, known);
+  }
+  const kept = known.get(key);
+  if (kept) return kept;
+  const places = layPieces(
+    onTable.map((p) => ({
+      start: startOf(definition, p.id),
+      width: p.width,
+      height: p.height,
+      angle: p.angle,
+    })),
+    dragBounds(tableSize(definition)),
+  );
+  const laid = new Map(onTable.map((p, index): [string, Position] => [p.id, places[index]!]));
+  known.set(key, laid);
+  return laid;
+}
+
+function startOf(definition: CaseDefinition, id: string): Position {
+  const [x, y] = definition.defaultPositions.get(id) ?? [0, 0];
+  return [x, y];
+}
+
+/**
+ * Where a piece lies: its stored position once the players have moved it, else where it was laid
+ * (`laidPositions`). A stored position equal to the case's starting place is one no drag has
+ * changed (every state starts from those places), so a piece laid elsewhere shows there, also in
+ * older saves. A piece the case never placed starts from the table's corner.
  */
 export function piecePosition(
   game: Readonly<GameState>,
   definition: CaseDefinition,
   id: string,
 ): Position {
-  const [x, y] = game.positions.get(id) ?? definition.defaultPositions.get(id) ?? [0, 0];
-  return [x, y];
+  const start = startOf(definition, id);
+  const stored = game.positions.get(id);
+  if (stored && (stored[0] !== start[0] || stored[1] !== start[1])) return [stored[0], stored[1]];
+  const laid = laidPositions(game, definition).get(id);
+  return laid ? [laid[0], laid[1]] : start;
 }
 
 export interface PlacedPiece {

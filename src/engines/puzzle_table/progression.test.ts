@@ -60,7 +60,7 @@ class Table {
   }
 
   combine() {
-    expect(combineControl(this.selection, true).kind).toBe('iconButton');
+    expect(combineControl(this.selection, true).kind).toBe('compactButton');
     const outcome = this.take(combine(this.game, this.selection));
     this.selection = outcome.selection;
     return outcome;

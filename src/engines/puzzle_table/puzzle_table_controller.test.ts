@@ -41,8 +41,11 @@ class FakeTableUi implements PuzzleTableUi {
     if (card !== undefined) setImmediate(() => void onPick(card));
   }
 
+  readonly documents: DocumentDialogSpec[] = [];
+
   async document(dialog: DocumentDialogSpec, onSelect: (toggleId: string) => unknown) {
     this.shown.push('document ' + dialog.title);
+    this.documents.push(dialog);
     if (this.selectDocuments) setImmediate(() => void onSelect(dialog.toggleId));
   }
 
@@ -214,5 +217,62 @@ describe('PuzzleTableController', () => {
     expect(bo.tableUi.shown).toEqual([]);
     asta.controller.dispose();
     bo.controller.dispose();
+  });
+});
+
+describe('the long press, taught once per phone', () => {
+  const tip =
+    'Tip: Hold fingeren på et spor på bordet for at vælge det. Vælg to spor, der hører sammen, og tryk på Kombinér.';
+  it.each([
+    {
+      name: 'a compact bar, first tap',
+      compact: true,
+      stored: {},
+      taps: ['plan', 'plan'],
+      tips: [tip, undefined],
+    },
+    {
+      name: 'a wide bar',
+      compact: false,
+      stored: {},
+      taps: ['plan', 'diary'],
+      tips: [undefined, undefined],
+    },
+    {
+      name: 'a phone that showed it before',
+      compact: true,
+      stored: { kalmora_tip_long_press_v1: 'shown' },
+      taps: ['letter'],
+      tips: [undefined],
+    },
+    {
+      // The clock's view is no clue to select: the tip waits for the letter's.
+      name: 'a compact bar, a photograph first',
+      compact: true,
+      stored: {},
+      taps: ['clock', 'letter', 'moon'],
+      tips: [tip, undefined],
+    },
+  ])('$name', async ({ compact, stored, taps, tips }) => {
+    const store = new MemoryStore(stored as Record<string, string>);
+    const { controller, tableUi, idle } = table({ store });
+    controller.start();
+    await controller.frame.loading;
+    await idle();
+    controller.setCompactBar(compact);
+    for (const id of taps) await controller.inspect(id);
+    expect(tableUi.documents.map((dialog) => dialog.tip)).toEqual(tips);
+    await idle();
+    expect(store.data.has('kalmora_tip_long_press_v1')).toBe(compact);
+    // The next time the table opens on this phone, the tip stays away.
+    const again = table({ store });
+    again.controller.start();
+    await again.controller.frame.loading;
+    await again.idle();
+    again.controller.setCompactBar(true);
+    await again.controller.inspect('plan');
+    expect(again.tableUi.documents.map((dialog) => dialog.tip)).toEqual(
+      compact ? [undefined] : [tip],
+    );
   });
 });

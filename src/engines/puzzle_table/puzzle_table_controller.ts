@@ -18,7 +18,20 @@ import { combine, toggleSelection } from './inventory';
 import { pieceById } from './pieces';
 import type { PuzzleTablePorts } from './puzzle_table_ports';
 import { TableTransformController } from './table/table_transform_controller';
-import type { FollowUp, TableDialog, TableOutcome, TextDialogSpec } from './table_types';
+import {
+  longPressTip,
+  longPressTipDue,
+  longPressTipKey,
+  tipMemory,
+  type TipMemory,
+} from './long_press_tip';
+import type {
+  DocumentDialogSpec,
+  FollowUp,
+  TableDialog,
+  TableOutcome,
+  TextDialogSpec,
+} from './table_types';
 
 export interface PuzzleTableSnapshot {
   readonly frame: FrameSnapshot;
@@ -34,6 +47,8 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
   readonly tableTransform = new TableTransformController();
   readonly definition: CaseDefinition;
   private selected: ReadonlySet<string> = new Set();
+  private compactBar = false;
+  private tip: TipMemory = 'unknown';
 
   constructor(
     inputs: EngineFrameInputs,
@@ -61,6 +76,14 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
 
   protected override onStart(): void {
     void this.frame.start();
+    this.ports.store.get(longPressTipKey).then((stored) => {
+      if (this.tip === 'unknown') this.tip = tipMemory(stored);
+    }, ignore);
+  }
+
+  /** The inventory bar turned compact or wide; only the compact bar's players get the tip. */
+  setCompactBar(compact: boolean): void {
+    this.compactBar = compact;
   }
 
   /** Closing by the back gesture or button: the frame saves and, in team play, pushes. */
@@ -181,9 +204,17 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
         await this.ports.table.planOverlay(dialog);
         return;
       case 'document':
-        await this.ports.table.document(dialog, (id) => this.toggleSelection(id));
+        await this.ports.table.document(this.withTip(dialog), (id) => this.toggleSelection(id));
         return;
     }
+  }
+
+  /** The first selectable clue tapped on a compact bar teaches the long press, once per phone. */
+  private withTip(dialog: DocumentDialogSpec): DocumentDialogSpec {
+    if (!longPressTipDue(this.compactBar, this.tip, dialog)) return dialog;
+    this.tip = 'shown';
+    void this.ports.store.set(longPressTipKey, 'shown').catch(ignore);
+    return { ...dialog, tip: longPressTip };
   }
 
   private textDialog(dialog: TextDialogSpec) {

@@ -96,6 +96,8 @@ export interface DocumentDialogSpec {
   readonly selectIcon: TableIcon;
   readonly putBackLabel: string;
   readonly toggleId: string;
+  /** The long press taught once, in the first such view on a compact bar (`long_press_tip`). */
+  readonly tip?: string;
 }
 
 export type TableDialog = TextDialogSpec | PlanOverlayDialogSpec | DocumentDialogSpec;

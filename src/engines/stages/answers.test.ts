@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { checkAnswer, normalized, wrongAnswerMessage, type StageAnswer } from './answers';
+import {
+  answerKeyboard,
+  checkAnswer,
+  normalized,
+  wrongAnswerMessage,
+  type StageAnswer,
+} from './answers';
 import { lighthouseAnswers } from './lighthouse_stages';
 import { restorationAnswers } from './restoration_stages';
 import { flagKeys } from '../../game/game_state';
@@ -112,5 +118,35 @@ describe('the typed answers', () => {
     const game = freshGame('restoration');
     checkAnswer(game, restorationAnswers.drying, '0217');
     expect(flagKeys.filter((flag) => game[flag])).toEqual(['keyFound']);
+  });
+});
+
+describe('the keyboard of an answer field', () => {
+  const answers = { ...lighthouseAnswers, ...restorationAnswers };
+  it.each([
+    ['signal', 'text', undefined],
+    ['horn', 'numeric', '[0-9]*'],
+    ['chart', 'text', undefined],
+    ['tide', 'numeric', undefined],
+    ['shadow', 'numeric', undefined],
+    ['uv', 'numeric', '[0-9]*'],
+    ['pigment', 'numeric', '[0-9]*'],
+    ['drying', 'numeric', undefined],
+  ] as const)('%s: %s keyboard, pattern %s', (stage, inputMode, pattern) => {
+    const answer = answers[stage];
+    const keyboard = answerKeyboard(answer.expected);
+    expect(keyboard).toEqual(pattern === undefined ? { inputMode } : { inputMode, pattern });
+    if (keyboard.pattern !== undefined) {
+      expect(answer.expected).toMatch(new RegExp(`^(?:${keyboard.pattern})$`));
+    }
+    if (inputMode === 'numeric') {
+      // What the number keyboard types, digits and its full stop, is taken as right.
+      const digits = answer.expected.replace(/[^0-9]/g, '');
+      for (const typed of [digits, answer.expected.replace(':', '.')]) {
+        const game = freshGame();
+        expect(checkAnswer(game, answer, typed).message).toBeUndefined();
+        expect(game[answer.flag]).toBe(true);
+      }
+    }
   });
 });

@@ -58,6 +58,24 @@ export function stageAnswer(
   });
 }
 
+/** The keyboard a phone offers for an answer field, and the pattern its text follows. */
+export interface AnswerKeyboard {
+  readonly inputMode: 'numeric' | 'text';
+  /** For answers of digits alone. */
+  readonly pattern?: string;
+}
+
+/**
+ * Digits on the number keyboard: an answer whose comparison form is digits alone (a year, a
+ * count, a time such as 21:18, which the keyboard's full stop or the digits alone can give).
+ */
+export function answerKeyboard(expected: string): AnswerKeyboard {
+  if (!/^[0-9]+$/.test(normalized(expected))) return { inputMode: 'text' };
+  return /^[0-9]+$/.test(expected)
+    ? { inputMode: 'numeric', pattern: '[0-9]*' }
+    : { inputMode: 'numeric' };
+}
+
 /**
  * `checkAnswer`: a right answer sets the stage's flag (call inside the
  * frame's update), to be logged and saved before its dialog shows. It does

@@ -11,6 +11,7 @@ import {
   lampSchedule,
   lampStatus,
   scheduleTimeline,
+  signalChipWords,
   signalChips,
   soundAssets,
   type HornState,
@@ -44,6 +45,20 @@ describe('the signal lamp', () => {
     expect(signalChips).toEqual(['· — · ·', '· ·', '— ·', '· · ·', '·']);
     const word = signalChips.map((chip) => morse[chip.replaceAll(' ', '')]).join('');
     expect(word).toBe(lighthouseAnswers.signal.expected);
+  });
+
+  it('names every chip in words, one word per sign, for a screen reader', () => {
+    const words: Record<string, string> = { '·': 'kort', '—': 'lang' };
+    expect(signalChipWords).toHaveLength(signalChips.length);
+    signalChips.forEach((chip, index) => {
+      expect(signalChipWords[index]).toBe(
+        chip
+          .split(' ')
+          .map((sign) => words[sign])
+          .join(', '),
+      );
+    });
+    expect(signalChipWords[0]).toBe('kort, lang, kort, kort');
   });
 
   it('lights each flash for 1 or 3 units, 1 unit apart in a group and 3 between groups', () => {

@@ -43,6 +43,11 @@ export const signalChips: readonly string[] = Object.freeze(
   signalGroups.map((group) => group.map((length) => (length === 1 ? '·' : '—')).join(' ')),
 );
 
+/** What a screen reader says for each chip: "kort, lang, kort, kort" and so on. */
+export const signalChipWords: readonly string[] = Object.freeze(
+  signalGroups.map((group) => group.map((length) => (length === 1 ? 'kort' : 'lang')).join(', ')),
+);
+
 export interface LampState {
   readonly lampPlaying: boolean;
   readonly lampLit: boolean;

@@ -37,8 +37,13 @@ export function wavelengthNm(level: number): number {
   return Math.sign(nm) * Math.round(Math.abs(nm));
 }
 
+/** The line under the slider, and what the slider tells a screen reader. */
+export function wavelengthText(nm: number): string {
+  return `Bølgelængde: ${nm} nm`;
+}
+
 export function wavelengthLine(level: number): string {
-  return `Bølgelængde: ${wavelengthNm(level)} nm`;
+  return wavelengthText(wavelengthNm(level));
 }
 
 /** The panel's gradient, as 32-bit ARGB. */

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
 import { DialogContent } from '../../../ui/DialogContent';
 import type { AppUi } from '../../../ui/ui_host';
 import { tonalButtonSx } from '../../../ui/theme';
@@ -21,12 +22,25 @@ export function AnswerDeckDialog({
   onClose: (card?: number) => void;
 }) {
   const titleId = useId();
+  const instructionId = useId();
   return (
-    <Dialog open scroll="paper" onClose={() => onClose()} aria-labelledby={titleId}>
+    <Dialog
+      open
+      scroll="paper"
+      onClose={() => onClose()}
+      aria-labelledby={titleId}
+      aria-describedby={instructionId}
+    >
       <DialogHeading id={titleId} icon={tableIcons[answerPileTexts.icon]} iconSize={38}>
         {answerPileTexts.title}
       </DialogHeading>
       <DialogContent>
+        <Typography
+          id={instructionId}
+          sx={{ color: 'text.secondary', lineHeight: 1.5, textAlign: 'center', mb: '14px' }}
+        >
+          {answerPileTexts.instruction}
+        </Typography>
         <Box
           role="list"
           sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'center' }}

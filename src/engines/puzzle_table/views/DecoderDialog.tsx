@@ -103,6 +103,7 @@ function Dial({
 /** The brass decoder. Its dials start at 0, 0, 0 each time it opens and are never kept. */
 export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) => void }) {
   const titleId = useId();
+  const instructionId = useId();
   const [dials, setDials] = useState<DialSetting>(initialDials);
   const turnDial = (index: number, turn: (value: number) => number) =>
     setDials((current) => {
@@ -117,6 +118,7 @@ export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) =>
       onClose={() => onClose()}
       aria-labelledby={titleId}
       sx={{ '& .MuiDialog-paper': { [LANDSCAPE]: { my: 1, maxHeight: 'calc(100% - 16px)' } } }}
+      aria-describedby={instructionId}
     >
       <Box
         sx={{
@@ -141,7 +143,10 @@ export function DecoderDialog({ onClose }: { onClose: (setting?: DialSetting) =>
           [LANDSCAPE]: { display: 'flex', alignItems: 'center', gap: 3, textAlign: 'start', py: 0 },
         }}
       >
-        <Typography sx={{ color: 'text.secondary', lineHeight: 1.5, [LANDSCAPE]: { flex: 1 } }}>
+        <Typography
+          id={instructionId}
+          sx={{ color: 'text.secondary', lineHeight: 1.5, [LANDSCAPE]: { flex: 1 } }}
+        >
           {texts.instruction}
         </Typography>
         <Box sx={{ mt: '18px', [LANDSCAPE]: { mt: 0, flex: '0 1 auto', minWidth: 0 } }}>

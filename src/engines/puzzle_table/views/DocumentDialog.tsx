@@ -5,6 +5,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import { DialogContent } from '../../../ui/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import TouchAppOutlinedIcon from '@mui/icons-material/TouchAppOutlined';
 import type { AppUi } from '../../../ui/ui_host';
 import { runAfterClose } from '../../frame/views/TextDialog';
 import type { DocumentDialogSpec } from '../table_types';
@@ -50,6 +52,26 @@ export function DocumentDialog({
       <DialogContent>
         <DocumentContent dialog={dialog} />
       </DialogContent>
+      {dialog.tip && (
+        <Box
+          role="note"
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            mx: 3,
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: 'action.selected',
+          }}
+        >
+          <TouchAppOutlinedIcon aria-hidden sx={{ color: 'primary.main', mt: '2px' }} />
+          <Typography variant="body2" sx={{ lineHeight: 1.45 }}>
+            {dialog.tip}
+          </Typography>
+        </Box>
+      )}
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button startIcon={<SelectIcon />} onClick={() => onClose(true)}>
           {dialog.selectLabel}

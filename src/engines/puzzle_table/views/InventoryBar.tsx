@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -13,12 +12,13 @@ import {
   type CombineControl,
   type InventoryContents,
   type InventoryItem,
+  stripOverflow,
+  type StripOverflow,
 } from '../inventory';
 import { ItemButton } from './ItemButton';
 import { tableIcons } from './table_icons';
 import { watchSize } from '../../../ui/watch_size';
 import { rem } from '../../../ui/rem';
-import { FORCED_COLORS } from '../../../ui/theme';
 
 export interface InventoryBarProps extends InventoryContents {
   selection: ReadonlySet<string>;
@@ -26,6 +26,8 @@ export interface InventoryBarProps extends InventoryContents {
   onAnswerCards: () => void;
   onToggle: (itemId: 'overlay' | 'key' | 'bookmark') => void;
   onCombine: () => void;
+  /** Told when the bar turns compact or wide, and once when first measured. */
+  onCompactChange?: (compact: boolean) => void;
 }
 
 /** How much the reader's font setting enlarges text (1 at the browser's default of 16 px). */
@@ -53,9 +55,45 @@ function useCompactMode() {
   return { contentRef, compact };
 }
 
+/** How wide the fade is at an edge of the strip beyond which more tiles lie. */
+const FADE = 28;
+
+function fadeMask({ before, after }: StripOverflow): string {
+  if (!before && !after) return 'none';
+  const start = before ? `transparent 0, #000 ${FADE}px` : '#000 0';
+  const end = after ? `#000 calc(100% - ${FADE}px), transparent 100%` : '#000 100%';
+  return `linear-gradient(to right, ${start}, ${end})`;
+}
+
+/** Whether the strip holds more tiles to either side, followed as it scrolls and resizes. */
+function useStripOverflow() {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [overflow, setOverflow] = useState<StripOverflow>({ before: false, after: false });
+  const measure = useCallback(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const next = stripOverflow(strip.scrollLeft, strip.scrollWidth, strip.clientWidth);
+    setOverflow((current) =>
+      current.before === next.before && current.after === next.after ? current : next,
+    );
+  }, []);
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    return watchSize([strip, ...strip.children], measure);
+  }, [measure]);
+  // A tile found or a label changed: the strip's content is wider or narrower.
+  useLayoutEffect(measure);
+  return { stripRef, overflow, measure };
+}
+
 export function InventoryBar(props: InventoryBarProps) {
-  const { selection, onCombine } = props;
+  const { selection, onCombine, onCompactChange } = props;
   const { contentRef, compact } = useCompactMode();
+  const { stripRef, overflow, measure } = useStripOverflow();
+  useEffect(() => {
+    onCompactChange?.(compact);
+  }, [compact, onCompactChange]);
   const items = inventoryItems(props, selection);
   const control = combineControl(selection, compact);
   const tap = ({ id }: InventoryItem) => {
@@ -90,13 +128,25 @@ export function InventoryBar(props: InventoryBarProps) {
         }}
       >
         <Box
+          ref={stripRef}
+          onScroll={measure}
+          data-more-before={overflow.before}
+          data-more-after={overflow.after}
           sx={{
             flex: 1,
             minWidth: 0,
             display: 'flex',
             overflowX: 'auto',
+            // A swipe past the strip's end stays in the strip: it neither moves the page nor turns
+            // into the browser's swipe back.
+            overscrollBehaviorX: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
+            // More tiles beyond an edge: the tiles fade out there, and a tile half seen invites a
+            // swipe. At the end of the strip the last tile stands clear of the combine button.
+            maskImage: fadeMask(overflow),
+            WebkitMaskImage: fadeMask(overflow),
+            scrollPaddingInline: `${FADE}px`,
           }}
         >
           {items.map((item) => (
@@ -124,22 +174,19 @@ function CombineControlView({
   onCombine: () => void;
 }) {
   switch (control.kind) {
-    case 'iconButton': {
+    case 'compactButton': {
       const Icon = tableIcons[control.icon];
       return (
         <Tooltip title={control.tooltip}>
-          <IconButton
+          <Button
+            variant="contained"
             aria-label={control.tooltip}
+            startIcon={<Icon />}
             onClick={onCombine}
-            sx={{
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { bgcolor: 'primary.dark' },
-              [FORCED_COLORS]: { border: '1px solid ButtonText' },
-            }}
+            sx={{ flex: '0 0 auto', px: '12px' }}
           >
-            <Icon />
-          </IconButton>
+            {control.label}
+          </Button>
         </Tooltip>
       );
     }

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { checkButtonLabel } from '../answers';
+import { answerKeyboard, checkButtonLabel } from '../answers';
 import type { PlayButton as PlayButtonRule } from '../signal_playback';
 import type { StageIcon } from '../stage_types';
 import { stageIcons } from './stage_icons';
@@ -130,11 +130,14 @@ export function StageText({ children, mb = 0 }: { children: ReactNode; mb?: numb
  */
 export function AnswerRow({
   label,
+  expected,
   value,
   onChange,
   onCheck,
 }: {
   label: string;
+  /** The stage's answer: digits ask for the number keyboard. */
+  expected: string;
   value: string;
   onChange: (text: string) => void;
   onCheck: () => void;
@@ -165,7 +168,14 @@ export function AnswerRow({
           size="small"
           autoComplete="off"
           slotProps={{
-            htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+            htmlInput: {
+              ...answerKeyboard(expected),
+              // The keyboard's enter key checks the answer, as the button does.
+              enterKeyHint: 'done',
+              autoCapitalize: 'characters',
+              autoCorrect: 'off',
+              spellCheck: false,
+            },
           }}
           sx={{ flex: '1 1 7rem', minWidth: 0 }}
         />

@@ -25,6 +25,7 @@ import {
   hornStatus,
   lampButton,
   lampStatus,
+  signalChipWords,
   signalChips,
 } from '../signal_playback';
 import type { StageAnswer } from '../answers';
@@ -59,6 +60,7 @@ export function StageAnswerRow({
   return (
     <AnswerRow
       label={answer.fieldLabel}
+      expected={answer.expected}
       value={puzzles.answers[answer.slot - 1] ?? ''}
       onChange={(text) => controller.setAnswer(answer.slot, text)}
       onCheck={() => void controller.checkAnswer(answer)}
@@ -131,6 +133,8 @@ function SignalChips({ group }: { group: number }) {
           <Box
             component="li"
             key={index}
+            // Dots and dashes read as punctuation: a screen reader gets the signs in words.
+            aria-label={signalChipWords[index]}
             aria-current={current ? 'step' : undefined}
             sx={{
               listStyle: 'none',
@@ -156,7 +160,7 @@ function SignalChips({ group }: { group: number }) {
                   }),
             }}
           >
-            {chip}
+            <span aria-hidden>{chip}</span>
           </Box>
         );
       })}

@@ -30,6 +30,8 @@ import {
   uvDigitsVisible,
   uvPanelGradient,
   wavelengthLine,
+  wavelengthNm,
+  wavelengthText,
 } from '../uv_panel';
 import { StageAnswerRow, type StageBodyProps } from './lighthouse_bodies';
 import { DataRow, StageText, StatusLine, stageColors } from './LighthouseStageCard';
@@ -87,7 +89,9 @@ function UvBody(props: StageBodyProps) {
           step={0.01}
           onChange={(_, value) => controller.setUvLevel(Array.isArray(value) ? value[0] : value)}
           aria-label="UV-lampens bølgelængde"
-          getAriaValueText={wavelengthLine}
+          // The thumb tells the wavelength in nm, from the start: its value, its ends and its text.
+          scale={wavelengthNm}
+          getAriaValueText={wavelengthText}
           sx={{ color: '#b388ff' }}
         />
       </Box>
