@@ -183,7 +183,7 @@ export default function LighthouseGameScreen({
  * too, its first control (the door behind stage 06).
  */
 function newestStageControl(stages: HTMLElement | null): HTMLElement | null {
-  const cards = stages?.querySelectorAll<HTMLElement>(':scope > section');
+  const cards = stages?.querySelectorAll<HTMLElement>('section[data-solved]');
   const newest = cards?.[cards.length - 1];
   if (!newest) return null;
   const control =
