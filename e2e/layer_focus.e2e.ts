@@ -104,6 +104,17 @@ test('the lighthouse by keyboard: each solved stage hands the focus to the next 
     ...LIGHTHOUSE_STAGES.map(([n, title]) => `${n} · ${title}`),
     '06 · Fresnel-linsens lejer',
   ];
+
+  // The play button is out of use while the rhythm plays, and keeps the focus all the while.
+  const signal = stageCard(page, '01', 'Signallampens rytme');
+  await tabTo(page, signal.getByRole('button', { name: 'Afspil rytmen' }), 60);
+  await page.keyboard.press('Enter');
+  const playing = signal.getByRole('button', { name: 'Afspiller …' });
+  await expect(playing).toHaveAttribute('aria-disabled', 'true');
+  await focusOn(page, playing);
+  await page.keyboard.press('Enter');
+  await expect(signal.getByText('Signalgruppe 2 af 5')).toBeVisible();
+  await focusOn(page, signal.getByRole('button', { name: 'Afspil rytmen' }));
   for (const [index, [number, title, label, answer, result]] of LIGHTHOUSE_STAGES.entries()) {
     await test.step(`stage ${number}`, async () => {
       const field = stageCard(page, number, title).getByRole('textbox', { name: label });

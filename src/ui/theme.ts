@@ -73,8 +73,6 @@ const themeOptions = {
         ':focus-visible': focusRing,
         // Headings take the focus when their page opens; they are places to read, not controls.
         '[tabindex="-1"]:focus': { outline: 'none' },
-        // A field reached by the keyboard is scrolled clear of a page's sticky title bar (with room for its
-        // label) and of the home bar.
         // A phone set to reduce motion: the views' own fades and slides end where they start. Endless
         // animations (a spinner) are no decoration and keep turning; the puzzles' timing is not CSS.
         '@media (prefers-reduced-motion: reduce)': {
@@ -87,10 +85,12 @@ const themeOptions = {
         // Forced colours keep an icon's own fixed colour (light grey on a white system background);
         // an icon takes the system colour of the text it stands with instead.
         [FORCED_COLORS]: { '.MuiSvgIcon-root': { color: 'inherit !important' } },
+        // A field reached by the keyboard is scrolled clear of a page's sticky title bar (with room for its
+        // label), which grows with the text size, and of the home bar.
         html: {
-          scrollPaddingTop: 'calc(80px + env(safe-area-inset-top))',
+          scrollPaddingTop: 'calc(5rem + env(safe-area-inset-top))',
           scrollPaddingBottom: 'env(safe-area-inset-bottom)',
-          [SHORT_SCREEN]: { scrollPaddingTop: 'calc(64px + env(safe-area-inset-top))' },
+          [SHORT_SCREEN]: { scrollPaddingTop: 'calc(4rem + env(safe-area-inset-top))' },
         },
       },
     },

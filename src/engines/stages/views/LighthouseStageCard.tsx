@@ -222,11 +222,21 @@ export function DataRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The text button that plays a recording; disabled while it plays. */
+/**
+ * The text button that plays a recording; out of use while it plays. It keeps the focus meanwhile
+ * (a disabled button would drop it on the page), so it is marked aria-disabled and ignores presses.
+ */
 export function PlayButton({ rule, onPlay }: { rule: PlayButtonRule; onPlay: () => void }) {
   const Icon = stageIcons[rule.icon];
   return (
-    <Button variant="text" startIcon={<Icon />} disabled={rule.disabled} onClick={onPlay}>
+    <Button
+      variant="text"
+      startIcon={<Icon />}
+      aria-disabled={rule.disabled || undefined}
+      disableRipple={rule.disabled}
+      onClick={rule.disabled ? undefined : onPlay}
+      sx={{ '&[aria-disabled="true"]': { color: 'text.disabled', cursor: 'default' } }}
+    >
       {rule.label}
     </Button>
   );
