@@ -29,6 +29,9 @@ export function TimeDisplay({ time }: { time: string }) {
         fontWeight: 600,
         letterSpacing: 0.5,
         px: 'clamp(4px, calc(16px - 0.5rem), 8px)',
+        // A time is one word: the bar makes room for it rather than break it.
+        flex: 'none',
+        whiteSpace: 'nowrap',
       }}
     >
       {time}
