@@ -6,9 +6,10 @@
 export interface AudioChannel {
   /**
    * Starts the packaged sound `asset` (its asset key, e.g. "assets/…/x.wav"). Rejects with an
-   * `AudioChannelError` when the sound cannot be played or there is no player at all.
+   * `AudioChannelError` when the sound cannot be played or there is no player at all. A play whose
+   * `signal` aborts before the sound has started is given up: it never sounds, and rejects.
    */
-  invoke(method: 'play', args: { readonly asset: string }): Promise<void>;
+  invoke(method: 'play', args: { readonly asset: string }, signal?: AbortSignal): Promise<void>;
   /** The phone's alert sound, a short beep. Never rejects; silent where nothing can sound. */
   alert(): Promise<void>;
   /** Fetches and decodes these sounds ahead, so a later play starts at once. */

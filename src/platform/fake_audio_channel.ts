@@ -13,6 +13,8 @@ export type FakeAudioBehaviour = 'complete' | 'fail' | 'no-player' | 'hang';
 export class FakeAudioChannel implements AudioChannel {
   readonly calls: AudioCall[] = [];
   readonly preloaded: string[] = [];
+  /** The assets of plays that were given up before they started, in order. */
+  readonly givenUp: string[] = [];
   behaviour: FakeAudioBehaviour = 'complete';
   disposed = false;
 
@@ -29,7 +31,11 @@ export class FakeAudioChannel implements AudioChannel {
     return this.calls.filter((call) => call.kind === 'alert').length;
   }
 
-  invoke(_method: 'play', { asset }: { readonly asset: string }): Promise<void> {
+  invoke(
+    _method: 'play',
+    { asset }: { readonly asset: string },
+    signal?: AbortSignal,
+  ): Promise<void> {
     this.calls.push({ kind: 'play', asset });
     switch (this.disposed ? 'no-player' : this.behaviour) {
       case 'complete':
@@ -39,7 +45,12 @@ export class FakeAudioChannel implements AudioChannel {
       case 'no-player':
         return Promise.reject(new AudioChannelError('no-player', 'no sound player'));
       case 'hang':
-        return new Promise<void>(() => {});
+        return new Promise<void>((_resolve, reject) => {
+          signal?.addEventListener('abort', () => {
+            this.givenUp.push(asset);
+            reject(new AudioChannelError('failed', `gave up waiting for ${asset}`));
+          });
+        });
     }
   }
 

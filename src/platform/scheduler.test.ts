@@ -29,3 +29,19 @@ it('a timer group releases each of its timers once', () => {
   expect(released).toBe(1);
   expect(scheduler.history.map((timer) => timer.cancels)).toEqual([1, 0, 1]);
 });
+
+it('a timer of a group cancelled by itself is released once and no more by the group', () => {
+  const scheduler = new ManualScheduler(0);
+  const group = new TimerGroup(scheduler);
+  const ran: number[] = [];
+  const cancel = group.after(100, () => ran.push(100));
+  group.after(200, () => ran.push(200));
+  cancel();
+  cancel();
+  scheduler.advance(150);
+  group.cancelAll();
+  scheduler.advance(1000);
+  expect(ran).toEqual([]);
+  expect(scheduler.history.map((timer) => timer.cancels)).toEqual([1, 1]);
+  expect(scheduler.pending).toBe(0);
+});

@@ -127,12 +127,16 @@ export class TimerGroup {
     this.hold(this.scheduler.every(intervalMs, task));
   }
 
-  after(delayMs: number, task: () => void): void {
+  /** The returned cancel stops this one timer early; `cancelAll` stops it too until it ran. */
+  after(delayMs: number, task: () => void): Cancel {
     const cancel = this.scheduler.after(delayMs, () => {
       this.cancels.delete(cancel);
       task();
     });
     this.hold(cancel);
+    return () => {
+      if (this.cancels.delete(cancel)) cancel();
+    };
   }
 
   /** Keeps any other release (a listener's unsubscribe) with the timers. */

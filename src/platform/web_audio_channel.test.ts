@@ -143,6 +143,23 @@ describe('WebAudioChannel', () => {
     expect(context.sounded).toEqual([HORN]);
   });
 
+  it('never sounds a play given up while its sound loaded, and the next play sounds at once', async () => {
+    let arrive: (bytes: ArrayBuffer) => void = () => {};
+    const { channel, context } = setUp({
+      fetchAsset: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    const giveUp = new AbortController();
+    const late = channel.invoke('play', { asset: HORN }, giveUp.signal).catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    giveUp.abort();
+    arrive(new TextEncoder().encode(HORN).buffer as ArrayBuffer);
+    expect(await late).toMatchObject({ reason: 'failed' });
+    expect(context.sounded).toEqual([]);
+    // The sound loaded all the same, so the next flash of it starts without waiting.
+    await channel.invoke('play', { asset: HORN }, new AbortController().signal);
+    expect(context.sounded).toEqual([HORN]);
+  });
+
   it.each<[string, (context: FakeContext) => WebAudioChannelOptions, string[]]>([
     [
       'the sound is missing',

@@ -59,7 +59,11 @@ export class WebAudioChannel implements AudioChannel {
     for (const asset of assets) this.buffer(context, asset).catch(() => {});
   }
 
-  async invoke(_method: 'play', { asset }: { readonly asset: string }): Promise<void> {
+  async invoke(
+    _method: 'play',
+    { asset }: { readonly asset: string },
+    signal?: AbortSignal,
+  ): Promise<void> {
     const context = this.ensureContext();
     if (context === null) throw new AudioChannelError('no-player', 'no audio context');
     let buffer: AudioBuffer;
@@ -69,12 +73,12 @@ export class WebAudioChannel implements AudioChannel {
       const reason = this.disposed ? 'no-player' : 'failed';
       throw new AudioChannelError(reason, `cannot load ${asset}`, { cause: error });
     }
-    if (this.disposed) throw new AudioChannelError('no-player', 'sound player released');
+    this.goOn(asset, signal);
     // A sound started on a silent context would sound later, on top of whatever plays then.
     if (!(await this.awake(context))) {
       throw new AudioChannelError('failed', `audio context is ${context.state}`);
     }
-    if (this.disposed) throw new AudioChannelError('no-player', 'sound player released');
+    this.goOn(asset, signal);
     try {
       const source = context.createBufferSource();
       source.buffer = buffer;
@@ -119,6 +123,13 @@ export class WebAudioChannel implements AudioChannel {
         // Already closed.
       }
     }
+  }
+
+  /** Throws when the player is released or the caller gave the play up while it loaded. */
+  private goOn(asset: string, signal: AbortSignal | undefined): void {
+    if (this.disposed) throw new AudioChannelError('no-player', 'sound player released');
+    // A sound that loads after its flash went on without it would sound out of the rhythm.
+    if (signal?.aborted) throw new AudioChannelError('failed', `gave up waiting for ${asset}`);
   }
 
   private ensureContext(): AudioContext | null {

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { settle } from '../frame/test_support';
-import { soundAssets } from './signal_playback';
+import { soundAssets, soundStartLimitMs } from './signal_playback';
 import { runUntil, shown, stagePhone, type StagePhone } from './stage_screen_test_support';
 
 type LampEvent = [atMs: number, lit: boolean, group: number];
@@ -70,18 +70,101 @@ describe('playLamp', () => {
     phone.audio.latencyMs = 100;
     const events = watchLamp(phone);
     await playLampToEnd(phone);
-    // Lit at the call, dark a flash's length after the sound started.
+    // Lit when the sound started, dark a flash's length later.
     expect(
       lit(events)
         .slice(0, 3)
         .map(([at]) => at),
-    ).toEqual([0, 540, 1520]);
+    ).toEqual([100, 640, 1620]);
     expect(
       darkened(events)
         .slice(0, 3)
         .map(([at]) => at),
     ).toEqual([320, 1300, 1840]);
+    expect(lit(events).map(([at]) => at + phone.t0)).toEqual(phone.audio.startedAt);
     expect(events.at(-1)?.[0]).toBe(7700 + 12 * 100);
+  });
+
+  it('lights a flash whose sound is slow to load when it is heard, for its own length', async () => {
+    // Each sound's first play takes 2.5 s to start, as over a slow line; later plays start at once.
+    const phone = await shown(stagePhone());
+    phone.audio.loadMs = 2500;
+    const events = watchLamp(phone);
+    await playLampToEnd(phone);
+    const on = lit(events).map(([at]) => at + phone.t0);
+    const off = darkened(events).map(([at]) => at + phone.t0);
+    expect(phone.audio.startedAt).toHaveLength(12);
+    expect(on).toEqual(phone.audio.startedAt);
+    // The first flash, short, is lit one unit from its sound's start, not from the press.
+    expect(on[0] - phone.t0).toBe(2500);
+    expect(off[0] - on[0]).toBe(220);
+    // Every flash lasts its own length; the next sound is called one unit (in a group) or three
+    // (between groups) after the flash before it went dark.
+    const lengths = [1, 3, 1, 1, 1, 1, 3, 1, 1, 1, 1, 1];
+    const groupEnds = [3, 5, 7, 10];
+    expect(off.map((at, i) => (at - on[i]) / 220)).toEqual(lengths);
+    expect(phone.audio.calledAt.slice(1).map((at, i) => (at - off[i]) / 220)).toEqual(
+      lengths.slice(1).map((_, i) => (groupEnds.includes(i) ? 3 : 1)),
+    );
+    expect([phone.audio.alerts, phone.audio.givenUp]).toEqual([0, []]);
+  });
+
+  it.each<[string, (phone: StagePhone) => void]>([
+    ['a sound that never starts', (phone) => (phone.audio.behaviour = 'hang')],
+    ['a sound that would start only after the limit', (phone) => (phone.audio.latencyMs = 6000)],
+  ])(
+    'goes on with the alert sound in place of %s, and the late sound never comes in',
+    async (_case, arrange) => {
+      const phone = await shown(stagePhone());
+      arrange(phone);
+      const events = watchLamp(phone);
+      const screenTimers = phone.scheduler.pending;
+      await playLampToEnd(phone);
+      // Each flash waits the limit for its sound, then shows with the alert, for its own length.
+      expect(phone.audio.givenUp).toHaveLength(12);
+      expect(phone.audio.startedAt).toEqual([]);
+      expect(phone.audio.alerts).toBe(12);
+      const on = lit(events).map(([at]) => at + phone.t0);
+      expect(on.map((at, i) => at - phone.audio.calledAt[i])).toEqual(
+        Array(12).fill(soundStartLimitMs),
+      );
+      expect(darkened(events).map(([at], i) => at + phone.t0 - on[i])).toEqual(
+        [1, 3, 1, 1, 1, 1, 3, 1, 1, 1, 1, 1].map((units) => units * 220),
+      );
+      expect(phone.controller.puzzles.lamp).toEqual({
+        lampPlaying: false,
+        lampLit: false,
+        lampGroup: -1,
+      });
+      phone.scheduler.advance(20_000);
+      await settle();
+      expect([phone.audio.startedAt, phone.scheduler.pending]).toEqual([[], screenTimers]);
+    },
+  );
+
+  it('closed while it waits for a slow sound, stops and leaves no timer behind', async () => {
+    const phone = await shown(stagePhone());
+    phone.audio.loadMs = 2500;
+    const events = watchLamp(phone);
+    const playing = phone.controller.playLamp();
+    await settle();
+    phone.scheduler.advance(1000);
+    await settle();
+    expect(phone.controller.puzzles.lamp).toEqual({
+      lampPlaying: true,
+      lampLit: false,
+      lampGroup: 0,
+    });
+    phone.controller.dispose();
+    const seen = events.length;
+    expect(phone.scheduler.pending).toBe(0);
+    phone.scheduler.advance(20_000);
+    await settle();
+    await playing;
+    expect(events).toHaveLength(seen);
+    expect(phone.audio.calledAt).toHaveLength(1);
+    expect([phone.audio.startedAt, phone.audio.alerts, phone.haptics.signals]).toEqual([[], 0, []]);
+    expect(phone.scheduler.pending).toBe(0);
   });
 
   it('cannot be started a second time while it plays', async () => {

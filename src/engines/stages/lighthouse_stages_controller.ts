@@ -109,6 +109,7 @@ export class LighthouseStagesController extends SnapshotController<StageScreenSn
       audio: ports.audio,
       haptics: ports.haptics,
       delay: (ms) => new Promise<void>((resolve) => this.timers.after(ms, resolve)),
+      after: (ms, task) => this.timers.after(ms, task),
       alive: () => !this.disposed,
     };
   }

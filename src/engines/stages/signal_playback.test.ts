@@ -14,6 +14,9 @@ import {
   signalChipWords,
   signalChips,
   soundAssets,
+  soundFallback,
+  type SoundFallback,
+  type SoundStart,
   type HornState,
   type LampState,
   type PlaybackStep,
@@ -118,10 +121,10 @@ describe('the signal lamp', () => {
     expect(haptics.map(([, impact]) => impact).join(' ')).toBe(
       'selection medium selection selection selection selection medium selection selection selection selection selection',
     );
-    // Lit, then the sound call, then the haptic, then the flash's wait.
+    // The sound call, lit once it has started, then the haptic, then the flash's wait.
     expect(lampSchedule.slice(2, 6).map((step) => step.kind)).toEqual([
-      'set',
       'sound',
+      'set',
       'haptic',
       'wait',
     ]);
@@ -149,6 +152,16 @@ describe('the signal lamp', () => {
       label: 'Afspiller …',
       disabled: true,
     });
+  });
+});
+
+describe('a sound that does not start', () => {
+  it.each<[SoundStart, SoundFallback]>([
+    ['started', { giveUp: false, alert: false }],
+    ['failed', { giveUp: false, alert: true }],
+    ['late', { giveUp: true, alert: true }],
+  ])('when the call ends %s: %j', (start, fallback) => {
+    expect(soundFallback(start)).toEqual(fallback);
   });
 });
 

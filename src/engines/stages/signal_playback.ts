@@ -1,8 +1,10 @@
 // The lighthouse's two recordings as schedules: the signal lamp's rhythm and
 // the fog-horn test. A schedule is data; the controller walks it with its
 // timers, the audio channel and the haptics, and stops at the next step once
-// the screen is gone. Every wait counts from the completion of the sound call
-// before it, so the channel must complete as soon as playback has started.
+// the screen is gone. Every step after a sound waits for that sound to start
+// (the channel completes the call then), so a flash lights when it is heard
+// and every wait counts from there: a slow sound delays its flash, never
+// stretches it.
 
 /** The packaged sounds, passed as they stand to the audio channel. */
 export const soundAssets = Object.freeze({
@@ -21,6 +23,29 @@ export type PlaybackStep<State> =
   | { readonly kind: 'sound'; readonly asset: SoundAsset }
   | { readonly kind: 'haptic'; readonly impact: HapticImpact }
   | { readonly kind: 'wait'; readonly ms: number };
+
+// Sounds that are slow or fail.
+
+/** How long a flash or a horn waits for its sound to start before it goes on without it. */
+export const soundStartLimitMs = 4000;
+
+/** How a sound call ended: the sound started, the player could not play it, or it was too late. */
+export type SoundStart = 'started' | 'failed' | 'late';
+
+export interface SoundFallback {
+  /** Give up the pending play, so the sound cannot come in later, out of the rhythm. */
+  readonly giveUp: boolean;
+  /** Sound the phone's alert in its place before the step goes on. */
+  readonly alert: boolean;
+}
+
+/**
+ * What a playback does once a sound call has ended or its time ran out: a sound that did not
+ * start, for whatever reason, is replaced by the alert sound and the rhythm goes on from there.
+ */
+export function soundFallback(start: SoundStart): SoundFallback {
+  return { giveUp: start === 'late', alert: start !== 'started' };
+}
 
 // The signal lamp (stage 01).
 
@@ -68,11 +93,12 @@ function buildLampSchedule(): PlaybackStep<LampState>[] {
   signalGroups.forEach((group, g) => {
     steps.push({ kind: 'set', patch: { lampGroup: g } });
     group.forEach((length, f) => {
-      steps.push({ kind: 'set', patch: { lampLit: true } });
+      // The lamp lights once its sound has started, so what is seen is what is heard.
       steps.push({
         kind: 'sound',
         asset: length === 1 ? soundAssets.shortFlash : soundAssets.longFlash,
       });
+      steps.push({ kind: 'set', patch: { lampLit: true } });
       steps.push({ kind: 'haptic', impact: length === 1 ? 'selection' : 'medium' });
       steps.push({ kind: 'wait', ms: length * signalUnitMs });
       steps.push({ kind: 'set', patch: { lampLit: false } });

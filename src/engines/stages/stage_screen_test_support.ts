@@ -1,6 +1,7 @@
 // A stage screen's controller on in-memory ports and a clock of its own, for the tests.
 
 import { MemoryStore } from '../../platform/key_value_store';
+import { AudioChannelError, type AudioFailure } from '../../platform/audio_channel';
 import { FakeAudioChannel, type FakeAudioBehaviour } from '../../platform/fake_audio_channel';
 import { FakeHaptics } from '../../platform/haptics';
 import { FakeVisibility } from '../../platform/page_visibility';
@@ -11,11 +12,20 @@ import { LighthouseStagesController } from './lighthouse_stages_controller';
 import type { StageMode } from './stage_flow';
 import { caseOf } from './test_support';
 
-/** A sound player whose plays complete `latencyMs` after the call, on the screen's clock. */
+/**
+ * A sound player on the screen's clock whose plays start `latencyMs` after the call, and the
+ * first play of each sound `loadMs` later still, as a sound fetched over a slow line. A play
+ * given up meanwhile, or pending when the player is released, never starts and leaves no timer.
+ */
 export class TimedAudioChannel extends FakeAudioChannel {
   /** When each play was called, in order. */
   readonly calledAt: number[] = [];
+  /** When each play that sounded started, in order. */
+  readonly startedAt: number[] = [];
   latencyMs = 0;
+  loadMs = 0;
+  private readonly loaded = new Set<string>();
+  private readonly waiting = new Set<(reason: AudioFailure) => void>();
 
   constructor(
     private readonly scheduler: ManualScheduler,
@@ -24,12 +34,42 @@ export class TimedAudioChannel extends FakeAudioChannel {
     super(behaviour);
   }
 
-  override async invoke(method: 'play', args: { readonly asset: string }): Promise<void> {
+  override async invoke(
+    method: 'play',
+    args: { readonly asset: string },
+    signal?: AbortSignal,
+  ): Promise<void> {
     this.calledAt.push(this.scheduler.now());
-    if (this.latencyMs > 0) {
-      await new Promise<void>((resolve) => this.scheduler.after(this.latencyMs, resolve));
-    }
-    return super.invoke(method, args);
+    const waitMs = this.latencyMs + (this.loaded.has(args.asset) ? 0 : this.loadMs);
+    if (waitMs > 0) await this.wait(waitMs, args.asset, signal);
+    this.loaded.add(args.asset);
+    await super.invoke(method, args, signal);
+    this.startedAt.push(this.scheduler.now());
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const stop of [...this.waiting]) stop('no-player');
+  }
+
+  private wait(ms: number, asset: string, signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const stop = (reason: AudioFailure) => {
+        cancel();
+        this.waiting.delete(stop);
+        signal?.removeEventListener('abort', giveUp);
+        if (reason === 'failed') this.givenUp.push(asset);
+        reject(new AudioChannelError(reason, `${asset} did not start`));
+      };
+      const giveUp = () => stop('failed');
+      const cancel = this.scheduler.after(ms, () => {
+        this.waiting.delete(stop);
+        signal?.removeEventListener('abort', giveUp);
+        resolve();
+      });
+      this.waiting.add(stop);
+      signal?.addEventListener('abort', giveUp);
+    });
   }
 }
 
