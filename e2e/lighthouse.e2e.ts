@@ -243,3 +243,90 @@ test('with the report approved the door opens on the lens room, once', async ({ 
   const log = (saved.activityLog as string[]).map((entry) => entry.split(' · ').at(-1));
   expect(log).toEqual(['åbnede det skjulte linserum']);
 });
+
+declare global {
+  interface Window {
+    /** performance.now() of every sound the page started, in order. */
+    soundStarts: number[];
+    /** performance.now() and the new value of each change of the lamp's data-lit. */
+    lampChanges: [number, string | null][];
+    /** performance.now() of the press on the play button. */
+    pressedAt: number;
+  }
+}
+
+test('a flash whose sound is slow to arrive lights when it is heard, for its own length', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // The lamp's sounds come over a slow line: the screen asks for them as it opens, and they are
+  // still on their way when the player presses play; they arrive 2.5 s after the press.
+  let pressed = () => {};
+  const press = new Promise<void>((done) => (pressed = done));
+  let requested = 0;
+  await page.route(/\/audio\/signal_(kort|lang)\.wav$/, async (route) => {
+    requested += 1;
+    const response = await route.fetch();
+    await press;
+    await new Promise((arrived) => setTimeout(arrived, 2500));
+    await route.fulfill({ response });
+  });
+  // The page notes when each sound really starts on its audio context.
+  await page.addInitScript(() => {
+    window.soundStarts = [];
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      window.soundStarts.push(performance.now());
+      return start.apply(this, args);
+    };
+  });
+  await startSolo(page, LIGHTHOUSE, 'Gå ind i fyret');
+  const signal = stageCard(page, '01', 'Signallampens rytme');
+  const lamp = signal.getByTestId('signal-lamp');
+  await lamp.evaluate((el) => {
+    window.lampChanges = [];
+    new MutationObserver(() =>
+      window.lampChanges.push([performance.now(), el.getAttribute('data-lit')]),
+    ).observe(el, { attributes: true, attributeFilter: ['data-lit'] });
+  });
+  const play = signal.getByRole('button', { name: 'Afspil rytmen' });
+  await play.evaluate((button) =>
+    button.addEventListener('click', () => (window.pressedAt = performance.now()), {
+      once: true,
+    }),
+  );
+  await play.click();
+  pressed();
+  await expect(signal.getByRole('button', { name: 'Afspiller …' })).toBeDisabled();
+  // The whole rhythm has played: twelve flashes lit and gone dark again.
+  await page.waitForFunction(
+    () => window.lampChanges.filter(([, lit]) => lit === 'false').length === 12,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await expect(signal.getByText('Tryk Afspil for at se signalet')).toBeVisible();
+  const { soundStarts, lampChanges, pressedAt } = await page.evaluate(() => ({
+    soundStarts: window.soundStarts,
+    lampChanges: window.lampChanges,
+    pressedAt: window.pressedAt,
+  }));
+  const on = lampChanges.filter(([, lit]) => lit === 'true').map(([at]) => at);
+  const off = lampChanges.filter(([, lit]) => lit === 'false').map(([at]) => at);
+  expect(requested).toBe(2);
+  expect(soundStarts).toHaveLength(12);
+  // The first sound started late, as the slow line made it.
+  expect(soundStarts[0] - pressedAt).toBeGreaterThanOrEqual(2500);
+  // The first flash, short, lights when its sound starts and is lit one unit of 220 ms.
+  expect(on[0] - soundStarts[0]).toBeGreaterThanOrEqual(-5);
+  expect(on[0] - soundStarts[0]).toBeLessThan(60);
+  expect(off[0] - on[0]).toBeGreaterThanOrEqual(220 - 60);
+  expect(off[0] - on[0]).toBeLessThanOrEqual(220 + 60);
+  // Every later flash lights with its own sound and lasts at least its own length.
+  const units = [1, 3, 1, 1, 1, 1, 3, 1, 1, 1, 1, 1];
+  for (const [index, at] of on.entries()) {
+    expect(at - soundStarts[index], `flash ${index + 1} lit`).toBeGreaterThanOrEqual(-5);
+    expect(off[index] - at, `flash ${index + 1} length`).toBeGreaterThanOrEqual(
+      units[index] * 220 - 20,
+    );
+  }
+});
