@@ -53,7 +53,7 @@ describe('playLamp', () => {
     });
     expect(events.at(-1)).toEqual([7700, false, -1]);
 
-    // Each flash's sound is called as it lights, then its haptic signal.
+    // Each flash lights as its sound is called and starts, then its haptic signal comes.
     expect(phone.audio.calledAt.map((at) => at - phone.t0)).toEqual(lit(events).map(([at]) => at));
     const kind = (asset: string) => (asset === soundAssets.longFlash ? 'lang' : 'kort');
     expect(phone.audio.played.map(kind).join(' ')).toBe(
@@ -245,6 +245,17 @@ describe('playHorn', () => {
     const horns = await playHornToEnd(phone);
     expect(horns.map(([at]) => at)).toEqual([0, 1900, 5800, 8700, 9600]);
     expect(phone.audio.alerts).toBe(4);
+  });
+
+  it('goes on after the time limit with the alert sound when a horn never starts', async () => {
+    const phone = await shown(stagePhone('lighthouse', { behaviour: 'hang' }));
+    const horns = await playHornToEnd(phone);
+    // Each horn waits the limit for its sound; the pauses the players note are kept from there.
+    expect(horns.map(([, index]) => index)).toEqual([0, 1, 2, 3, -1]);
+    expect(phone.audio.calledAt.slice(1).map((at, i) => at - phone.audio.calledAt[i])).toEqual(
+      [1, 3, 2].map((pause) => soundStartLimitMs + 900 + pause * 1000),
+    );
+    expect([phone.audio.alerts, phone.audio.givenUp.length]).toEqual([4, 4]);
   });
 
   it('runs beside the lamp, each guarded by its own playing flag', async () => {
