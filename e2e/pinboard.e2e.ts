@@ -174,6 +174,8 @@ test('the pinboard by document, where each excerpt is used and the way to its do
   // Placed in the timeline, the excerpt says so at once.
   await panel(page).getByRole('button', { name: 'Tilføj til tidslinjen: F-20 · linje 2' }).click();
   await expect(counter(page)).toHaveText('opslagstavle: 4/12');
+  await counter(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/counter-390.png` });
   await tabTo(page, counter(page), 80);
   await page.keyboard.press('Enter');
   await expect(pinboard(page)).toBeVisible();

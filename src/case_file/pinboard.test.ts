@@ -100,6 +100,7 @@ describe('pinboardSheet', () => {
       title: 'F-20 · linje 2',
       text: 'Nøglebrik LV-04: indgang registreret kl. 19:42.',
       usedIn,
+      placed: usedIn !== 'Ikke placeret endnu',
     });
   });
 

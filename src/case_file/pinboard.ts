@@ -24,6 +24,8 @@ export interface PinboardRow {
   readonly text: string;
   /** "Bruges i: Tidslinje · Beviskæde", or "Ikke placeret endnu". */
   readonly usedIn: string;
+  /** The analysis uses it somewhere; the sheet marks those rows' use out. */
+  readonly placed: boolean;
 }
 
 export interface PinboardGroup {
@@ -53,14 +55,14 @@ export type PinboardDraft = Pick<
   | 'chainExcerptOrder'
 >;
 
-function usedIn(draft: PinboardDraft, id: string): string {
+function uses(draft: PinboardDraft, id: string): string[] {
   const uses: string[] = [];
   if (draft.timelineExcerptOrder.includes(id)) uses.push(PINBOARD_USES.timeline);
   if (draft.witnessExcerptA === id || draft.witnessExcerptB === id) {
     uses.push(PINBOARD_USES.witness);
   }
   if (draft.chainExcerptOrder.includes(id)) uses.push(PINBOARD_USES.chain);
-  return uses.length === 0 ? NOT_PLACED_TEXT : `Bruges i: ${uses.join(' · ')}`;
+  return uses;
 }
 
 /**
@@ -78,11 +80,13 @@ export function pinboardSheet(
     const excerpt = excerptById(investigation, id);
     if (!excerpt) continue;
     const rows = rowsByDocument.get(excerpt.documentId) ?? [];
+    const parts = uses(draft, id);
     rows.push({
       id,
       title: excerptHeading(excerpt),
       text: excerpt.text,
-      usedIn: usedIn(draft, id),
+      usedIn: parts.length === 0 ? NOT_PLACED_TEXT : `Bruges i: ${parts.join(' · ')}`,
+      placed: parts.length > 0,
     });
     rowsByDocument.set(excerpt.documentId, rows);
   }

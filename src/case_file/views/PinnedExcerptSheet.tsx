@@ -171,7 +171,12 @@ export function PinboardSheet({
                                 </Box>
                                 <Box
                                   component="span"
-                                  sx={{ display: 'block', color: 'primary.main', fontWeight: 500 }}
+                                  sx={{
+                                    display: 'block',
+                                    fontWeight: 500,
+                                    color: row.placed ? 'primary.main' : 'text.secondary',
+                                    fontStyle: row.placed ? 'normal' : 'italic',
+                                  }}
                                 >
                                   {row.usedIn}
                                 </Box>
