@@ -128,7 +128,7 @@ export async function tableClock(page: Page): Promise<number> {
 /**
  * A case's analysis as the player builds it: the excerpts of the timeline in order, the two witness
  * excerpts and the relation between them, and the excerpts of the chain in order. An excerpt is
- * named as the case file shows it, its document's id and its label ("P-04 · Linje 2").
+ * named as the case file shows it, its document's id once and its label ("P-04 · Linje 2").
  */
 export interface CaseFileAnswer {
   readonly timeline: readonly string[];

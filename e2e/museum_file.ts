@@ -24,20 +24,20 @@ export const MUSEUM_PINS = [
   'C30-R8',
 ] as const;
 
-/** Each pinned excerpt as the case file names it, its document's id before its label. */
+/** Each pinned excerpt as the case file names it: its label, which begins with its document's id. */
 export const MUSEUM_PIN_TITLES: Record<(typeof MUSEUM_PINS)[number], string> = {
-  'D30-L2': 'D-30 · D-30 · linje 2',
-  'U30-R4': 'U-30 · U-30 · metadata 4',
-  'A30-L3': 'A-30 · A-30 · linje 3',
-  'C30-M2': 'C-30 · C-30 · bevægelse 2',
-  'R30-R5': 'R-30 · R-30 · metadata 5',
-  'W30-L4': 'W-30 · W-30 · linje 4',
-  'D30-R7': 'D-30 · D-30 · returlinje 7',
-  'C30-L2': 'C-30 · C-30 · linje 2',
-  'C30-L5': 'C-30 · C-30 · linje 5',
-  'C30-R1': 'C-30 · C-30 · returlinje 1',
-  'C30-R4': 'C-30 · C-30 · returlinje 4',
-  'C30-R8': 'C-30 · C-30 · returlinje 8',
+  'D30-L2': 'D-30 · linje 2',
+  'U30-R4': 'U-30 · metadata 4',
+  'A30-L3': 'A-30 · linje 3',
+  'C30-M2': 'C-30 · bevægelse 2',
+  'R30-R5': 'R-30 · metadata 5',
+  'W30-L4': 'W-30 · linje 4',
+  'D30-R7': 'D-30 · returlinje 7',
+  'C30-L2': 'C-30 · linje 2',
+  'C30-L5': 'C-30 · linje 5',
+  'C30-R1': 'C-30 · returlinje 1',
+  'C30-R4': 'C-30 · returlinje 4',
+  'C30-R8': 'C-30 · returlinje 8',
 };
 
 const STAGES = ['decoderSolved', 'overlayFound', 'cluesCombined', 'keyFound', 'caseOpened'];

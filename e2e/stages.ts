@@ -84,9 +84,12 @@ export async function acceptedAnswer(
   await expect(card.getByText(SOLVED_LINE)).toBeVisible();
 }
 
-/** An excerpt as the case file names it; these cases' labels already begin with the document's id. */
+/**
+ * An excerpt as the case file names it: these cases' labels already begin with the document's id,
+ * which the case file then says once, so the title is the label itself.
+ */
 export function stageExcerpt(label: string): string {
-  return `${label.split(' · ')[0]} · ${label}`;
+  return label;
 }
 
 /** The case file, titled by the case's file label, is shown over the stages. */

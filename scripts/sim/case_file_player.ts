@@ -63,6 +63,11 @@ export class SimCaseFile implements CaseFileUi {
     return picker.rows.some((row) => row.id === pick) ? pick : undefined;
   }
 
+  /** The simulated players look the pinboard over and open no document from it. */
+  async showPinboard(): Promise<string | undefined> {
+    return undefined;
+  }
+
   async showDialog(): Promise<void> {}
 
   returnToStart(): void {

@@ -4,6 +4,7 @@ import { morvandel } from '../cases/content/morvandel';
 import { builtInCases, emptyDraft, solvedDraft } from '../cases/investigation_test_support';
 import {
   analysisTab,
+  excerptHeading,
   excerptTitle,
   pinnedExcerptPicker,
   timelineTab,
@@ -36,6 +37,33 @@ function openNet(draft: InvestigationDraft, approved = false, submissions = 0): 
   if (tab.locked) throw new Error('locked');
   return tab;
 }
+
+describe('excerptHeading', () => {
+  // The stage cases' labels begin with their document's id; the villa's do not.
+  it.each([
+    ['P-04', 'Linje 2', 'P-04 · Linje 2'],
+    ['F-20', 'F-20 · linje 2', 'F-20 · linje 2'],
+    ['C-30', 'C-30 · returlinje 8', 'C-30 · returlinje 8'],
+    ['F-20', 'F-20', 'F-20'],
+    ['F-20', 'F-20: linje 2', 'F-20: linje 2'],
+    ['F-20', 'F-200 · linje 2', 'F-20 · F-200 · linje 2'],
+    ['F-20', 'F-20b · linje 2', 'F-20 · F-20b · linje 2'],
+    ['F-20', 'f-20 · linje 2', 'F-20 · f-20 · linje 2'],
+    ['F-20', 'Se F-20 · linje 2', 'F-20 · Se F-20 · linje 2'],
+    ['F-20', 'T-20 · række 4', 'F-20 · T-20 · række 4'],
+  ])('%s with "%s"', (documentId, label, heading) => {
+    expect(excerptHeading({ documentId, label })).toBe(heading);
+  });
+
+  it('says no id twice in any built-in case', () => {
+    for (const [, definition] of builtInCases) {
+      for (const excerpt of definition.investigation.excerpts) {
+        const heading = excerptHeading(excerpt);
+        expect(heading.split(excerpt.documentId).length - 1, heading).toBe(1);
+      }
+    }
+  });
+});
 
 describe('excerptTitle', () => {
   it.each([
@@ -75,7 +103,10 @@ describe('the timeline tab', () => {
     expect(tab.slotLabels[0]).toEqual({ position: 1, label: 'Falks sidste sikre udgang' });
     expect(tab.slotLabels).toHaveLength(5);
     expect(tab.help).toBe(timelineHelp);
-    expect(tab.counter).toBe('Tidslinjeposter: 0/5 · opslagstavle: 2/12');
+    expect(tab.counter).toEqual({
+      timeline: 'Tidslinjeposter: 0/5',
+      pinboard: 'opslagstavle: 2/12',
+    });
     expect(tab.unplaced.map((row) => row.id)).toEqual(['P04-L2', 'T02-R9']);
   });
 
@@ -101,7 +132,10 @@ describe('the timeline tab', () => {
       ['V01-L6', 'V-01 · Linje 6', false],
     ]);
     expect(tab.unplaced[0].subtitle).toBe('Adgangskort 441-A: UDGANG vest kl. 18.40.');
-    expect(tab.counter).toBe('Tidslinjeposter: 2/5 · opslagstavle: 4/12');
+    expect(tab.counter).toEqual({
+      timeline: 'Tidslinjeposter: 2/5',
+      pinboard: 'opslagstavle: 4/12',
+    });
     expect(tab.reorderable).toBe(true);
   });
 

@@ -17,9 +17,17 @@ export interface AnalysisState extends InvestigationDraft, AnalysisApproval {
   readonly analysisSubmissions: number;
 }
 
-/** Where an excerpt stands: "P-04 · Linje 2". */
-export function excerptHeading(excerpt: CaseExcerpt): string {
-  return `${excerpt.documentId} · ${excerpt.label}`;
+/**
+ * Where an excerpt stands, its document's id said once: "P-04 · Linje 2" for the label "Linje 2",
+ * and the label alone where it begins with the id itself ("F-20 · linje 2"). An id that merely
+ * starts the label's first word ("F-200 …" under "F-20") does not count.
+ */
+export function excerptHeading(excerpt: Pick<CaseExcerpt, 'documentId' | 'label'>): string {
+  const { documentId, label } = excerpt;
+  const next = label.charAt(documentId.length);
+  const namesDocument =
+    documentId !== '' && label.startsWith(documentId) && !/[\p{L}\p{N}]/u.test(next);
+  return namesDocument ? label : `${documentId} · ${label}`;
 }
 
 /** An excerpt with its place and its line; an id the case doesn't know shows as itself. */
@@ -69,7 +77,8 @@ export interface TimelineTab {
   readonly unplacedHeading: string;
   readonly unplaced: readonly UnplacedExcerptRow[];
   readonly addTooltip: string;
-  readonly counter: string;
+  /** "Tidslinjeposter: 2/5" and, as the button that shows the pinboard, "opslagstavle: 4/12". */
+  readonly counter: { readonly timeline: string; readonly pinboard: string };
 }
 
 /** The pinned excerpts not in `placed`, in pinboard order; ids the case doesn't know are left out. */
@@ -121,10 +130,12 @@ export function timelineTab(
     unplacedHeading: 'Markerede uddrag, der ikke er placeret',
     unplaced: unplacedRows(investigation, state, state.timelineExcerptOrder),
     addTooltip: 'Tilføj til tidslinjen',
-    counter:
-      `Tidslinjeposter: ${state.timelineExcerptOrder.length}/` +
-      `${investigation.timelineExcerptSolution.length} · opslagstavle: ` +
-      `${state.pinnedExcerptIds.size}/${investigation.pinboardCapacity}`,
+    counter: {
+      timeline:
+        `Tidslinjeposter: ${state.timelineExcerptOrder.length}/` +
+        `${investigation.timelineExcerptSolution.length}`,
+      pinboard: `opslagstavle: ${state.pinnedExcerptIds.size}/${investigation.pinboardCapacity}`,
+    },
   };
 }
 

@@ -38,6 +38,30 @@ describe('documents and tabs', () => {
 });
 
 describe('pinboard', () => {
+  it.each<[string, string | undefined, string | null]>([
+    ['opens the document asked for from the sheet', 'P-04', 'P-04'],
+    ['opens nothing when the sheet is dismissed', undefined, null],
+  ])('%s', async (_name, answer, opened) => {
+    const { controller, ui, state } = caseFile();
+    controller.togglePinnedExcerpt('P04-L2');
+    ui.openFromPinboard = answer;
+    await controller.showPinboard();
+    const shown = ui.pinboards.map((sheet) =>
+      sheet.groups.map((group) => [group.documentId, group.rows.map((row) => row.id)]),
+    );
+    expect(shown).toEqual([[['P-04', ['P04-L2']]]]);
+    expect(state().openDocumentId).toBe(opened);
+  });
+
+  it('opens nothing from the sheet once the case file has closed', async () => {
+    const { controller, ui, state } = caseFile();
+    ui.openFromPinboard = 'P-04';
+    const shown = controller.showPinboard();
+    controller.dispose();
+    await shown;
+    expect(state().openDocumentId).toBeNull();
+  });
+
   it('holds at most the capacity and frees a place on unpinning', async () => {
     const { controller, engine, ui, state } = caseFile();
     const capacity = villa.investigation.pinboardCapacity;

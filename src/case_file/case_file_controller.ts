@@ -13,6 +13,7 @@ import { pinboardFullText } from './case_file_texts';
 import { finalSubmission, toggleReportEvidence } from './conclusion';
 import { caseFileDocuments, type CaseFileDocument } from './documents';
 import { investigationApproved } from './investigation_draft';
+import { pinboardSheet } from './pinboard';
 import { judgeInvestigation } from './submission';
 
 export { NOTES_SAVE_DELAY_MS, REFRESH_INTERVAL_MS } from './case_file_core';
@@ -61,6 +62,18 @@ export class CaseFileController extends CaseFileCore {
 
   closeDocument(): void {
     this.update({ openDocumentId: null });
+  }
+
+  /** Shows the pinboard; the document the player asks for from it opens once it has closed. */
+  async showPinboard(): Promise<void> {
+    const sheet = pinboardSheet(
+      this.inputs.caseDefinition.investigation,
+      this.documents,
+      this.state,
+    );
+    const documentId = await this.ui.showPinboard(sheet);
+    if (this.disposed || documentId === undefined) return;
+    this.openDocument(documentId);
   }
 
   togglePinnedExcerpt(excerptId: string): void {

@@ -19,6 +19,7 @@ import {
 const silentUi: CaseFileUi = {
   message: () => {},
   pickPinnedExcerpt: async () => undefined,
+  showPinboard: async () => undefined,
   showDialog: async () => {},
   returnToStart: () => {},
   closeAll: () => {},

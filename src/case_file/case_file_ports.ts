@@ -9,6 +9,7 @@ import type {
 import type { GameStateFields } from '../game/game_state';
 import type { PinnedExcerptPicker } from './analysis';
 import type { CaseFileDialog } from './case_file_dialog';
+import type { PinboardSheet } from './pinboard';
 
 /** The game values the case file reads; a `GameState` is one. */
 export type CaseFileSnapshot = Readonly<
@@ -63,6 +64,8 @@ export interface CaseFileUi {
   message(text: string): void;
   /** The bottom sheet of pinned excerpts; resolves with the chosen id, or undefined. */
   pickPinnedExcerpt(picker: PinnedExcerptPicker): Promise<string | undefined>;
+  /** The bottom sheet of the whole pinboard; resolves with the document to open, or undefined. */
+  showPinboard(sheet: PinboardSheet): Promise<string | undefined>;
   /** A result dialog (the analysis judged, the conclusion evaluated); resolves when closed. */
   showDialog(dialog: CaseFileDialog): Promise<void>;
   /** Closes every page above the start screen. */

@@ -14,6 +14,7 @@ import { GameState, type GameStateFields } from '../game/game_state';
 import type { Scheduler } from '../platform/scheduler';
 import type { PinnedExcerptPicker } from './analysis';
 import type { CaseFileDialog } from './case_file_dialog';
+import type { PinboardSheet } from './pinboard';
 import { CaseFileController } from './case_file_controller';
 import type { CaseFileRules, CaseFileUi } from './case_file_ports';
 
@@ -155,6 +156,9 @@ export class RecordingUi implements CaseFileUi {
   /** What the excerpt sheet answers; it records what it offered. */
   pick: string | undefined = undefined;
   offered: { title: string; ids: string[] }[] = [];
+  /** The document the pinboard sheet answers with; it records the sheets it showed. */
+  openFromPinboard: string | undefined = undefined;
+  pinboards: PinboardSheet[] = [];
 
   message(text: string): void {
     this.messages.push(text);
@@ -163,6 +167,11 @@ export class RecordingUi implements CaseFileUi {
   async pickPinnedExcerpt(picker: PinnedExcerptPicker) {
     this.offered.push({ title: picker.title, ids: picker.rows.map((row) => row.id) });
     return this.pick;
+  }
+
+  async showPinboard(sheet: PinboardSheet) {
+    this.pinboards.push(sheet);
+    return this.openFromPinboard;
   }
 
   async showDialog(dialog: CaseFileDialog) {

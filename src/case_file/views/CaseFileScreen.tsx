@@ -23,6 +23,7 @@ import { CaseFileController, type ExcerptList } from '../case_file_controller';
 import { caseFileRules } from '../case_file_rules';
 import { caseFileTabs } from '../case_file_texts';
 import { conclusionTab } from '../conclusion';
+import { pinnedCounts } from '../pinboard';
 import { ActivityTab } from './ActivityTab';
 import { AnalysisTab } from './AnalysisTab';
 import { caseFileUi } from './case_file_ui';
@@ -75,6 +76,7 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
   const actions = useMemo(
     () => ({
       timeline: listActions(controller, 'timelineExcerptOrder'),
+      showPinboard: () => void controller.showPinboard(),
       analysis: {
         chooseWitnessExcerpt: (slot: 'A' | 'B') => void controller.chooseWitnessExcerpt(slot),
         setWitnessRelation: (id: string) => controller.setWitnessRelation(id),
@@ -145,6 +147,7 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
           <DocumentsTab
             key="documents"
             documents={controller.documents}
+            pinnedCounts={pinnedCounts(controller.documents, state.pinnedExcerptIds)}
             onOpen={(id) => controller.openDocument(id)}
           />,
           timeline.locked ? (
@@ -154,7 +157,12 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
               text={presentation.lockedFileText}
             />
           ) : (
-            <TimelineTab key="timeline" tab={timeline} actions={actions.timeline} />
+            <TimelineTab
+              key="timeline"
+              tab={timeline}
+              actions={actions.timeline}
+              onShowPinboard={actions.showPinboard}
+            />
           ),
           analysis.locked ? (
             <LockedInvestigation

@@ -8,7 +8,13 @@ import { kalmoraPalette } from '../../ui/theme';
 import type { CaseFileDocument } from '../documents';
 import { documentIcon } from './case_file_icons';
 
-function DocumentCardContent({ document }: { document: CaseFileDocument }) {
+function DocumentCardContent({
+  document,
+  pinned,
+}: {
+  document: CaseFileDocument;
+  pinned: string | undefined;
+}) {
   const Icon = documentIcon(document.record.icon);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 1.75 }}>
@@ -27,6 +33,11 @@ function DocumentCardContent({ document }: { document: CaseFileDocument }) {
         <Typography variant="body2" color="text.secondary">
           {document.record.summary}
         </Typography>
+        {pinned !== undefined && (
+          <Typography variant="body2" color="primary" sx={{ fontWeight: 500, mt: 0.25 }}>
+            {pinned}
+          </Typography>
+        )}
       </Box>
       {document.excerpts.length > 0 && (
         <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} aria-hidden />
@@ -35,12 +46,18 @@ function DocumentCardContent({ document }: { document: CaseFileDocument }) {
   );
 }
 
-/** One card per unlocked document; those with excerpts to quote open their dialog. */
+/**
+ * One card per unlocked document, with how many of its excerpts are pinned; those with excerpts
+ * to quote open their dialog.
+ */
 export function DocumentsTab({
   documents,
+  pinnedCounts,
   onOpen,
 }: {
   documents: readonly CaseFileDocument[];
+  /** "2 på opslagstavlen" by document id; a document with none pinned is not in it. */
+  pinnedCounts: ReadonlyMap<string, string>;
   onOpen: (documentId: string) => void;
 }) {
   return (
@@ -62,10 +79,16 @@ export function DocumentsTab({
         <Card component="li" variant="outlined" key={document.record.id}>
           {document.excerpts.length > 0 ? (
             <CardActionArea onClick={() => onOpen(document.record.id)}>
-              <DocumentCardContent document={document} />
+              <DocumentCardContent
+                document={document}
+                pinned={pinnedCounts.get(document.record.id)}
+              />
             </CardActionArea>
           ) : (
-            <DocumentCardContent document={document} />
+            <DocumentCardContent
+              document={document}
+              pinned={pinnedCounts.get(document.record.id)}
+            />
           )}
         </Card>
       ))}

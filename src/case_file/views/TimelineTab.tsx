@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -27,9 +28,12 @@ export interface ExcerptListActions {
 export function TimelineTab({
   tab,
   actions,
+  onShowPinboard,
 }: {
   tab: TimelineTabModel;
   actions: ExcerptListActions;
+  /** The counter's pinboard count is the button that shows the pinboard. */
+  onShowPinboard: () => void;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
   const rescue = useFocusRescue(() => heading.current);
@@ -98,7 +102,19 @@ export function TimelineTab({
         onAdd={actions.place}
       />
       <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
-        {tab.counter}
+        {tab.counter.timeline} ·{' '}
+        <Button
+          size="small"
+          onClick={onShowPinboard}
+          sx={{
+            textTransform: 'none',
+            fontSize: 'inherit',
+            verticalAlign: 'baseline',
+            minWidth: 0,
+          }}
+        >
+          {tab.counter.pinboard}
+        </Button>
       </Typography>
     </Box>
   );

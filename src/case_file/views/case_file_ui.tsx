@@ -3,7 +3,7 @@ import { headingOfPart } from '../../ui/focus_return';
 import type { AppUi } from '../../ui/ui_host';
 import type { CaseFileUi } from '../case_file_ports';
 import { CaseFileResultDialog } from './CaseFileResultDialog';
-import { PinnedExcerptSheet } from './PinnedExcerptSheet';
+import { PinboardSheet, PinnedExcerptSheet } from './PinnedExcerptSheet';
 
 /** The case file's dialogs, sheet, message bar and way home, on the app shell. */
 export function caseFileUi(ui: AppUi): CaseFileUi {
@@ -16,6 +16,10 @@ export function caseFileUi(ui: AppUi): CaseFileUi {
     pickPinnedExcerpt: (picker) =>
       dialogs.showDialog<string>((handle) => (
         <PinnedExcerptSheet picker={picker} onClose={(id) => handle.close(id)} />
+      )),
+    showPinboard: (sheet) =>
+      dialogs.showDialog<string>((handle) => (
+        <PinboardSheet sheet={sheet} onClose={(id) => handle.close(id)} />
       )),
     showDialog: async (dialog) => {
       await dialogs.showDialog<void>(
