@@ -20,6 +20,7 @@ const silentUi: CaseFileUi = {
   message: () => {},
   pickPinnedExcerpt: async () => undefined,
   showDialog: async () => {},
+  showVerdict: async () => undefined,
   returnToStart: () => {},
   closeAll: () => {},
 };

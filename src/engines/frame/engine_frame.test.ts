@@ -223,13 +223,15 @@ describe('the case file', () => {
     scheduler.advance(600_000);
     await frame.openCaseFile();
     const [request] = ui.caseFiles;
-    expect(request.elapsedTime).toBe('10:00');
+    expect(request.elapsedSeconds()).toBe(600);
     expect(request.callbacks.onRefresh).toBeUndefined();
     request.game.keyFound = true;
     expect(frame.game.keyFound).toBe(false);
 
     await request.callbacks.onInvestigationSubmitted(draft, false);
     expect(frame.game).toMatchObject({ elapsedSeconds: 720, analysisSubmissions: 1 });
+    // The case file reads the clock as it stands, penalty included.
+    expect(request.elapsedSeconds()).toBe(720);
     expect(frame.game.pinnedExcerptIds).toEqual(new Set(['x-1']));
     expect(frame.game.analysisUpdatedAt).toBe(scheduler.now());
     expect(activityDisplayText(frame.game.activityLog[0])).toMatch(
