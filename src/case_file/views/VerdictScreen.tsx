@@ -70,8 +70,12 @@ export function VerdictScreen({
       onClose={screen.dismissible ? () => onChoose(undefined) : undefined}
       aria-labelledby={titleId}
       aria-describedby={gradeId}
-      data-verdict-tone={screen.tone}
-      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          sx: { bgcolor: 'background.default', backgroundImage: 'none' },
+          ...{ 'data-verdict-tone': screen.tone },
+        },
+      }}
     >
       <DialogContent
         sx={{

@@ -289,3 +289,25 @@ describe('the case file', () => {
     expect(store.data.get(VILLA_KEY)).toBe(saved);
   });
 });
+
+describe('the clock as the case file reads it', () => {
+  it('goes on while the case file is open and stands still, saved, from the verdict on', async () => {
+    const { frame, ui, store, scheduler } = phone({ resume: true });
+    await frame.start();
+    scheduler.advance(60_000);
+    await frame.openCaseFile();
+    const { elapsedSeconds, callbacks } = ui.caseFiles[0];
+    expect(elapsedSeconds()).toBe(60);
+    scheduler.advance(12_000);
+    expect(elapsedSeconds()).toBe(72);
+
+    const resolved = callbacks.onCaseResolved('alive', ['A-01']);
+    // The save of the resolution may take its time; the clock no longer counts.
+    scheduler.advance(3_000);
+    await resolved;
+    scheduler.advance(10_000);
+    expect(elapsedSeconds()).toBe(72);
+    const saved = JSON.parse(store.data.get(VILLA_KEY)!) as { elapsedSeconds: number };
+    expect(saved.elapsedSeconds).toBe(72);
+  });
+});
