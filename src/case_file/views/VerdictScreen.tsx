@@ -10,6 +10,8 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { DialogContent } from '../../ui/DialogContent';
 import { rem } from '../../ui/rem';
+
+const SHORT_SCREEN = '@media (max-height: 480px)';
 import { useReducedMotion } from '../../ui/reduced_motion';
 import type {
   VerdictChoice,
@@ -72,7 +74,7 @@ export function VerdictScreen({
       aria-describedby={gradeId}
       slotProps={{
         paper: {
-          sx: { bgcolor: 'background.default', backgroundImage: 'none' },
+          sx: { bgcolor: 'background.default', backgroundImage: 'none', borderRadius: 0 },
           ...{ 'data-verdict-tone': screen.tone },
         },
       }}
@@ -84,6 +86,8 @@ export function VerdictScreen({
           alignItems: 'center',
           px: 3,
           pt: 'calc(2rem + env(safe-area-inset-top))',
+          // A phone on its side: the verdict starts higher, so more of it is in sight.
+          [SHORT_SCREEN]: { pt: 'calc(1rem + env(safe-area-inset-top))' },
           pb: 3,
         }}
       >
@@ -93,6 +97,7 @@ export function VerdictScreen({
             data-verdict-icon={screen.icon}
             sx={{
               fontSize: rem(72),
+              [SHORT_SCREEN]: { fontSize: rem(48) },
               color,
               ...(animate ? { animation: `${stamp} 520ms cubic-bezier(0.2, 0, 0, 1) both` } : {}),
             }}
