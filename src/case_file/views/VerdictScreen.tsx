@@ -10,8 +10,6 @@ import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { DialogContent } from '../../ui/DialogContent';
 import { rem } from '../../ui/rem';
-
-const SHORT_SCREEN = '@media (max-height: 480px)';
 import { useReducedMotion } from '../../ui/reduced_motion';
 import type {
   VerdictChoice,
@@ -19,6 +17,8 @@ import type {
   VerdictScreenIcon,
   VerdictTone,
 } from '../conclusion';
+
+const SHORT_SCREEN = '@media (max-height: 480px)';
 
 const icons: Readonly<Record<VerdictScreenIcon, SvgIconComponent>> = {
   verified_rounded: VerifiedRoundedIcon,
