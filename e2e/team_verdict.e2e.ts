@@ -6,6 +6,11 @@ import { closeDialog, expect, test } from './fixtures';
 import { LIGHTHOUSE_REPORT, LIGHTHOUSE_VERDICT, stageCard } from './stages';
 import { LIGHTHOUSE_PLAYED, lighthouseTeam } from './team_support';
 
+function seconds(text: string | null): number {
+  const [minutes, rest] = (text ?? '').split(':').map(Number);
+  return minutes * 60 + rest;
+}
+
 test('the teammate of the phone that solved the case opens the case file on its verdict', async ({
   browser,
   baseURL,
@@ -48,9 +53,15 @@ test('the teammate of the phone that solved the case opens the case file on its 
   await closeDialog(bent, 'Sagen er opklaret', 'Åbn sagsmappen');
   const bentVerdict = bent.getByRole('dialog', { name: LIGHTHOUSE_VERDICT });
   await expect(bentVerdict).toHaveAttribute('data-verdict-tone', 'solved');
-  await expect(
-    bentVerdict.locator('dt', { hasText: /^Tid$/ }).locator('xpath=following-sibling::dd[1]'),
-  ).toHaveText(time ?? '');
+  // Bent's own clock, stopped when the resolution reached it (a merge keeps the larger count, so
+  // it may stand a tick past Asta's).
+  const bentTime = await bentVerdict
+    .locator('dt', { hasText: /^Tid$/ })
+    .locator('xpath=following-sibling::dd[1]')
+    .textContent();
+  expect(bentTime).toBe(await bent.locator('[role="timer"]').textContent());
+  expect(seconds(bentTime)).toBeGreaterThanOrEqual(seconds(time));
+  expect(seconds(bentTime)).toBeLessThanOrEqual(seconds(time) + 5);
   await expectNoAxeViolations(bent, 'the verdict on the teammate’s phone');
   await closeDialog(bent, LIGHTHOUSE_VERDICT, 'Gennemse sagsmappen');
   await expect(bent.getByRole('button', { name: 'Sagen er afsluttet' })).toBeDisabled();
