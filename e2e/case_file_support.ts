@@ -229,8 +229,9 @@ export async function concludeCorrectly(
   await conclusion.getByRole('button', { name: 'Afgiv endelig konklusion' }).click();
   const evaluation = page.getByRole('dialog', { name: verdict });
   await expect(evaluation).toContainText('Korrekt konklusion');
-  await expect(evaluation).toContainText(`Understøttende beviser: ${evidence.length}`);
-  await expect(evaluation).toContainText('Modstridende beviser: 0');
+  await expect(evaluation).toHaveAttribute('data-verdict-tone', 'solved');
+  await expect(evaluation).toContainText(`Understøttende beviser${evidence.length}`);
+  await expect(evaluation).toContainText('Modstridende beviser0');
   await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
   await expectNoAxeViolations(page, 'the evaluation');
   await closeDialog(page, verdict, 'Afslut sagen');

@@ -135,8 +135,10 @@ test('a new player solves the villa case from "Spil alene" to the verdict', asyn
   expect(await savedLog(page)).toContain('fik den samlede delrapport godkendt');
   expect(await savedLog(page)).toContain('fik en delrapport afvist (+02:00)');
 
-  // Reopened, the case shows its conclusion read only.
+  // Reopened, the case lands on its verdict, and behind it shows its conclusion read only.
   await page.getByRole('button', { name: 'Fortsæt', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: VERDICT })).toContainText('Korrekt konklusion');
+  await closeDialog(page, VERDICT, 'Gennemse sagsmappen');
   await expect(page.getByRole('heading', { name: FILE_LABEL })).toBeVisible();
   const resolved = await openTab(page, 'Konklusion');
   await expect(resolved.getByRole('radio', { name: VERDICT })).toBeChecked();

@@ -10,6 +10,7 @@ import { CaseFileController, type ExcerptList } from '../../src/case_file/case_f
 import type { CaseFileUi } from '../../src/case_file/case_file_ports';
 import { caseFileRules } from '../../src/case_file/case_file_rules';
 import type { CaseFileState } from '../../src/case_file/case_file_state';
+import type { VerdictChoice, VerdictScreen } from '../../src/case_file/conclusion';
 import type { CaseFileRequest } from '../../src/engines/frame/case_file_port';
 import type { Scheduler } from '../../src/platform/scheduler';
 import type { Rng } from './random';
@@ -69,6 +70,10 @@ export class SimCaseFile implements CaseFileUi {
   }
 
   async showDialog(): Promise<void> {}
+
+  async showVerdict(screen: VerdictScreen): Promise<VerdictChoice> {
+    return screen.action.leads;
+  }
 
   returnToStart(): void {
     this.shell.returnToStart();

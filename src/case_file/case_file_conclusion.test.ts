@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONCLUSION_TAB } from './case_file_texts';
 import { caseFile, deferred } from './test_support';
 
 const five = ['A-01', 'A-03', 'A-04', 'A-05', 'P-03'];
@@ -55,17 +56,108 @@ describe('conclusion', () => {
 
   it('resolves an accepted conclusion, then leads back to the start screen', async () => {
     const { controller, engine, ui } = caseFile({
-      game: { ...open, selectedVerdict: 'alive', finalEvidence: new Set(five) },
+      game: {
+        ...open,
+        selectedVerdict: 'alive',
+        finalEvidence: new Set(five),
+        analysisSubmissions: 1,
+      },
     });
     await controller.resolveCase();
     await controller.resolveCase();
     expect(engine.callsOf('resolved')).toEqual([
       { name: 'resolved', verdict: 'alive', evidence: five },
     ]);
-    expect(ui.dialogs).toMatchObject([
-      { action: 'Afslut sagen', body: expect.stringContaining('Tid: 12:34\nLedetråde: 3\n') },
+    expect(ui.verdicts).toMatchObject([
+      {
+        tone: 'solved',
+        celebrate: true,
+        action: { label: 'Afslut sagen', leads: 'start' },
+        facts: [
+          { label: 'Tid', value: '12:34' },
+          { label: 'Ledetråde', value: '3' },
+          { label: 'Afviste delrapporter', value: '1 (+02:00)' },
+          { label: 'Understøttende beviser', value: '5' },
+          { label: 'Modstridende beviser', value: '0' },
+        ],
+      },
     ]);
     expect(ui.returnedToStart).toBe(1);
+  });
+
+  // Accepted, the verdict shows once the engine has recorded it (and stopped its clock); rejected,
+  // at once, with the clock as it stands at the press.
+  it.each([
+    { verdict: 'alive', shown: '16:56' },
+    { verdict: 'victim', shown: '16:53' },
+  ])(
+    'tells the time of the clock when the verdict of "$verdict" shows, not when the file opened',
+    async ({ verdict, shown }) => {
+      const { controller, engine, ui } = caseFile({
+        game: { ...open, selectedVerdict: verdict, finalEvidence: new Set(five) },
+      });
+      const save = deferred();
+      engine.gates.resolved = save.promise;
+      // The case file was opened at 12:34; the clock goes on, and stops as the engine records.
+      engine.elapsedSeconds = 1013;
+      const resolving = controller.resolveCase();
+      engine.elapsedSeconds = 1016;
+      save.resolve();
+      await resolving;
+      expect(ui.verdicts.map((screen) => screen.facts[0])).toEqual([
+        { label: 'Tid', value: shown },
+      ]);
+    },
+  );
+
+  it.each([
+    { choice: 'start', home: 1 },
+    { choice: 'caseFile', home: 0 },
+    { choice: undefined, home: 0 },
+  ] as const)(
+    'opens a resolved case on its verdict, read only; "$choice" leads home $home times',
+    async ({ choice, home }) => {
+      const { controller, engine, ui, state } = caseFile({
+        start: false,
+        game: {
+          ...open,
+          caseResolved: true,
+          selectedVerdict: 'alive',
+          finalEvidence: new Set(five),
+        },
+      });
+      ui.verdictChoice = choice;
+      controller.start();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(state().tab).toBe(CONCLUSION_TAB);
+      expect(ui.verdicts).toMatchObject([
+        {
+          tone: 'solved',
+          celebrate: false,
+          dismissible: true,
+          secondary: { label: 'Gennemse sagsmappen', leads: 'caseFile' },
+          facts: expect.arrayContaining([{ label: 'Tid', value: '12:34' }]),
+        },
+      ]);
+      expect(ui.returnedToStart).toBe(home);
+      expect(engine.calls).toEqual([]);
+      // The conclusion behind it stays read only.
+      controller.selectVerdict('victim');
+      expect(state().verdict).toBe('alive');
+    },
+  );
+
+  it('shows the verdict again on asking, only for a resolved case', async () => {
+    const { controller, ui } = caseFile({
+      game: { ...open, selectedVerdict: 'alive', finalEvidence: new Set(five) },
+    });
+    await controller.showVerdict();
+    expect(ui.verdicts).toEqual([]);
+    await controller.resolveCase();
+    ui.verdictChoice = 'caseFile';
+    await controller.showVerdict();
+    expect(ui.verdicts.map((screen) => screen.secondary?.leads)).toEqual([undefined, 'caseFile']);
   });
 
   it.each([
@@ -78,17 +170,17 @@ describe('conclusion', () => {
         game: { ...open, selectedVerdict: verdict, finalEvidence: new Set(five) },
       });
       const atDialog: { resolving: boolean; caseResolved: boolean }[] = [];
-      const show = ui.showDialog.bind(ui);
-      ui.showDialog = (dialog) => {
+      const show = ui.showVerdict.bind(ui);
+      ui.showVerdict = (screen) => {
         const { resolving, caseResolved } = state();
         atDialog.push({ resolving, caseResolved });
-        return show(dialog);
+        return show(screen);
       };
       await controller.resolveCase();
       expect(atDialog).toEqual([{ resolving: false, caseResolved: resolved }]);
       // Resolved, the conclusion takes no second submission.
       await controller.resolveCase();
-      expect(ui.dialogs).toHaveLength(resolved ? 1 : 2);
+      expect(ui.verdicts).toHaveLength(resolved ? 1 : 2);
     },
   );
 
@@ -98,7 +190,9 @@ describe('conclusion', () => {
     });
     await controller.resolveCase();
     expect(engine.callsOf('resolved')).toEqual([]);
-    expect(ui.dialogs.map((dialog) => dialog.action)).toEqual(['Revidér konklusionen']);
+    expect(ui.verdicts.map((screen) => [screen.action.label, screen.tone])).toEqual([
+      ['Revidér konklusionen', 'rejected'],
+    ]);
     expect(ui.returnedToStart).toBe(0);
     expect(state().resolving).toBe(false);
   });
@@ -116,7 +210,7 @@ describe('conclusion', () => {
     save.reject(new Error('store full'));
     await resolving;
     expect(state().resolving).toBe(false);
-    expect(ui.dialogs).toEqual([]);
+    expect(ui.verdicts).toEqual([]);
     engine.gates.resolved = undefined;
     await controller.resolveCase();
     expect(engine.callsOf('resolved')).toHaveLength(2);

@@ -10,7 +10,15 @@ import { appended, movedBy, removed, reordered, togglePinned } from './analysis_
 import { CaseFileCore, handOver, type CaseFilePorts } from './case_file_core';
 import type { CaseFileState } from './case_file_state';
 import { pinboardFullText } from './case_file_texts';
-import { finalSubmission, toggleReportEvidence } from './conclusion';
+import {
+  finalSubmission,
+  toggleReportEvidence,
+  verdictScreen,
+  type CaseRecord,
+  type VerdictChoice,
+  type VerdictScreen,
+} from './conclusion';
+import { CONCLUSION_TAB } from './case_file_texts';
 import { caseFileDocuments, type CaseFileDocument } from './documents';
 import { investigationApproved } from './investigation_draft';
 import { pinboardSheet } from './pinboard';
@@ -46,6 +54,15 @@ export class CaseFileController extends CaseFileCore {
     this.evidenceIds = ids;
     this.shownDocuments = caseFileDocuments(this.inputs.caseDefinition.investigation, evidence);
     return true;
+  }
+
+  protected override onStart(): void {
+    super.onStart();
+    // A resolved case opens on its verdict, with its conclusion behind it.
+    if (this.inputs.caseResolved) {
+      this.selectTab(CONCLUSION_TAB);
+      void this.showVerdict();
+    }
   }
 
   get approved(): boolean {
@@ -226,23 +243,31 @@ export class CaseFileController extends CaseFileCore {
     handOver(() => this.engine.onConclusionChanged(verdict, new Set(finalEvidence)));
   }
 
+  /** The facts the verdict tells, as they are now: the frame's clock goes on until the verdict. */
+  private record(): CaseRecord {
+    return {
+      elapsedSeconds: this.inputs.elapsedSeconds(),
+      hintsUsed: this.state.hintsUsed,
+      rejectedReports: this.state.analysisSubmissions,
+    };
+  }
+
   /** The final submission: an accepted conclusion resolves the case, a rejected one costs nothing. */
   async resolveCase(): Promise<void> {
     if (!this.conclusionOpen) return;
     const { verdict, finalEvidence } = this.state;
     const evidence = new Set(finalEvidence);
-    const { caseDefinition, elapsedTime } = this.inputs;
-    const { hintsUsed } = this.state;
+    const { caseDefinition } = this.inputs;
     const submission = finalSubmission(caseDefinition, this.rules, {
       verdict,
       finalEvidence: evidence,
-      elapsedTime,
-      hintsUsed,
+      record: this.record(),
     });
     if (!submission.submitted) {
       this.ui.message(submission.message);
       return;
     }
+    let screen = submission.verdict;
     if (submission.accepted) {
       this.update({ resolving: true });
       try {
@@ -254,10 +279,31 @@ export class CaseFileController extends CaseFileCore {
       if (this.disposed) return;
       // Recorded: the button's spinner ends as the verdict shows, and the case stays closed.
       this.update({ resolving: false, caseResolved: true });
+      // The time at which the engine stopped its clock.
+      const { evaluation } = submission;
+      screen = verdictScreen(caseDefinition, verdict, evaluation, true, this.record());
     }
-    await this.ui.showDialog(submission.dialog);
+    await this.leaveBy(screen);
+  }
+
+  /**
+   * The verdict of the resolved case, read only: the conclusion as the case file holds it, the time
+   * at which the clock stopped. Does nothing while the case is open.
+   */
+  async showVerdict(): Promise<void> {
+    if (this.disposed || !this.state.caseResolved) return;
+    const { caseDefinition } = this.inputs;
+    const { verdict, finalEvidence } = this.state;
+    const evaluation = this.rules.evaluate(verdict, new Set(finalEvidence));
+    await this.leaveBy(
+      verdictScreen(caseDefinition, verdict, evaluation, true, this.record(), true),
+    );
+  }
+
+  private async leaveBy(screen: VerdictScreen): Promise<void> {
+    const choice: VerdictChoice | undefined = await this.ui.showVerdict(screen);
     if (this.disposed) return;
-    if (submission.accepted) this.ui.returnToStart();
+    if (choice === 'start') this.ui.returnToStart();
   }
 }
 

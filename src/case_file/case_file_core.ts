@@ -33,7 +33,8 @@ export interface CaseFileInputs {
   readonly archiveOpened: boolean;
   /** Locks the conclusion. */
   readonly caseResolved: boolean;
-  readonly elapsedTime: string;
+  /** The frame's playing time, read when it is asked for. */
+  readonly elapsedSeconds: () => number;
   readonly hintsUsed: number;
 }
 
@@ -81,7 +82,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
       libraryFinalSolved: game.libraryFinalSolved,
       archiveOpened: game.archiveOpened,
       caseResolved: game.caseResolved,
-      elapsedTime: request.elapsedTime,
+      elapsedSeconds: () => request.elapsedSeconds(),
       hintsUsed: game.hintsUsed,
     };
     this.ui = ports.ui;

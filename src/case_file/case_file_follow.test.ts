@@ -21,6 +21,7 @@ const silentUi: CaseFileUi = {
   pickPinnedExcerpt: async () => undefined,
   showPinboard: async () => undefined,
   showDialog: async () => {},
+  showVerdict: async () => undefined,
   returnToStart: () => {},
   closeAll: () => {},
 };

@@ -10,6 +10,7 @@ import type { GameStateFields } from '../game/game_state';
 import type { PinnedExcerptPicker } from './analysis';
 import type { CaseFileDialog } from './case_file_dialog';
 import type { PinboardSheet } from './pinboard';
+import type { VerdictChoice, VerdictScreen } from './conclusion';
 
 /** The game values the case file reads; a `GameState` is one. */
 export type CaseFileSnapshot = Readonly<
@@ -68,6 +69,11 @@ export interface CaseFileUi {
   showPinboard(sheet: PinboardSheet): Promise<string | undefined>;
   /** A result dialog (the analysis judged, the conclusion evaluated); resolves when closed. */
   showDialog(dialog: CaseFileDialog): Promise<void>;
+  /**
+   * The verdict screen, a full-screen layer over the case file; resolves with where its button
+   * leads, or undefined when Back closed it (a reopened case's only).
+   */
+  showVerdict(screen: VerdictScreen): Promise<VerdictChoice | undefined>;
   /** Closes every page above the start screen. */
   returnToStart(): void;
   /** The case file has closed: what it still shows closes as a tap outside would. */

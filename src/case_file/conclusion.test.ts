@@ -7,9 +7,12 @@ import {
   conclusionTab,
   conclusionTabStage,
   finalSubmission,
+  rejectedReportsText,
   toggleReportEvidence,
+  verdictScreen,
   verdictIcon,
   verdictOptions,
+  VERDICT_CLOSING_TEXT,
   type ConclusionState,
   type OpenConclusionTab,
 } from './conclusion';
@@ -140,7 +143,11 @@ describe('the conclusion tab', () => {
       'A-01',
       'P-03',
     ]);
-    expect([tab.buttonLabel, tab.buttonDisabled]).toEqual(['Afgiv endelig konklusion', false]);
+    expect([tab.buttonLabel, tab.buttonDisabled, tab.verdictLabel]).toEqual([
+      'Afgiv endelig konklusion',
+      false,
+      null,
+    ]);
   });
 
   it('shows the last conclusion read only once resolved', () => {
@@ -153,7 +160,11 @@ describe('the conclusion tab', () => {
     expect(tab.verdicts.every((row) => row.disabled)).toBe(true);
     expect(tab.evidence.every((row) => row.disabled)).toBe(true);
     expect(tab.evidence.filter((row) => row.checked)).toHaveLength(5);
-    expect([tab.buttonLabel, tab.buttonDisabled]).toEqual(['Sagen er afsluttet', true]);
+    expect([tab.buttonLabel, tab.buttonDisabled, tab.verdictLabel]).toEqual([
+      'Sagen er afsluttet',
+      true,
+      'Se afgørelsen',
+    ]);
   });
 });
 
@@ -200,6 +211,7 @@ interface SubmissionRow {
 }
 
 const openVerdict: CaseDefinition = { ...morvandel, correctVerdictId: '' };
+const noRecord = { elapsedSeconds: 0, hintsUsed: 0, rejectedReports: 0 };
 
 describe('finalSubmission', () => {
   it.each([
@@ -207,7 +219,7 @@ describe('finalSubmission', () => {
     ['no verdict but five ids', '', required, 'Vælg først holdets konklusion.'],
     ['four ids', 'alive', required.slice(1), 'Vælg mindst 5 beviser til den endelige rapport.'],
   ])('refuses %s', (_name, verdict, evidence, message) => {
-    const input = { verdict, finalEvidence: new Set(evidence), elapsedTime: '10:00', hintsUsed: 0 };
+    const input = { verdict, finalEvidence: new Set(evidence), record: noRecord };
     expect(finalSubmission(morvandel, caseFileRules(morvandel), input)).toEqual({
       submitted: false,
       message,
@@ -299,28 +311,29 @@ describe('finalSubmission', () => {
     const input = {
       verdict: row.verdict,
       finalEvidence: new Set(row.evidence),
-      elapsedTime: '47:05',
-      hintsUsed: 3,
+      record: { elapsedSeconds: 2825, hintsUsed: 3, rejectedReports: 1 },
     };
     const result = finalSubmission(row.definition, caseFileRules(row.definition), input);
     if (!result.submitted) throw new Error(result.message);
-    const { evaluation, dialog } = result;
+    const { evaluation, verdict } = result;
     expect(result.accepted).toBe(row.accepted);
     expect([evaluation.title, evaluation.grade]).toEqual([row.title, row.grade]);
     expect([evaluation.supportCount, evaluation.contradictionCount]).toEqual(row.counts);
-    expect(dialog).toEqual({
-      icon: 'gavel_rounded',
-      iconSize: 42,
+    expect(verdict).toMatchObject({
       title: row.title,
-      body:
-        `${row.grade}\n\n${evaluation.explanation}\n\n` +
-        `Understøttende beviser: ${row.counts[0]}\nModstridende beviser: ${row.counts[1]}\n` +
-        'Tid: 47:05\nLedetråde: 3\n\n' +
-        'Kalmora vurderer ikke kun jeres valg, men om de fremlagte beviser faktisk kan bære det.',
-      lineHeight: 1.45,
-      scrollable: true,
+      grade: row.grade,
+      explanation: evaluation.explanation,
+      facts: [
+        { label: 'Tid', value: '47:05' },
+        { label: 'Ledetråde', value: '3' },
+        { label: 'Afviste delrapporter', value: '1 (+02:00)' },
+        { label: 'Understøttende beviser', value: String(row.counts[0]) },
+        { label: 'Modstridende beviser', value: String(row.counts[1]) },
+      ],
+      action: row.accepted
+        ? { label: 'Afslut sagen', leads: 'start' }
+        : { label: 'Revidér konklusionen', leads: 'revise' },
       dismissible: false,
-      action: row.accepted ? 'Afslut sagen' : 'Revidér konklusionen',
     });
   });
 
@@ -328,8 +341,7 @@ describe('finalSubmission', () => {
     const input = {
       verdict: 'ghost',
       finalEvidence: new Set(required),
-      elapsedTime: '1:00',
-      hintsUsed: 0,
+      record: noRecord,
     };
     const result = finalSubmission(morvandel, caseFileRules(morvandel), input);
     expect(result.submitted && result.evaluation.explanation).toBe(
@@ -341,13 +353,131 @@ describe('finalSubmission', () => {
     const input = {
       verdict: definition.correctVerdictId,
       finalEvidence: new Set(definition.requiredReportEvidence),
-      elapsedTime: '30:00',
-      hintsUsed: 0,
+      record: noRecord,
     };
     const result = finalSubmission(definition, caseFileRules(definition), input);
     expect(result.submitted && [result.accepted, result.evaluation.grade]).toEqual([
       true,
       'Korrekt konklusion',
     ]);
+  });
+});
+
+describe('verdictScreen', () => {
+  const rules = caseFileRules(morvandel);
+  const wrongSupport = ['A-01', 'A-02', 'F-01', 'A-03', 'A-05'];
+  const record = { elapsedSeconds: 1016, hintsUsed: 2, rejectedReports: 2 };
+
+  it.each([
+    {
+      name: 'a proved verdict',
+      verdict: 'alive',
+      evidence: required,
+      tone: 'solved',
+      icon: 'verified_rounded',
+      kicker: 'Sagen er opklaret',
+      closing: 'Beviserne bærer konklusionen. Sagen er lukket.',
+      celebrate: true,
+    },
+    {
+      name: 'the right verdict, not proved',
+      verdict: 'alive',
+      evidence: [...required.slice(1), 'A-02'],
+      tone: 'near',
+      icon: 'manage_search_rounded',
+      kicker: 'Rapporten holder ikke endnu',
+      closing: VERDICT_CLOSING_TEXT,
+      celebrate: false,
+    },
+    {
+      name: 'a wrong verdict',
+      verdict: 'perpetrator',
+      evidence: wrongSupport,
+      tone: 'rejected',
+      icon: 'gavel_rounded',
+      kicker: 'Rapporten holder ikke',
+      closing: VERDICT_CLOSING_TEXT,
+      celebrate: false,
+    },
+    {
+      name: 'an unknown verdict',
+      verdict: 'ghost',
+      evidence: required,
+      tone: 'rejected',
+      icon: 'gavel_rounded',
+      kicker: 'Rapporten holder ikke',
+      closing: VERDICT_CLOSING_TEXT,
+      celebrate: false,
+    },
+  ])('$name: $tone', ({ verdict, evidence, tone, icon, kicker, closing, celebrate }) => {
+    const evaluation = rules.evaluate(verdict, new Set(evidence));
+    const screen = verdictScreen(morvandel, verdict, evaluation, evaluation.correct, record);
+    expect(screen).toMatchObject({ tone, icon, kicker, closing, celebrate });
+    expect(screen.caseTitle).toBe(morvandel.title);
+    expect(screen.facts.slice(0, 3)).toEqual([
+      { label: 'Tid', value: '16:56' },
+      { label: 'Ledetråde', value: '2' },
+      { label: 'Afviste delrapporter', value: '2 (+04:00)' },
+    ]);
+    expect(screen.secondary).toBeNull();
+  });
+
+  it('sets every tone apart from the others by icon', () => {
+    const looks = [
+      ['alive', required],
+      ['alive', [...required.slice(1), 'A-02']],
+      ['perpetrator', wrongSupport],
+    ].map(([verdict, evidence]) => {
+      const evaluation = rules.evaluate(verdict as string, new Set(evidence));
+      return verdictScreen(morvandel, verdict as string, evaluation, evaluation.correct, record)
+        .icon;
+    });
+    expect(new Set(looks).size).toBe(3);
+  });
+
+  it.each([
+    { reopened: false, dismissible: false, secondary: null, celebrate: true },
+    {
+      reopened: true,
+      dismissible: true,
+      secondary: { label: 'Gennemse sagsmappen', leads: 'caseFile' },
+      celebrate: false,
+    },
+  ])(
+    'a solved case reopened $reopened: read only with the way to the case file',
+    ({ reopened, dismissible, secondary, celebrate }) => {
+      const evaluation = rules.evaluate('alive', new Set(required));
+      const screen = verdictScreen(morvandel, 'alive', evaluation, true, record, reopened);
+      expect(screen).toMatchObject({ dismissible, secondary, celebrate, tone: 'solved' });
+      expect(screen.action).toEqual({ label: 'Afslut sagen', leads: 'start' });
+    },
+  );
+
+  it.each([
+    { name: 'a strong proof', verdict: 'alive', evidence: required, tone: 'solved' },
+    {
+      name: 'a weak one',
+      verdict: 'victim',
+      evidence: ['A-03', 'A-02', 'F-01', 'A-05', 'A-01'],
+      tone: 'near',
+    },
+  ])('without a fixed verdict, $name closes the case as $tone', ({ verdict, evidence, tone }) => {
+    const evaluation = caseFileRules(openVerdict).evaluate(verdict, new Set(evidence));
+    const screen = verdictScreen(openVerdict, verdict, evaluation, true, record);
+    expect(screen.tone).toBe(tone);
+    expect(screen.action.leads).toBe('start');
+    expect(screen.kicker).toBe(tone === 'solved' ? 'Sagen er opklaret' : 'Sagen er lukket');
+  });
+});
+
+describe('rejectedReportsText', () => {
+  it.each([
+    [0, '0'],
+    [1, '1 (+02:00)'],
+    [3, '3 (+06:00)'],
+    [50, '50 (+100:00)'],
+    [-1, '0'],
+  ])('%i rejected reports read "%s"', (count, text) => {
+    expect(rejectedReportsText(count)).toBe(text);
   });
 });

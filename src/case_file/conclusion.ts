@@ -8,7 +8,8 @@ import type {
   CaseEvaluation,
   CasePresentationDefinition,
 } from '../cases/case_definition';
-import type { CaseFileDialog } from './case_file_dialog';
+import { ANALYSIS_PENALTY_SECONDS } from '../game/case_file_changes';
+import { formatElapsed } from '../engines/frame/elapsed_time';
 import type { CaseFileRules } from './case_file_ports';
 
 export type VerdictIcon =
@@ -112,6 +113,8 @@ export interface OpenConclusionTab {
   readonly buttonLabel: string;
   /** Disabled once resolved; otherwise the button makes the final submission. */
   readonly buttonDisabled: boolean;
+  /** Resolved: the button that shows the verdict screen again; null while the case is open. */
+  readonly verdictLabel: string | null;
 }
 
 export function conclusionGoals(
@@ -160,6 +163,7 @@ export function conclusionTab(
     })),
     buttonLabel: disabled ? 'Sagen er afsluttet' : 'Afgiv endelig konklusion',
     buttonDisabled: disabled,
+    verdictLabel: disabled ? 'Se afgørelsen' : null,
   };
 }
 
@@ -193,9 +197,17 @@ export function toggleReportEvidence(
 export interface FinalSubmissionInput {
   readonly verdict: string;
   readonly finalEvidence: ReadonlySet<string>;
-  /** The time text the case file was opened with ("12:34"). */
-  readonly elapsedTime: string;
+  /** The facts of the case at the moment the verdict is shown. */
+  readonly record: CaseRecord;
+}
+
+/** What the verdict screen tells besides the judgment: read when it is shown. */
+export interface CaseRecord {
+  /** The frame's playing time, penalties included. */
+  readonly elapsedSeconds: number;
   readonly hintsUsed: number;
+  /** Reports of the analysis that were rejected; each cost `ANALYSIS_PENALTY_SECONDS`. */
+  readonly rejectedReports: number;
 }
 
 export type FinalSubmission =
@@ -205,35 +217,136 @@ export type FinalSubmission =
       readonly submitted: true;
       /**
        * Accepted: hand the conclusion to the engine (`onCaseResolved`) and wait for it before
-       * the dialog shows; its button then leaves for the start screen. Not accepted: the
-       * dialog only, nothing is recorded.
+       * the verdict shows; its button then leaves for the start screen. Not accepted: the
+       * verdict only, nothing is recorded.
        */
       readonly accepted: boolean;
       readonly evaluation: CaseEvaluation;
-      readonly dialog: CaseFileDialog;
+      /** Built with `record`; the controller builds it anew with the time after the engine's save. */
+      readonly verdict: VerdictScreen;
     };
 
-export function evaluationDialog(
+/** A win, a near miss (the right conclusion, not proved) or a conclusion the case refuses. */
+export type VerdictTone = 'solved' | 'near' | 'rejected';
+
+export type VerdictScreenIcon = 'verified_rounded' | 'manage_search_rounded' | 'gavel_rounded';
+
+export interface VerdictFact {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Where a button of the verdict screen leads. */
+export type VerdictChoice = 'start' | 'revise' | 'caseFile';
+
+export interface VerdictAction {
+  readonly label: string;
+  readonly leads: VerdictChoice;
+}
+
+/** The verdict screen, described as data: the view only draws it. */
+export interface VerdictScreen {
+  readonly tone: VerdictTone;
+  readonly icon: VerdictScreenIcon;
+  /** The line over the case's title. */
+  readonly kicker: string;
+  readonly caseTitle: string;
+  /** The verdict's title, or the fallback of an unknown one. */
+  readonly title: string;
+  readonly grade: string;
+  readonly explanation: string;
+  readonly facts: readonly VerdictFact[];
+  readonly closing: string;
+  readonly action: VerdictAction;
+  /** A reopened case: the way on to its case file, read only. */
+  readonly secondary: VerdictAction | null;
+  /** Only the button closes it: Back and a tap outside leave it standing. */
+  readonly dismissible: boolean;
+  /** An entrance and a haptic pulse: a win only, and only when it is new. */
+  readonly celebrate: boolean;
+}
+
+export const VERDICT_CLOSING_TEXT =
+  'Kalmora vurderer ikke kun jeres valg, men om de fremlagte beviser faktisk kan bære det.';
+
+const tones: Readonly<
+  Record<VerdictTone, { icon: VerdictScreenIcon; kicker: string; closing: string }>
+> = {
+  solved: {
+    icon: 'verified_rounded',
+    kicker: 'Sagen er opklaret',
+    closing: 'Beviserne bærer konklusionen. Sagen er lukket.',
+  },
+  near: {
+    icon: 'manage_search_rounded',
+    kicker: 'Rapporten holder ikke endnu',
+    closing: VERDICT_CLOSING_TEXT,
+  },
+  rejected: {
+    icon: 'gavel_rounded',
+    kicker: 'Rapporten holder ikke',
+    closing: VERDICT_CLOSING_TEXT,
+  },
+};
+
+/**
+ * The tone of a judgment. A case that fixes its right verdict calls that verdict, unproved, a
+ * near miss; one that fixes none closes on any conclusion and calls every unproved one so.
+ */
+export function verdictTone(
+  definition: CaseDefinition,
+  verdictId: string,
+  evaluation: CaseEvaluation,
+): VerdictTone {
+  if (evaluation.correct) return 'solved';
+  if (definition.correctVerdictId === '') return 'near';
+  return verdictId === definition.correctVerdictId ? 'near' : 'rejected';
+}
+
+/** "0", or the count and the time the rejections added to the clock: "2 (+04:00)". */
+export function rejectedReportsText(count: number): string {
+  const reports = Math.max(0, Math.floor(count));
+  if (reports === 0) return '0';
+  return `${reports} (+${formatElapsed(reports * ANALYSIS_PENALTY_SECONDS)})`;
+}
+
+/**
+ * The verdict screen of a judged conclusion. `accepted` ends the case (its button leads to the
+ * start screen); `reopened` is a resolved case opened again: read only, with the way to its case
+ * file, and nothing to celebrate a second time.
+ */
+export function verdictScreen(
+  definition: CaseDefinition,
+  verdictId: string,
   evaluation: CaseEvaluation,
   accepted: boolean,
-  elapsedTime: string,
-  hintsUsed: number,
-): CaseFileDialog {
+  record: CaseRecord,
+  reopened = false,
+): VerdictScreen {
+  const tone = verdictTone(definition, verdictId, evaluation);
+  const look = tones[tone];
   return {
-    icon: 'gavel_rounded',
-    iconSize: 42,
+    tone,
+    icon: look.icon,
+    kicker: accepted && tone !== 'solved' ? 'Sagen er lukket' : look.kicker,
+    caseTitle: definition.title,
     title: evaluation.title,
-    body:
-      `${evaluation.grade}\n\n${evaluation.explanation}\n\n` +
-      `Understøttende beviser: ${evaluation.supportCount}\n` +
-      `Modstridende beviser: ${evaluation.contradictionCount}\n` +
-      `Tid: ${elapsedTime}\n` +
-      `Ledetråde: ${hintsUsed}\n\n` +
-      'Kalmora vurderer ikke kun jeres valg, men om de fremlagte beviser faktisk kan bære det.',
-    lineHeight: 1.45,
-    scrollable: true,
-    dismissible: false,
-    action: accepted ? 'Afslut sagen' : 'Revidér konklusionen',
+    grade: evaluation.grade,
+    explanation: evaluation.explanation,
+    facts: [
+      { label: 'Tid', value: formatElapsed(record.elapsedSeconds) },
+      { label: 'Ledetråde', value: String(record.hintsUsed) },
+      { label: 'Afviste delrapporter', value: rejectedReportsText(record.rejectedReports) },
+      { label: 'Understøttende beviser', value: String(evaluation.supportCount) },
+      { label: 'Modstridende beviser', value: String(evaluation.contradictionCount) },
+    ],
+    closing: look.closing,
+    action: accepted
+      ? { label: 'Afslut sagen', leads: 'start' }
+      : { label: 'Revidér konklusionen', leads: 'revise' },
+    secondary: accepted && reopened ? { label: 'Gennemse sagsmappen', leads: 'caseFile' } : null,
+    dismissible: reopened,
+    celebrate: tone === 'solved' && !reopened,
   };
 }
 
@@ -261,6 +374,6 @@ export function finalSubmission(
     submitted: true,
     accepted,
     evaluation,
-    dialog: evaluationDialog(evaluation, accepted, input.elapsedTime, input.hintsUsed),
+    verdict: verdictScreen(definition, input.verdict, evaluation, accepted, input.record),
   };
 }

@@ -15,6 +15,7 @@ import type { Scheduler } from '../platform/scheduler';
 import type { PinnedExcerptPicker } from './analysis';
 import type { CaseFileDialog } from './case_file_dialog';
 import type { PinboardSheet } from './pinboard';
+import type { VerdictChoice, VerdictScreen } from './conclusion';
 import { CaseFileController } from './case_file_controller';
 import type { CaseFileRules, CaseFileUi } from './case_file_ports';
 
@@ -104,7 +105,10 @@ export class RecordingEngine {
     return this.calls.filter((call): call is Extract<Call, { name: N }> => call.name === name);
   }
 
-  request(team: boolean, elapsedTime = '12:34'): CaseFileRequest {
+  /** The engine's clock as the case file reads it; a test moves it on. */
+  elapsedSeconds = 754;
+
+  request(team: boolean): CaseFileRequest {
     const record = async (call: Call) => {
       this.calls.push(call);
       await this.gates[call.name];
@@ -142,7 +146,7 @@ export class RecordingEngine {
       })),
       game: this.game,
       isTeam: team,
-      elapsedTime,
+      elapsedSeconds: () => this.elapsedSeconds,
       callbacks,
     };
   }
@@ -151,6 +155,9 @@ export class RecordingEngine {
 export class RecordingUi implements CaseFileUi {
   readonly messages: string[] = [];
   readonly dialogs: CaseFileDialog[] = [];
+  readonly verdicts: VerdictScreen[] = [];
+  /** Where the verdict screen's player goes; its main button unless a test says otherwise. */
+  verdictChoice: VerdictChoice | undefined | null = null;
   returnedToStart = 0;
   closedAll = 0;
   /** What the excerpt sheet answers; it records what it offered. */
@@ -176,6 +183,11 @@ export class RecordingUi implements CaseFileUi {
 
   async showDialog(dialog: CaseFileDialog) {
     this.dialogs.push(dialog);
+  }
+
+  async showVerdict(screen: VerdictScreen) {
+    this.verdicts.push(screen);
+    return this.verdictChoice === null ? screen.action.leads : this.verdictChoice;
   }
 
   returnToStart(): void {

@@ -14,6 +14,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { PageScaffold } from '../../ui/PageScaffold';
 import { useScreenController } from '../../ui/screen_controller';
 import { useUi } from '../../ui/ui_host';
+import { useServices } from '../../ui/services';
 import type { CaseFileRequest } from '../../engines/frame/case_file_port';
 import { systemScheduler } from '../../platform/scheduler';
 import { documentVisibility } from '../../platform/page_visibility';
@@ -56,10 +57,11 @@ function listActions(controller: CaseFileController, list: ExcerptList): Excerpt
 
 export default function CaseFileScreen({ request }: { request: CaseFileRequest }) {
   const ui = useUi();
+  const services = useServices();
   const controller = useScreenController(
     () =>
       new CaseFileController(request, {
-        ui: caseFileUi(ui),
+        ui: caseFileUi(ui, services.haptics),
         scheduler: systemScheduler,
         rules: caseFileRules(request.caseDefinition),
         visibility: documentVisibility(),
@@ -88,6 +90,7 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
         setReportEvidence: (id: string, checked: boolean) =>
           controller.setReportEvidence(id, checked),
         resolve: () => void controller.resolveCase(),
+        showVerdict: () => void controller.showVerdict(),
       },
     }),
     [controller],

@@ -20,6 +20,7 @@ export interface ConclusionActions {
   selectVerdict(verdictId: string): void;
   setReportEvidence(evidenceId: string, checked: boolean): void;
   resolve(): void;
+  showVerdict(): void;
 }
 
 function LockedConclusion({ tab }: { tab: LockedConclusionTab }) {
@@ -135,6 +136,11 @@ function OpenConclusion({
       >
         {tab.buttonLabel}
       </Button>
+      {tab.verdictLabel !== null && (
+        <Button variant="outlined" fullWidth onClick={actions.showVerdict} sx={{ mt: 1.5 }}>
+          {tab.verdictLabel}
+        </Button>
+      )}
     </Box>
   );
 }

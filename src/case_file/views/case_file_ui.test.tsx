@@ -7,7 +7,8 @@ import {
 } from '../../engines/frame/views/dialog_test_support';
 import { CaseRegistry } from '../../cases/case_registry';
 import { pinnedExcerptPicker } from '../analysis';
-import { evaluationDialog } from '../conclusion';
+import { verdictScreen } from '../conclusion';
+import { FakeHaptics } from '../../platform/haptics';
 import { caseFileUi } from './case_file_ui';
 
 const villa = CaseRegistry.byId('morvandel');
@@ -53,28 +54,49 @@ describe('the excerpt sheet', () => {
   });
 });
 
-describe('the evaluation dialog', () => {
-  it('closes only by its button', async () => {
+describe('the verdict screen', () => {
+  const record = { elapsedSeconds: 600, hintsUsed: 0, rejectedReports: 0 };
+  const judged = (correct: boolean) => ({
+    title: 'T',
+    grade: correct ? 'Korrekt konklusion' : 'Konklusionen afvises',
+    explanation: 'E',
+    supportCount: 1,
+    contradictionCount: 0,
+    correct,
+  });
+
+  it.each([
+    { name: 'a rejection', verdict: 'perpetrator', correct: false, label: 'Revidér konklusionen' },
+    { name: 'a new win', verdict: 'alive', correct: true, label: 'Afslut sagen' },
+  ])('closes $name only by its button', async ({ verdict, correct, label }) => {
     harness = await renderDialogHost();
-    const evaluation = {
-      title: 'T',
-      grade: 'G',
-      explanation: 'E',
-      supportCount: 1,
-      contradictionCount: 0,
-      correct: false,
-    };
-    let closed = false;
-    const shown = caseFileUi(harness.host)
-      .showDialog(evaluationDialog(evaluation, false, '10:00', 0))
-      .then(() => (closed = true));
+    const haptics = new FakeHaptics();
+    const screen = verdictScreen(villa, verdict, judged(correct), correct, record);
+    let closed: string | undefined = 'open';
+    const shown = caseFileUi(harness.host, haptics)
+      .showVerdict(screen)
+      .then((choice) => (closed = choice));
     await harness.settle();
     await harness.tapOutside();
     await escape();
     await harness.settle();
-    expect(closed).toBe(false);
-    await harness.click('Revidér konklusionen');
+    expect(closed).toBe('open');
+    // The phone knocks for a win, once.
+    expect(haptics.signals).toEqual(correct ? ['heavy'] : []);
+    await harness.click(label);
     await shown;
-    expect(closed).toBe(true);
+    expect(closed).toBe(screen.action.leads);
+  });
+
+  it('lets Back close a reopened case’s verdict onto its case file, without a knock', async () => {
+    harness = await renderDialogHost();
+    const haptics = new FakeHaptics();
+    const screen = verdictScreen(villa, 'alive', judged(true), true, record, true);
+    const shown = caseFileUi(harness.host, haptics).showVerdict(screen);
+    await harness.settle();
+    expect(document.body.textContent).toContain('Gennemse sagsmappen');
+    await escape();
+    await expect(shown).resolves.toBeUndefined();
+    expect(haptics.signals).toEqual([]);
   });
 });

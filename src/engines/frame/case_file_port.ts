@@ -61,8 +61,11 @@ export interface CaseFileRequest {
   /** A copy of the game at the moment of opening; the case file reads it and never writes it. */
   readonly game: GameState;
   readonly isTeam: boolean;
-  /** The frame's `time` at the moment of opening. */
-  readonly elapsedTime: string;
+  /**
+   * The frame's playing time in whole seconds, read when it is asked for: the clock goes on while
+   * the case file is shown, and stops when the case is resolved.
+   */
+  elapsedSeconds(): number;
   readonly callbacks: CaseFileCallbacks;
 }
 

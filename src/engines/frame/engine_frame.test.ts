@@ -223,13 +223,15 @@ describe('the case file', () => {
     scheduler.advance(600_000);
     await frame.openCaseFile();
     const [request] = ui.caseFiles;
-    expect(request.elapsedTime).toBe('10:00');
+    expect(request.elapsedSeconds()).toBe(600);
     expect(request.callbacks.onRefresh).toBeUndefined();
     request.game.keyFound = true;
     expect(frame.game.keyFound).toBe(false);
 
     await request.callbacks.onInvestigationSubmitted(draft, false);
     expect(frame.game).toMatchObject({ elapsedSeconds: 720, analysisSubmissions: 1 });
+    // The case file reads the clock as it stands, penalty included.
+    expect(request.elapsedSeconds()).toBe(720);
     expect(frame.game.pinnedExcerptIds).toEqual(new Set(['x-1']));
     expect(frame.game.analysisUpdatedAt).toBe(scheduler.now());
     expect(activityDisplayText(frame.game.activityLog[0])).toMatch(
@@ -285,5 +287,27 @@ describe('the case file', () => {
     await callbacks.onConclusionChanged('victim', ['V-01']);
     expect(frame.game).toMatchObject({ selectedVerdict: 'alive', conclusionUpdatedAt: 1000 });
     expect(store.data.get(VILLA_KEY)).toBe(saved);
+  });
+});
+
+describe('the clock as the case file reads it', () => {
+  it('goes on while the case file is open and stands still, saved, from the verdict on', async () => {
+    const { frame, ui, store, scheduler } = phone({ resume: true });
+    await frame.start();
+    scheduler.advance(60_000);
+    await frame.openCaseFile();
+    const { elapsedSeconds, callbacks } = ui.caseFiles[0];
+    expect(elapsedSeconds()).toBe(60);
+    scheduler.advance(12_000);
+    expect(elapsedSeconds()).toBe(72);
+
+    const resolved = callbacks.onCaseResolved('alive', ['A-01']);
+    // The save of the resolution may take its time; the clock no longer counts.
+    scheduler.advance(3_000);
+    await resolved;
+    scheduler.advance(10_000);
+    expect(elapsedSeconds()).toBe(72);
+    const saved = JSON.parse(store.data.get(VILLA_KEY)!) as { elapsedSeconds: number };
+    expect(saved.elapsedSeconds).toBe(72);
   });
 });

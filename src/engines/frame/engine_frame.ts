@@ -346,7 +346,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
         evidence: this.options.evidence(this.gameState),
         game: copyGame(this.gameState),
         isTeam: this.isTeam,
-        elapsedTime: this.time,
+        elapsedSeconds: () => this.gameState.elapsedSeconds,
         callbacks: caseFileCallbacks(this, this.options.analysisLog),
       });
     } finally {
@@ -366,18 +366,19 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   /**
-   * The final conclusion: recorded, saved (so it reaches the team), then the clock stops and the
-   * synchronisation ends. If an exchange is running at that moment, the resolved state still goes
-   * out with one last push when it ends.
+   * The final conclusion: recorded with the clock stopped at that moment (so the time saved is the
+   * time of the verdict), saved (so it reaches the team), then the synchronisation ends. If an
+   * exchange is running at that moment, the resolved state still goes out with one last push when
+   * it ends.
    */
   async resolveCase(verdict: string, evidence: Iterable<string>): Promise<void> {
+    this.clock.cancelAll();
     this.update((game) => {
       recordConclusion(game, verdict, evidence, this.now());
       game.caseResolved = true;
       this.log(CASE_RESOLVED_LOG_TEXT);
     });
     await this.save();
-    this.clock.cancelAll();
     this.finishedFlag = true;
     this.changed();
   }
