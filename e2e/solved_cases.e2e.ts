@@ -108,7 +108,7 @@ test('a case played to its verdict is marked solved on the start screen, in the 
   expect(saved.caseResolved).toBe(true);
   const atVerdict = saved.elapsedSeconds as number;
   expect(atVerdict).toBeGreaterThanOrEqual(Math.max(seeded, seconds(shownAtVerdict)));
-  const mark = ' · Korrekt konklusion · Tid ' + clock(atVerdict);
+  const mark = ' · Korrekt konklusion · Tid\u00a0' + clock(atVerdict);
   await expect(coverMark(page)).toHaveText('Opklaret' + mark);
   await expectNoAxeViolations(page, 'the start screen of a solved case');
   await expectListMarks(page, { [VILLA]: null, [LIGHTHOUSE]: 'Opklaret' + mark, [MUSEUM]: null });
@@ -145,7 +145,7 @@ test('a team case resolved on one phone is marked solved on the other phone’s 
   await submitConclusion(asta, true);
   const astaSave = await savedTeamGame(asta, LIGHTHOUSE_ID, await storedAccess(asta));
   await expect(coverMark(asta)).toHaveText(
-    'Opklaret · Korrekt konklusion · Tid ' + clock(astaSave.elapsedSeconds as number),
+    'Opklaret · Korrekt konklusion · Tid\u00a0' + clock(astaSave.elapsedSeconds as number),
   );
 
   // Bent, still on the stage screen, hears the verdict from the team and goes back.
@@ -157,7 +157,7 @@ test('a team case resolved on one phone is marked solved on the other phone’s 
   await expect(bent.getByRole('combobox')).toHaveText(LIGHTHOUSE);
   const bentSave = await savedTeamGame(bent, LIGHTHOUSE_ID, await storedAccess(bent));
   expect(bentSave.caseResolved).toBe(true);
-  const bentMark = ' · Korrekt konklusion · Tid ' + clock(bentSave.elapsedSeconds as number);
+  const bentMark = ' · Korrekt konklusion · Tid\u00a0' + clock(bentSave.elapsedSeconds as number);
   await expect(coverMark(bent)).toHaveText('Opklaret' + bentMark);
   await expect(bent.getByRole('button', { name: 'Fortsæt holdsag • ' + team.code })).toBeVisible();
   await expectNoAxeViolations(bent, 'the start screen of a team case solved by a teammate');

@@ -6,9 +6,12 @@ import { rem } from '../../ui/rem';
 
 export const SOLVED_TEXT = 'Opklaret';
 
-/** The grade and the time at the verdict, as one line: "Korrekt konklusion · Tid 45:22". */
+/**
+ * The grade and the time at the verdict: "Korrekt konklusion · Tid 45:22", the time kept on one
+ * line with its label.
+ */
 export function verdictLine(summary: SolvedCaseSummary): string {
-  return summary.grade + ' · Tid ' + summary.time;
+  return summary.grade + ' · Tid\u00a0' + summary.time;
 }
 
 /** Beside the cover: the selected case is solved, with its grade and its time. */
@@ -52,6 +55,8 @@ export function SolvedLine({ summary }: { summary: SolvedCaseSummary }) {
         gap: 0.5,
         fontSize: rem(13),
         color: 'rgba(255,255,255,0.8)',
+        // The menu's entries keep to one line unless told otherwise; this line wraps at any size.
+        whiteSpace: 'normal',
         overflowWrap: 'anywhere',
       }}
     >
