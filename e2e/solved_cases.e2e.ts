@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { openTab } from './case_file_support';
 import { closeDialog, expect, openWithStore, test } from './fixtures';
+import { allSolved, CASE_IDS } from './solved_support';
 import {
   chooseCase,
   LIGHTHOUSE,
@@ -169,4 +170,60 @@ test('a team case resolved on one phone is marked solved on the other phone’s 
 
   await asta.context().close();
   await bent.context().close();
+});
+
+/** Texts of `scope` that run past their box or past the screen's sides. */
+function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!node.textContent?.trim() || !holder) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      const own = holder.getBoundingClientRect();
+      if (
+        box.left < 0 ||
+        box.right > window.innerWidth + 0.5 ||
+        holder.scrollWidth > holder.clientWidth + 1 ||
+        box.right > own.right + 0.5
+      ) {
+        cut.push(node.textContent.trim());
+      }
+    }
+    return cut;
+  });
+}
+
+test('at twice the text size on the smallest phone the marks are whole', async ({
+  browser,
+  baseURL,
+}) => {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 320, height: 568 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await openWithStore(page, allSolved());
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+  await page.waitForFunction(() => getComputedStyle(document.documentElement).fontSize === '32px');
+  await expect(coverMark(page)).toBeVisible();
+  expect(await cutTexts(coverMark(page))).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await expectNoAxeViolations(page, 'the start screen of a solved case at twice the text size');
+
+  await page.getByRole('combobox').click();
+  const list = page.getByRole('listbox');
+  await expect(list.getByText(/^Opklaret$/)).toHaveCount(CASE_IDS.length);
+  for (const option of await page.getByRole('option').all()) {
+    await option.scrollIntoViewIfNeeded();
+    expect(await cutTexts(option)).toEqual([]);
+  }
+  await expectNoAxeViolations(page, 'the case list of solved cases at twice the text size');
+  await context.close();
 });
