@@ -51,7 +51,8 @@ export function SolvedLine({ summary }: { summary: SolvedCaseSummary }) {
       component="span"
       sx={{
         display: 'flex',
-        alignItems: 'center',
+        // The icon stays by the first line when the line wraps.
+        alignItems: 'flex-start',
         gap: 0.5,
         fontSize: rem(13),
         color: 'rgba(255,255,255,0.8)',
@@ -60,7 +61,10 @@ export function SolvedLine({ summary }: { summary: SolvedCaseSummary }) {
         overflowWrap: 'anywhere',
       }}
     >
-      <TaskAltIcon aria-hidden sx={{ color: '#D6A34A', fontSize: rem(16), flexShrink: 0 }} />
+      <TaskAltIcon
+        aria-hidden
+        sx={{ color: '#D6A34A', fontSize: rem(16), flexShrink: 0, mt: '0.1em' }}
+      />
       <span>
         <Box component="strong" sx={{ color: '#E9D8B2' }}>
           {SOLVED_TEXT}
