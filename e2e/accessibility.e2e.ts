@@ -5,7 +5,8 @@ import { expectNoAxeViolations } from './axe';
 import { textContrastOverPicture } from './cover_contrast';
 import { expect, openWithStore, teamSessionJson, test } from './fixtures';
 import { stageFlags } from '../src/engines/stages/stage_table';
-import { closeDialog, openCardFromPile, readDecoder, tapPiece, VILLA_KEY } from './table_support';
+import { allSolved } from './solved_support';
+import { closeDialog, openCardFromPile, readDecoder, tapPiece } from './table_support';
 
 const CASES = [
   'Sagsakt 01 · Morvandel',
@@ -50,8 +51,8 @@ for (const screen of SCREENS) {
     const page = await context.newPage();
     const found: string[] = [];
     let lowest = Infinity;
-    // With no saves the column is short; with a saved game and a team case it reaches highest.
-    const fullest = { [VILLA_KEY]: '{}', kalmora_team_session_v1: teamSessionJson('morvandel') };
+    // With no saves the column is short; with every case solved and a team case it reaches highest.
+    const fullest = { ...allSolved(), kalmora_team_session_v1: teamSessionJson('morvandel') };
     for (const saves of [{}, fullest] as Record<string, string>[]) {
       await openWithStore(page, saves);
       for (const name of CASES) {

@@ -3,7 +3,7 @@
 // that mangled it; reading it never fails and never lets a stale or impossible
 // value through. The fields themselves are described in game_fields.ts.
 
-import { evaluate, type CaseDefinition } from '../cases/case_definition';
+import type { CaseDefinition } from '../cases/case_definition';
 import { CaseRegistry } from '../cases/case_registry';
 import {
   fieldKeys,
@@ -17,6 +17,7 @@ import {
   type SharedKey,
 } from './game_fields';
 import { intValue, ownValue } from './json_readers';
+import { resolutionStands } from './solved_case';
 
 export type { GameStateFields, Position } from './game_fields';
 
@@ -121,10 +122,7 @@ export class GameState {
     // A resolution survives only while it is still right for the current content.
     fields.caseResolved =
       fields.caseResolved &&
-      fields.selectedVerdict !== '' &&
-      (definition.correctVerdictId !== ''
-        ? evaluate(definition, fields.selectedVerdict, fields.finalEvidence).correct
-        : fields.finalEvidence.size >= 5);
+      resolutionStands(definition, fields.selectedVerdict, fields.finalEvidence);
 
     return new GameState(definition.id, Math.max(definition.schemaVersion, storedVersion), fields);
   }

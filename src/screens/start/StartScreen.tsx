@@ -24,6 +24,7 @@ import { coverBackground } from './cover_image';
 import type { StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 import { rem } from '../../ui/rem';
+import { SolvedLine, SolvedMark } from './SolvedMark';
 
 const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
 
@@ -59,6 +60,7 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const selected = state.selectedCase;
   const cases = useMemo(() => CaseRegistry.cases, []);
+  const solvedSelected = state.solved.get(selected.id);
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh', overflow: 'hidden' }}>
@@ -147,6 +149,7 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
                 {selected.subtitle}
               </Typography>
             </Box>
+            {solvedSelected && <SolvedMark summary={solvedSelected} />}
             <TextField
               select
               label="Sag"
@@ -170,9 +173,14 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
             >
               {cases.map((definition) => (
                 <MenuItem key={definition.id} value={definition.id}>
-                  <Typography sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-                    {caseLabel(definition.number, definition.title)}
-                  </Typography>
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+                      {caseLabel(definition.number, definition.title)}
+                    </Typography>
+                    {state.solved.has(definition.id) && (
+                      <SolvedLine summary={state.solved.get(definition.id)!} />
+                    )}
+                  </Box>
                 </MenuItem>
               ))}
             </TextField>

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../platform/key_value_store';
 import { TEAM_SESSION_KEY, TeamSession } from '../../multiplayer/team_session';
 import type { CaseDefinition } from '../../cases/case_definition';
+import { CaseRegistry } from '../../cases/case_registry';
+import { storageKeyFor } from '../../game/storage_keys';
 import {
   LEGACY_SAVE_KEY,
   READ_ERROR_TEXT,
@@ -281,5 +283,138 @@ describe('StartController with an invitation link', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('StartController solved cases', () => {
+  const MUSEUM_KEY = 'kalmora_case_maleriets-sidste-lag_v1';
+  const LIGHTHOUSE_TEAM_KEY = `${LIGHTHOUSE_KEY}_team_tc-1`;
+
+  /** A save of the case resolved with its right verdict and required report, after `seconds`. */
+  function resolvedSave(caseId: string, seconds: number): string {
+    const definition = CaseRegistry.byId(caseId);
+    return JSON.stringify({
+      caseId,
+      caseSchemaVersion: definition.schemaVersion,
+      caseResolved: true,
+      selectedVerdict: definition.correctVerdictId,
+      finalEvidence: [...definition.requiredReportEvidence],
+      elapsedSeconds: seconds,
+    });
+  }
+
+  function marks(controller: StartController): Record<string, string> {
+    return Object.fromEntries(
+      [...controller.getSnapshot().solved].map(([id, { grade, time }]) => [id, `${grade} ${time}`]),
+    );
+  }
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['no saves', {}, {}],
+    [
+      'the selected case solved alone',
+      { [VILLA_KEY]: resolvedSave('morvandel', 61) },
+      { morvandel: 'Korrekt konklusion 01:01' },
+    ],
+    [
+      'other cases solved alone, one of them only begun',
+      {
+        [LIGHTHOUSE_KEY]: resolvedSave('fyrets-sidste-signal', 600),
+        [MUSEUM_KEY]: '{"elapsedSeconds":5}',
+      },
+      { 'fyrets-sidste-signal': 'Korrekt konklusion 10:00' },
+    ],
+    [
+      'the villa solved under the older key',
+      { [LEGACY_SAVE_KEY]: resolvedSave('morvandel', 62) },
+      { morvandel: 'Korrekt konklusion 01:02' },
+    ],
+    [
+      'the team case solved on this phone',
+      {
+        [TEAM_SESSION_KEY]: sessionJson('fyrets-sidste-signal'),
+        [LIGHTHOUSE_TEAM_KEY]: resolvedSave('fyrets-sidste-signal', 90),
+      },
+      { 'fyrets-sidste-signal': 'Korrekt konklusion 01:30' },
+    ],
+    [
+      'the team case solved in the team’s copy only',
+      {
+        [TEAM_SESSION_KEY]: sessionJson('fyrets-sidste-signal'),
+        [LIGHTHOUSE_TEAM_KEY]: '{"elapsedSeconds":80}',
+        [`${LIGHTHOUSE_TEAM_KEY}_shared`]: resolvedSave('fyrets-sidste-signal', 91),
+      },
+      { 'fyrets-sidste-signal': 'Korrekt konklusion 01:31' },
+    ],
+    [
+      'the team case solved and the same case solved alone: the team’s result',
+      {
+        [TEAM_SESSION_KEY]: sessionJson('fyrets-sidste-signal'),
+        [LIGHTHOUSE_TEAM_KEY]: resolvedSave('fyrets-sidste-signal', 92),
+        [LIGHTHOUSE_KEY]: resolvedSave('fyrets-sidste-signal', 3000),
+      },
+      { 'fyrets-sidste-signal': 'Korrekt konklusion 01:32' },
+    ],
+    [
+      'a solved team save of another team case than the stored one',
+      {
+        [TEAM_SESSION_KEY]: sessionJson('maleriets-sidste-lag'),
+        [LIGHTHOUSE_TEAM_KEY]: resolvedSave('fyrets-sidste-signal', 93),
+      },
+      {},
+    ],
+    [
+      'a damaged solo save and a damaged team save',
+      {
+        [VILLA_KEY]: '{"caseResolved":tru',
+        [TEAM_SESSION_KEY]: sessionJson('fyrets-sidste-signal'),
+        [LIGHTHOUSE_TEAM_KEY]: '[1,2]',
+      },
+      {},
+    ],
+  ])('marks as solved: %s', async (_name, saves, expected) => {
+    const controller = new StartController(new MemoryStore(saves), fakeUi().ui);
+    await controller.refresh();
+    expect(controller.getSnapshot().errorMessage).toBeNull();
+    expect(marks(controller)).toEqual(expected);
+  });
+
+  it('marks the case when the player comes back from its verdict', async () => {
+    const store = new MemoryStore({ [LIGHTHOUSE_KEY]: '{"elapsedSeconds":40}' });
+    const { ui } = fakeUi();
+    ui.openCase = async (definition) => {
+      expect(marks(controller)).toEqual({});
+      store.data.set(storageKeyFor(definition.id), resolvedSave(definition.id, 41));
+    };
+    const controller = new StartController(store, ui);
+    controller.selectCase('fyrets-sidste-signal');
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    await controller.open(true);
+    expect(marks(controller)).toEqual({ 'fyrets-sidste-signal': 'Korrekt konklusion 00:41' });
+  });
+
+  it('a save of another case that cannot be read marks nothing and fails nothing', async () => {
+    const store = new MemoryStore({
+      [VILLA_KEY]: resolvedSave('morvandel', 5),
+      [LIGHTHOUSE_KEY]: resolvedSave('fyrets-sidste-signal', 6),
+    });
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation((key) =>
+      key === LIGHTHOUSE_KEY ? Promise.reject(new Error('unreadable')) : get(key),
+    );
+    const controller = new StartController(store, fakeUi().ui);
+    await controller.refresh();
+    expect(controller.getSnapshot()).toMatchObject({ errorMessage: null, savedGame: true });
+    expect(marks(controller)).toEqual({ morvandel: 'Korrekt konklusion 00:05' });
+  });
+
+  it('keeps the marks of the last good refresh when the saves cannot be read', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: resolvedSave('morvandel', 7) });
+    const controller = new StartController(store, fakeUi().ui);
+    await controller.refresh();
+    store.failing.add('get');
+    await controller.refresh();
+    expect(controller.getSnapshot().errorMessage).toBe(READ_ERROR_TEXT);
+    expect(marks(controller)).toEqual({ morvandel: 'Korrekt konklusion 00:07' });
   });
 });

@@ -1,6 +1,7 @@
 import type { CaseDefinition } from '../../cases/case_definition';
 import { CaseRegistry } from '../../cases/case_registry';
-import { storageKeyFor } from '../../game/storage_keys';
+import { sharedCopyKeyFor, storageKeyFor, teamStorageKeyFor } from '../../game/storage_keys';
+import { solvedCaseSummary, type SolvedCaseSummary } from '../../game/solved_case';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { EMPTY_LAUNCH_QUERY } from '../../platform/launch_query';
 import type { LaunchQuery } from '../../platform/launch_query';
@@ -20,6 +21,8 @@ export interface StartState {
   readonly savedGame: boolean;
   readonly teamSession: TeamSession | null;
   readonly errorMessage: string | null;
+  /** The solved cases by id, as this phone's solo saves and team save say. */
+  readonly solved: ReadonlyMap<string, SolvedCaseSummary>;
 }
 
 /** What the start screen asks of the app shell: dialogs and pages. */
@@ -62,6 +65,7 @@ export class StartController extends StateController<StartState> {
       savedGame: false,
       teamSession: null,
       errorMessage: null,
+      solved: new Map(),
     });
   }
 
@@ -92,7 +96,7 @@ export class StartController extends StateController<StartState> {
     // A newer refresh (the player changed the selection again) owns the screen.
     const current = () => !this.disposed && generation === this.refreshGeneration;
     try {
-      const { saved, legacy, session } = await withinLimit(
+      const { saved, legacy, session, solved } = await withinLimit(
         this.readSaves(selected),
         REFRESH_LIMIT_MS,
       );
@@ -102,6 +106,7 @@ export class StartController extends StateController<StartState> {
         teamSession: session,
         errorMessage: null,
         loading: false,
+        solved,
       });
     } catch {
       if (!current()) return;
@@ -112,17 +117,57 @@ export class StartController extends StateController<StartState> {
   private async readSaves(selected: CaseDefinition) {
     const key = storageKeyFor(selected.id);
     const readsLegacy = selected.id === LEGACY_CASE_ID;
-    const [saved, legacy, session] = await Promise.all([
+    const [saved, legacy, session, otherSaves] = await Promise.all([
       this.store.get(key),
       readsLegacy ? this.store.get(LEGACY_SAVE_KEY) : Promise.resolve(null),
       TeamSession.load(this.store),
+      Promise.all(
+        CaseRegistry.cases.map((definition) =>
+          definition.id === selected.id ? null : this.readQuietly(storageKeyFor(definition.id)),
+        ),
+      ),
     ]);
     if (!isTextOrNone(saved) || !isTextOrNone(legacy)) throw new Error('unexpected save type');
     if (saved === null && legacy !== null) {
       // Progress from the older key moves to the case's own key once.
       await this.store.set(key, legacy);
     }
-    return { saved, legacy, session };
+    const team = await this.solvedTeamCase(session);
+    const solved = new Map<string, SolvedCaseSummary>();
+    CaseRegistry.cases.forEach((definition, index) => {
+      const solo = definition.id === selected.id ? (saved ?? legacy) : otherSaves[index];
+      // The team's result first: every phone of the team then shows the same.
+      const summary =
+        (team?.caseId === definition.id ? team.summary : null) ??
+        solvedCaseSummary(definition, solo);
+      if (summary !== null) solved.set(definition.id, summary);
+    });
+    return { saved, legacy, session, solved };
+  }
+
+  /**
+   * Whether the stored team case is solved: this phone's copy of it, or the team's copy as the
+   * case server last gave it, which every phone of the team holds once it has synchronised.
+   */
+  private async solvedTeamCase(
+    session: TeamSession | null,
+  ): Promise<{ caseId: string; summary: SolvedCaseSummary | null } | null> {
+    const definition = session === null ? undefined : CaseRegistry.find(session.caseKey);
+    if (session === null || definition === undefined) return null;
+    const key = teamStorageKeyFor(definition.id, session.caseId);
+    const [own, shared] = await Promise.all([
+      this.readQuietly(key),
+      this.readQuietly(sharedCopyKeyFor(key)),
+    ]);
+    return {
+      caseId: definition.id,
+      summary: solvedCaseSummary(definition, own) ?? solvedCaseSummary(definition, shared),
+    };
+  }
+
+  /** A save read only for the marks of solved cases: one that can't be read marks nothing. */
+  private readQuietly(key: string): Promise<unknown> {
+    return this.store.get(key).catch(() => null);
   }
 
   selectCase(caseId: string): void {
