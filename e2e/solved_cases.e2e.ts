@@ -32,11 +32,6 @@ function clock(seconds: number): string {
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
 
-function seconds(time: string): number {
-  const [minutes, rest] = time.split(':').map(Number);
-  return minutes * 60 + rest;
-}
-
 /** The start screen's mark beside the cover; none when the shown case is not solved. */
 function coverMark(page: Page): Locator {
   return page.getByRole('main').getByText(/^Opklaret · /);
@@ -59,7 +54,9 @@ async function submitConclusion(page: Page, choose: boolean): Promise<string> {
   await conclusion.getByRole('button', { name: SUBMIT }).click();
   const verdict = page.getByRole('dialog', { name: LIGHTHOUSE_VERDICT });
   await expect(verdict).toContainText('Korrekt konklusion');
-  const time = /Tid: (\d+:\d\d)/.exec((await verdict.textContent()) ?? '')![1];
+  // The verdict's facts are a description list: "Tid" and the time at the verdict.
+  const term = verdict.locator('dt', { hasText: /^Tid$/ });
+  const time = ((await term.locator('xpath=following-sibling::dd[1]').textContent()) ?? '').trim();
   await closeDialog(page, LIGHTHOUSE_VERDICT, 'Afslut sagen');
   await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
   return time;
@@ -108,7 +105,9 @@ test('a case played to its verdict is marked solved on the start screen, in the 
   const saved = await savedState(page, LIGHTHOUSE_ID);
   expect(saved.caseResolved).toBe(true);
   const atVerdict = saved.elapsedSeconds as number;
-  expect(atVerdict).toBeGreaterThanOrEqual(Math.max(seeded, seconds(shownAtVerdict)));
+  expect(atVerdict).toBeGreaterThanOrEqual(seeded);
+  // The start screen shows the time the verdict showed, which is the time saved with it.
+  expect(clock(atVerdict)).toBe(shownAtVerdict);
   const mark = ' · Korrekt konklusion · Tid\u00a0' + clock(atVerdict);
   await expect(coverMark(page)).toHaveText('Opklaret' + mark);
   await expectNoAxeViolations(page, 'the start screen of a solved case');
@@ -149,11 +148,9 @@ test('a team case resolved on one phone is marked solved on the other phone’s 
     'Opklaret · Korrekt konklusion · Tid\u00a0' + clock(astaSave.elapsedSeconds as number),
   );
 
-  // Bent, still on the stage screen, hears the verdict from the team and goes back.
+  // Bent, still on the stage screen, hears the verdict from the team, reads it and ends the case.
   await closeDialog(bent, 'Sagen er opklaret', 'Åbn sagsmappen');
-  await bent.getByRole('button', { name: 'Tilbage' }).click();
-  await expect(bent.getByRole('region', { name: /^06 · / })).toBeVisible();
-  await bent.getByRole('button', { name: 'Tilbage' }).click();
+  await closeDialog(bent, LIGHTHOUSE_VERDICT, 'Afslut sagen');
   await expect(bent.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
   await expect(bent.getByRole('combobox')).toHaveText(LIGHTHOUSE);
   const bentSave = await savedTeamGame(bent, LIGHTHOUSE_ID, await storedAccess(bent));
