@@ -14,6 +14,7 @@ export const caseFileTabs = [
 export const TIMELINE_TAB = 1;
 export const ANALYSIS_TAB = 2;
 export const NOTES_TAB = 3;
+export const CONCLUSION_TAB = 5;
 
 export const PIN_TOOLTIP = 'Markér på opslagstavlen';
 export const UNPIN_TOOLTIP = 'Fjern fra opslagstavlen';

@@ -206,7 +206,7 @@ describe('the door of stage 06', () => {
         title,
         icon,
         action: 'Afgiv konklusion',
-        followUp: 'openCaseFile',
+        followUp: 'openConclusion',
       });
       expect(first?.dialog?.body).toContain('\n\nKun én forklaring kan forene');
       const again = openArchive(game, mode);

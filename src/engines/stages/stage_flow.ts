@@ -169,7 +169,7 @@ export function openArchive(game: GameState, mode: StageMode): StageOutcome | un
   }
   const found = stageDialog(door.foundTitle, door.foundBody, door.foundIcon, {
     action: 'Afgiv konklusion',
-    openCaseFile: true,
+    openCaseFile: 'conclusion',
   });
   if (game.archiveOpened) return showOnly(found);
   game.archiveOpened = true;

@@ -124,6 +124,7 @@ export default function LighthouseGameScreen({
         background={argbCss(appBarColor)}
         time={frame.time}
         onOpenCaseFile={() => void controller.frame.openCaseFile()}
+        newDocuments={frame.newDocuments}
         menuEntries={menuEntries}
         // Sticky rather than fixed: the first card starts below the bar whatever its height, and
         // the bar takes a second row where a narrow phone needs one for the title.
