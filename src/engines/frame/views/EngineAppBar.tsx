@@ -181,16 +181,19 @@ export function EngineAppBar({
           <TimeDisplay time={time} />
           <Tooltip title="Sagsmappe">
             <IconButton aria-label={caseFileButtonLabel(newDocuments)} onClick={onOpenCaseFile}>
-              {/* The count is in the button's name; the badge only shows it. */}
-              <Badge
-                badgeContent={newDocuments}
-                max={99}
-                color="warning"
-                slotProps={{ badge: { 'aria-hidden': true } as object }}
-                sx={{ '& .MuiBadge-badge': { fontSize: rem(11), fontWeight: 700 } }}
-              >
+              {/* The count is in the button's name, the figure on the badge a part of it. */}
+              {newDocuments > 0 ? (
+                <Badge
+                  badgeContent={newDocuments}
+                  max={99}
+                  color="warning"
+                  sx={{ '& .MuiBadge-badge': { fontSize: rem(11), fontWeight: 700 } }}
+                >
+                  <FolderSharedOutlinedIcon />
+                </Badge>
+              ) : (
                 <FolderSharedOutlinedIcon />
-              </Badge>
+              )}
             </IconButton>
           </Tooltip>
           {menuTooltip ? <Tooltip title={menuTooltip}>{menuButton}</Tooltip> : menuButton}
