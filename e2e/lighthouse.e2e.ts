@@ -8,13 +8,13 @@ import {
   closeDialog,
   leaveCaseFile,
   LIGHTHOUSE,
+  LIGHTHOUSE_ANSWER,
   LIGHTHOUSE_REPORT,
   LIGHTHOUSE_VERDICT,
   refusedAnswer,
   savedState,
   SOLVED_LINE,
   stageCard,
-  stageExcerpt,
   startSolo,
   visitCaseFile,
 } from './stages';
@@ -22,24 +22,7 @@ import {
 const CASE_ID = 'fyrets-sidste-signal';
 const FILE = 'Sagsakt 02';
 const SOUNDS = ['taagehorn.wav', 'signal_kort.wav', 'signal_lang.wav'];
-const ANSWER: CaseFileAnswer = {
-  timeline: [
-    'F-20 · linje 2',
-    'T-20 · række 4',
-    'V-20 · række 7',
-    'S-20 · linje 5',
-    'R-20 · linje 3',
-  ].map(stageExcerpt),
-  witness: [stageExcerpt('W-20 · linje 4'), stageExcerpt('B-20 · række 6')],
-  relation: 'Udsagnene kan ikke begge være sande',
-  chain: [
-    'C-20 · linje 2',
-    'C-20 · linje 5',
-    'C-20 · returlinje 1',
-    'C-20 · returlinje 4',
-    'C-20 · returlinje 7',
-  ].map(stageExcerpt),
-};
+const ANSWER: CaseFileAnswer = LIGHTHOUSE_ANSWER;
 const VERDICT = LIGHTHOUSE_VERDICT;
 const REPORT = [...LIGHTHOUSE_REPORT];
 const ARCHIVE = ['A-20', 'A-21', 'A-22', 'A-23', 'A-24'];

@@ -18,6 +18,25 @@ export const SOLVED_LINE = 'Dokumenteret og delt med holdet.';
 /** The lighthouse's right verdict and the five documents that carry it. */
 export const LIGHTHOUSE_VERDICT = 'Lea lever og flygtede for at afsløre netværket';
 export const LIGHTHOUSE_REPORT = ['A-21', 'A-22', 'A-23', 'C-20', 'R-20'] as const;
+/** The excerpts of the lighthouse's approved report. */
+export const LIGHTHOUSE_ANSWER: CaseFileAnswer = {
+  timeline: [
+    'F-20 · linje 2',
+    'T-20 · række 4',
+    'V-20 · række 7',
+    'S-20 · linje 5',
+    'R-20 · linje 3',
+  ].map(stageExcerpt),
+  witness: [stageExcerpt('W-20 · linje 4'), stageExcerpt('B-20 · række 6')],
+  relation: 'Udsagnene kan ikke begge være sande',
+  chain: [
+    'C-20 · linje 2',
+    'C-20 · linje 5',
+    'C-20 · returlinje 1',
+    'C-20 · returlinje 4',
+    'C-20 · returlinje 7',
+  ].map(stageExcerpt),
+};
 
 export async function chooseCase(page: Page, name: string): Promise<void> {
   await page.getByRole('combobox').click();

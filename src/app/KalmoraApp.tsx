@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
@@ -6,6 +6,7 @@ import { kalmoraTheme, stillTheme } from '../ui/theme';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { NavigationStack } from '../ui/navigation';
 import { usePageStackFocus } from '../ui/page_focus';
+import { usePageScrollMemory } from '../ui/page_scroll';
 import { UiContext, UiHost, UiOverlays } from '../ui/ui_host';
 import { ServicesContext } from '../ui/services';
 import type { AppServices } from '../ui/services';
@@ -22,7 +23,11 @@ export function KalmoraApp({ services }: { services: AppServices }) {
   useEffect(() => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT)), [host]);
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
+  const pageKeys = useMemo(() => pages.map((page) => page.key), [pages]);
   usePageStackFocus(host, topKey);
+  // Back on a page, it stands where it was left, after the focus has returned into it: a focused
+  // control in a sticky bar would take the page to its top.
+  usePageScrollMemory(topKey, pageKeys);
   const still = useReducedMotion();
 
   return (

@@ -12,7 +12,7 @@ import type { Scheduler } from '../platform/scheduler';
 import { StateController } from '../platform/state_controller';
 import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_ports';
 import { initialCaseFileState, type CaseFileState } from './case_file_state';
-import { caseFileTabs } from './case_file_texts';
+import { CONCLUSION_TAB, caseFileTabs } from './case_file_texts';
 import { sharedTakeover } from './shared_takeover';
 import { TimerSlot } from './timer_slot';
 
@@ -72,7 +72,10 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   private notesBase: string;
 
   protected constructor(request: CaseFileRequest, ports: CaseFilePorts) {
-    super(initialCaseFileState(request.game));
+    super({
+      ...initialCaseFileState(request.game),
+      tab: request.tab === 'conclusion' ? CONCLUSION_TAB : 0,
+    });
     const { game } = request;
     this.inputs = {
       caseDefinition: request.caseDefinition,

@@ -16,3 +16,11 @@ export function teamStorageKeyFor(caseId: string, teamCaseId: string): string {
 export function sharedCopyKeyFor(teamSaveKey: string): string {
   return `${teamSaveKey}_shared`;
 }
+
+/**
+ * Beside a case's save: the documents this phone had shown in the case file when it was last
+ * open, for the "new documents" count on the bar. Kept on this phone only, never shared.
+ */
+export function seenDocumentsKeyFor(saveKey: string): string {
+  return `${saveKey}_seen_documents`;
+}

@@ -94,9 +94,14 @@ export class NavigationStack {
       this.historyDepth = 0;
     }
     this.connected = true;
+    // Each page keeps its own place (page_scroll.ts); the browser's own restoring on a traversal
+    // would put it back where the page stood when its history entry was made.
+    const restoring = history.scrollRestoration;
+    history.scrollRestoration = 'manual';
     globalThis.addEventListener('popstate', this.onPopState);
     this.syncHistory();
     return () => {
+      if (restoring !== undefined) history.scrollRestoration = restoring;
       this.connected = false;
       doc?.removeEventListener('focusin', this.onFocusIn, true);
       globalThis.removeEventListener('popstate', this.onPopState);

@@ -109,8 +109,15 @@ export default function CaseFileScreen({ request }: { request: CaseFileRequest }
       value={state.tab}
       onChange={(_, index: number) => controller.selectTab(index)}
       variant="scrollable"
-      scrollButtons={false}
+      // Where the tabs run past the edge, an arrow at that edge says so and scrolls on; on a
+      // phone too. The arrows are for the finger: the keyboard moves between the tabs themselves.
+      scrollButtons="auto"
+      allowScrollButtonsMobile
       aria-label={definition.fileLabel}
+      sx={{
+        '& .MuiTabs-scrollButtons': { width: 32, opacity: 1, color: 'text.primary' },
+        '& .MuiTabs-scrollButtons.Mui-disabled': { opacity: 0.3 },
+      }}
     >
       {caseFileTabs.map(({ text }, index) => {
         const Icon = tabIcons[index];

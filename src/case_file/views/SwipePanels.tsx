@@ -29,12 +29,17 @@ export function SwipePanels({
     report.current = onIndexChange;
   });
 
+  // The strip opens on its panel at once (the case file may open on a later tab); later changes slide.
+  const placed = useRef(false);
   useEffect(() => {
     const element = strip.current;
     const width = element?.clientWidth ?? 0;
-    if (!element || width === 0 || Math.round(element.scrollLeft / width) === index) return;
+    if (!element || width === 0) return;
+    const opening = !placed.current;
+    placed.current = true;
+    if (Math.round(element.scrollLeft / width) === index) return;
     const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    element.scrollTo?.({ left: index * width, behavior: still ? 'auto' : 'smooth' });
+    element.scrollTo?.({ left: index * width, behavior: still || opening ? 'instant' : 'smooth' });
   }, [index]);
 
   useEffect(() => {

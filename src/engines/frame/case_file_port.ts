@@ -67,7 +67,12 @@ export interface CaseFileRequest {
    */
   elapsedSeconds(): number;
   readonly callbacks: CaseFileCallbacks;
+  /** The tab the case file opens on; the first without one. */
+  readonly tab?: CaseFileTab;
 }
+
+/** A tab the engine may open the case file on. */
+export type CaseFileTab = 'conclusion';
 
 /** A copy with containers of its own, for a reader that must not see later changes. */
 export function copyGame(game: GameState): GameState {

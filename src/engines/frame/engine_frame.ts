@@ -5,14 +5,16 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
+import { seenDocumentsKeyFor } from '../../game/storage_keys';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
 import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { caseFileCallbacks } from './case_file_link';
 import { recordConclusion } from '../../game/case_file_changes';
-import { copyGame, type TeamUpdate } from './case_file_port';
+import { copyGame, type CaseFileTab, type TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
+import { newDocumentCount, readSeenDocuments, seenDocumentsText, withShown } from './new_documents';
 import { verdictById } from '../../cases/case_definition';
 import { hintDialog, introDialog, resolvedByTeamDialog, teamInfoDialog } from './frame_dialogs';
 import { addLogEntry } from './frame_log';
@@ -97,6 +99,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** The shared copy the open case file was last told of. */
   private toldShared: GameState | null = null;
   private caseFileOpen = false;
+  /** The documents this phone's case file has shown; kept on this phone only. */
+  private seenDocuments: ReadonlySet<string> = new Set();
 
   constructor(
     inputs: EngineFrameInputs,
@@ -336,23 +340,49 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     }
   }
 
-  /** Opens the case file over the engine screen and resolves when it is closed. */
-  async openCaseFile(): Promise<void> {
+  /**
+   * Opens the case file over the engine screen, on its first tab or on `tab`, and resolves when
+   * it is closed. The documents it shows, also those a teammate's change brings while it is open,
+   * are seen on this phone from then on.
+   */
+  async openCaseFile(tab?: CaseFileTab): Promise<void> {
     if (this.disposed) return;
     this.caseFileOpen = true;
+    const evidence = this.options.evidence(this.gameState);
+    this.documentsShown(evidence.map((document) => document.id));
     try {
       await this.ports.ui.openCaseFile({
         caseDefinition: this.definition,
-        evidence: this.options.evidence(this.gameState),
+        evidence,
         game: copyGame(this.gameState),
         isTeam: this.isTeam,
         elapsedSeconds: () => this.gameState.elapsedSeconds,
         callbacks: caseFileCallbacks(this, this.options.analysisLog),
+        ...(tab === undefined ? {} : { tab }),
       });
     } finally {
       this.caseFileOpen = false;
     }
-    if (this.options.redrawAfterCaseFile && !this.disposed) this.changed();
+    if (this.disposed) return;
+    this.documentsShown(this.documentIds());
+    if (this.options.redrawAfterCaseFile) this.changed();
+  }
+
+  /** The documents the game holds now. */
+  private documentIds(): string[] {
+    return this.options.evidence(this.gameState).map((document) => document.id);
+  }
+
+  private get seenDocumentsKey(): string {
+    return seenDocumentsKeyFor(this.localStorageKey);
+  }
+
+  private documentsShown(ids: readonly string[]): void {
+    const seen = withShown(this.seenDocuments, ids);
+    if (seen === this.seenDocuments) return;
+    this.seenDocuments = seen;
+    this.changed();
+    void this.ports.store.set(this.seenDocumentsKey, seenDocumentsText(seen)).catch(ignore);
   }
 
   /**
@@ -434,12 +464,20 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private async load(): Promise<void> {
     let savedGameRead = false;
     if (this.resume) {
-      const text = await this.ports.store.get(this.localStorageKey);
+      const [text, seen] = await Promise.all([
+        this.ports.store.get(this.localStorageKey),
+        // What this phone's case file has shown; a record that cannot be read is nothing shown.
+        this.ports.store.get(this.seenDocumentsKey).catch(() => null),
+      ]);
+      this.seenDocuments = readSeenDocuments(seen);
       const saved = readStoredGame(text, this.definition);
       // A save that cannot be read starts afresh, as one that is not there.
       this.gameState = saved ?? freshGame(this.definition);
       savedGameRead = saved !== null;
       this.mayWriteLocal = true;
+    } else {
+      // A new start: the documents of an earlier game on this phone are news again.
+      void this.ports.store.remove(this.seenDocumentsKey).catch(ignore);
     }
     // The team's copy kept beside the save says what this phone changed since; a game that did not
     // come from that save has no such copy.
@@ -557,6 +595,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       owed: this.owed,
       connectionProblem: this.connectionProblem,
       shared: this.shared,
+      newDocuments: newDocumentCount(this.documentIds(), this.seenDocuments),
     };
   }
 }

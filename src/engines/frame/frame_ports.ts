@@ -103,6 +103,8 @@ export interface FrameSnapshot {
   readonly connectionProblem: string | null;
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
   readonly shared: GameState | null;
+  /** Documents the game holds that this phone's case file has not shown yet. */
+  readonly newDocuments: number;
 }
 
 export const NO_MEMBERS: readonly string[] = Object.freeze([]);
@@ -124,5 +126,6 @@ export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot
     owed: false,
     connectionProblem: null,
     shared: null,
+    newDocuments: 0,
   };
 }

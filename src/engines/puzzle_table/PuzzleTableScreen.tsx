@@ -80,6 +80,7 @@ export default function PuzzleTableScreen({
       <TableAppBar
         controller={controller}
         time={frame.time}
+        newDocuments={frame.newDocuments}
         isTeam={frame.isTeam}
         syncError={frame.syncError}
         onBack={onBack}
@@ -118,12 +119,14 @@ function pieceElement(screen: HTMLElement | null, id: string): HTMLElement | nul
 const TableAppBar = memo(function TableAppBar({
   controller,
   time,
+  newDocuments,
   isTeam,
   syncError,
   onBack,
 }: {
   controller: PuzzleTableController;
   time: string;
+  newDocuments: number;
   isTeam: boolean;
   syncError: string | null;
   onBack: () => void;
@@ -150,6 +153,7 @@ const TableAppBar = memo(function TableAppBar({
       title="Bevisbordet"
       background={BAR_COLOUR}
       time={time}
+      newDocuments={newDocuments}
       onOpenCaseFile={() => void controller.openCaseFile()}
       menuEntries={menuEntries}
       menuTooltip="Flere muligheder"

@@ -267,7 +267,14 @@ export class LighthouseStagesController extends SnapshotController<StageScreenSn
       body: dialog.body,
       icon: dialog.icon,
       action: dialog.action,
-      ...(dialog.followUp === 'openCaseFile' ? { onAction: () => this.frame.openCaseFile() } : {}),
+      ...(dialog.followUp === undefined
+        ? {}
+        : {
+            onAction: () =>
+              this.frame.openCaseFile(
+                dialog.followUp === 'openConclusion' ? 'conclusion' : undefined,
+              ),
+          }),
     };
   }
 

@@ -157,9 +157,31 @@ describe('the door of stage 06', () => {
     expect(doorButton(gameAfterStages(mode, 5), mode)).toBeUndefined();
     expect(stageList(gameAfterStages(mode, 5), mode).cards[5].door).toBeUndefined();
     const game = gameAfterStages(mode, 6);
-    expect(stageList(game, mode).cards[5].door).toEqual({ label: closed, icon: closedIcon });
+    expect(stageList(game, mode).cards[5].door).toEqual({
+      label: closed,
+      icon: closedIcon,
+      ready: false,
+    });
     game.archiveOpened = true;
-    expect(stageList(game, mode).cards[5].door).toEqual({ label: open, icon: openIcon });
+    expect(stageList(game, mode).cards[5].door).toEqual({
+      label: open,
+      icon: openIcon,
+      ready: false,
+    });
+  });
+
+  it.each([
+    ['no part of the report approved', [], false, false],
+    ['two parts of three', ['timelineSolved', 'chainBreakFound'], false, false],
+    ['the report approved', analysisFlags, false, true],
+    ['the report approved and the door opened', analysisFlags, true, false],
+  ] as const)('is marked as the way on with %s', (_, flags, opened, ready) => {
+    for (const mode of modes) {
+      const game = gameAfterStages(mode, 6);
+      for (const flag of flags) game[flag] = true;
+      game.archiveOpened = opened;
+      expect(doorButton(game, mode)?.ready).toBe(ready);
+    }
   });
 
   it.each(modes)('%s: does nothing before the mechanism is solved', (mode) => {
@@ -206,7 +228,7 @@ describe('the door of stage 06', () => {
         title,
         icon,
         action: 'Afgiv konklusion',
-        followUp: 'openCaseFile',
+        followUp: 'openConclusion',
       });
       expect(first?.dialog?.body).toContain('\n\nKun én forklaring kan forene');
       const again = openArchive(game, mode);

@@ -41,7 +41,12 @@ export const owedSolvedLine = 'Dokumenteret på telefonen · venter på at blive
 export interface DoorButton {
   readonly label: string;
   readonly icon: StageIcon;
+  /** The report is approved and the door not yet opened: the way on is through it. */
+  readonly ready: boolean;
 }
+
+/** The mark on stage 06's card while its door waits to be opened. */
+export const doorReadyLine = 'Rapporten er godkendt · døren kan åbnes nu';
 
 export interface StageCard {
   readonly stage: StageDefinition<StageId>;
@@ -142,8 +147,8 @@ export function doorButton(game: Readonly<GameState>, mode: StageMode): DoorButt
   if (!game.libraryFinalSolved) return undefined;
   const door = doors[mode];
   return game.archiveOpened
-    ? { label: door.openLabel, icon: door.openIcon }
-    : { label: door.closedLabel, icon: 'lock_open_rounded' };
+    ? { label: door.openLabel, icon: door.openIcon, ready: false }
+    : { label: door.closedLabel, icon: 'lock_open_rounded', ready: analysisApproved(game) };
 }
 
 export function analysisApproved(game: Readonly<GameState>): boolean {
@@ -169,7 +174,7 @@ export function openArchive(game: GameState, mode: StageMode): StageOutcome | un
   }
   const found = stageDialog(door.foundTitle, door.foundBody, door.foundIcon, {
     action: 'Afgiv konklusion',
-    openCaseFile: true,
+    openCaseFile: 'conclusion',
   });
   if (game.archiveOpened) return showOnly(found);
   game.archiveOpened = true;

@@ -60,7 +60,7 @@ export interface StageDialog {
   readonly icon: StageIcon;
   readonly action: string;
   /** Runs once the dialog has closed through its action. */
-  readonly followUp?: 'openCaseFile';
+  readonly followUp?: 'openCaseFile' | 'openConclusion';
 }
 
 /**
@@ -87,7 +87,7 @@ export function stageDialog(
   title: string,
   body: string,
   icon: StageIcon,
-  options: { action?: string; openCaseFile?: boolean } = {},
+  options: { action?: string; openCaseFile?: boolean | 'conclusion' } = {},
 ): StageDialog {
   return Object.freeze({
     kind: 'text',
@@ -95,7 +95,11 @@ export function stageDialog(
     body,
     icon,
     action: options.action ?? closeLabel,
-    ...(options.openCaseFile ? { followUp: 'openCaseFile' as const } : {}),
+    ...(options.openCaseFile === 'conclusion'
+      ? { followUp: 'openConclusion' as const }
+      : options.openCaseFile
+        ? { followUp: 'openCaseFile' as const }
+        : {}),
   });
 }
 

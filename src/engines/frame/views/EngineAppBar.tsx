@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -17,6 +18,7 @@ import { focusHeading } from '../../../ui/page_focus';
 import { rem } from '../../../ui/rem';
 import { watchSize } from '../../../ui/watch_size';
 import { useLayer } from '../../../ui/use_layer';
+import { caseFileButtonLabel } from '../new_documents';
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
 export function TimeDisplay({ time }: { time: string }) {
@@ -73,6 +75,8 @@ export interface EngineAppBarProps {
   background: string;
   time: string;
   onOpenCaseFile: () => void;
+  /** Documents that arrived since the case file was last open on this phone. */
+  newDocuments?: number;
   menuEntries: readonly FrameMenuEntry[];
   /** Tooltip of the menu button; its accessible name stays "Flere muligheder" without one. */
   menuTooltip?: string;
@@ -87,6 +91,7 @@ export function EngineAppBar({
   background,
   time,
   onOpenCaseFile,
+  newDocuments = 0,
   menuEntries,
   menuTooltip,
   position = 'sticky',
@@ -175,8 +180,20 @@ export function EngineAppBar({
         <Box ref={controls} sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
           <TimeDisplay time={time} />
           <Tooltip title="Sagsmappe">
-            <IconButton aria-label="Sagsmappe" onClick={onOpenCaseFile}>
-              <FolderSharedOutlinedIcon />
+            <IconButton aria-label={caseFileButtonLabel(newDocuments)} onClick={onOpenCaseFile}>
+              {/* The count is in the button's name, the figure on the badge a part of it. */}
+              {newDocuments > 0 ? (
+                <Badge
+                  badgeContent={newDocuments}
+                  max={99}
+                  color="warning"
+                  sx={{ '& .MuiBadge-badge': { fontSize: rem(11), fontWeight: 700 } }}
+                >
+                  <FolderSharedOutlinedIcon />
+                </Badge>
+              ) : (
+                <FolderSharedOutlinedIcon />
+              )}
             </IconButton>
           </Tooltip>
           {menuTooltip ? <Tooltip title={menuTooltip}>{menuButton}</Tooltip> : menuButton}

@@ -1,12 +1,14 @@
 // The stage engine's screen: the case's picture darkened behind a translucent bar, and over it
 // the stage cards that the flags show, the report button and the door behind stage 06.
 
-import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { visuallyHidden } from '@mui/utils';
 import type { CaseDefinition } from '../../../cases/case_definition';
 import type { TeamSession } from '../../../multiplayer/team_session';
+import { bringIntoViewPastLayers, whenShown, type LayerWatch } from '../../../ui/bring_into_view';
 import { useFocusRescue } from '../../../ui/focus_rescue';
 import { useScreenController } from '../../../ui/screen_controller';
 import { useServices } from '../../../ui/services';
@@ -20,7 +22,14 @@ import { ConnectionBar } from '../../frame/views/ConnectionBar';
 import { appFramePorts, type CaseFileOpener } from '../../frame/views/frame_ui';
 import { hintIcon } from '../hints';
 import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
-import { reportButton, stageList, type StageCard, type StageId } from '../stage_flow';
+import {
+  doorReadyLine,
+  reportButton,
+  stageList,
+  type StageCard,
+  type StageId,
+  type StageList,
+} from '../stage_flow';
 import { lighthouseBodies, type StageBodyProps } from './lighthouse_bodies';
 import { LighthouseStageCard, stageHeadingId } from './LighthouseStageCard';
 import { restorationBodies } from './restoration_bodies';
@@ -93,6 +102,11 @@ export default function LighthouseGameScreen({
     [controller, teamSession],
   );
 
+  const list = frame.loaded
+    ? stageList(frame.game, controller.mode, frame.isTeam ? frame.shared : undefined)
+    : null;
+  const announcement = useWayOnInSight(list, ui.navigation);
+
   if (frame.loadError !== null) {
     return (
       <TeamLoadFailureScreen
@@ -101,9 +115,8 @@ export default function LighthouseGameScreen({
       />
     );
   }
-  if (!frame.loaded) return <CenteredProgress />;
+  if (list === null) return <CenteredProgress />;
 
-  const list = stageList(frame.game, controller.mode, frame.isTeam ? frame.shared : undefined);
   const ReportIcon = stageIcons[reportButton.icon];
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
@@ -124,6 +137,7 @@ export default function LighthouseGameScreen({
         background={argbCss(appBarColor)}
         time={frame.time}
         onOpenCaseFile={() => void controller.frame.openCaseFile()}
+        newDocuments={frame.newDocuments}
         menuEntries={menuEntries}
         // Sticky rather than fixed: the first card starts below the bar whatever its height, and
         // the bar takes a second row where a narrow phone needs one for the title.
@@ -162,6 +176,10 @@ export default function LighthouseGameScreen({
             />
           ))}
         </Box>
+        {/* Says, once it is in sight, that the door behind the last stage waits. */}
+        <Box role="status" sx={visuallyHidden}>
+          {announcement}
+        </Box>
         {list.reportButton && (
           <Button
             variant="outlined"
@@ -176,6 +194,53 @@ export default function LighthouseGameScreen({
       </Box>
     </Box>
   );
+}
+
+/** The id of a card's section element: its heading's id names it. */
+function cardOf(number: string): HTMLElement | null {
+  return document.getElementById(stageHeadingId(number))?.closest('section') ?? null;
+}
+
+/**
+ * Keeps the way on in sight: a card that comes into the list (a stage solved here or by a
+ * teammate) is brought into view, and so is the door's card once the report is approved; where
+ * that happens while the case file covers the screen, it happens when the screen is shown again.
+ * Returns what the status line says of the door.
+ */
+function useWayOnInSight(list: StageList | null, layers: LayerWatch): string {
+  const cards = list?.cards ?? [];
+  const shown = cards.map((card) => card.stage.number).join(' ');
+  const newest = cards[cards.length - 1]?.stage.number;
+  const last = cards[cards.length - 1];
+  const doorReady = last?.door?.ready ?? false;
+  const previous = useRef<{ shown: string; doorReady: boolean } | null>(null);
+  const [announcement, setAnnouncement] = useState('');
+  useEffect(() => {
+    if (list === null) return;
+    const before = previous.current;
+    previous.current = { shown, doorReady };
+    // The list as the screen opens stands where it is.
+    if (before === null) return;
+    const grown = shown !== before.shown && shown.startsWith(before.shown) && newest;
+    const opened = doorReady && !before.doorReady && last ? last.stage.number : null;
+    const target = opened ?? (grown ? newest : null);
+    if (!doorReady && announcement !== '') setAnnouncement('');
+    if (target === null || target === undefined) return;
+    const card = cardOf(target);
+    if (card === null) return;
+    let release = () => {};
+    const waiting = whenShown(card, (appeared) => {
+      release = bringIntoViewPastLayers(card, layers, appeared);
+      if (opened !== null) setAnnouncement(doorReadyLine);
+    });
+    return () => {
+      waiting();
+      release();
+    };
+    // Only a change of the list or of the door brings anything into view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [list === null, shown, doorReady]);
+  return announcement;
 }
 
 /**
@@ -221,6 +286,7 @@ function StageCardView({
       icon={card.stage.icon}
       solved={card.solved}
       solvedLine={card.solvedLine}
+      mark={door?.ready ? doorReadyLine : undefined}
       door={
         door &&
         DoorIcon && (

@@ -37,6 +37,7 @@ export function LighthouseStageCard({
   solvedLine,
   children,
   door,
+  mark,
 }: {
   number: string;
   title: string;
@@ -47,17 +48,25 @@ export function LighthouseStageCard({
   children: ReactNode;
   /** Stage 06 once solved: under the solved line. */
   door?: ReactNode;
+  /** The card is the way on: outlined, with this line and a tick above the heading. */
+  mark?: string;
 }) {
   const Badge = stageIcons[solved ? 'check_rounded' : icon];
+  const MarkIcon = stageIcons.task_alt_rounded;
   const headingId = stageHeadingId(number);
   return (
     <Box
       component="section"
       aria-labelledby={headingId}
       data-solved={solved}
+      data-marked={mark !== undefined}
       sx={{
         bgcolor: stageColors.card,
         border: `1px solid ${stageColors.cardBorder}`,
+        // The way on: an amber outline beside the card's own border, and a line that says why.
+        ...(mark !== undefined
+          ? { outline: `3px solid ${stageColors.amber}`, outlineOffset: 2 }
+          : {}),
         borderRadius: '16px',
         // A narrow phone gets a little more of its width for the card's words.
         p: 'clamp(12px, calc(100vw / 10 - 22px), 17px)',
@@ -65,6 +74,23 @@ export function LighthouseStageCard({
         backdropFilter: 'blur(2px)',
       }}
     >
+      {mark !== undefined && (
+        <Typography
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.75,
+            mb: 1,
+            color: stageColors.amber,
+            fontWeight: 700,
+            fontSize: rem(14),
+            lineHeight: 1.3,
+          }}
+        >
+          <MarkIcon aria-hidden sx={{ fontSize: rem(18) }} />
+          {mark}
+        </Typography>
+      )}
       {/* Where the title's longest word does not fit beside the badge, the title goes under it. */}
       <Box
         sx={{
