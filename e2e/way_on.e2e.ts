@@ -186,9 +186,10 @@ test('the case file’s tab strip shows that more tabs lie beyond its edge', asy
     await expect(more).not.toHaveClass(/Mui-disabled/);
     await expect(more).toBeInViewport({ ratio: 1 });
     await shot(page, `tab-strip-${width}`);
+    // Each press moves the strip on by a stretch; pressed again until the last tab is in full view.
     await expect(async () => {
       await more.click();
-      await expect(last).toBeInViewport({ ratio: 1 });
+      await expect(last).toBeInViewport({ ratio: 1, timeout: 2000 });
     }).toPass();
     // At the end, the arrow at the start says there is more that way.
     await openTab(page, 'Konklusion');
