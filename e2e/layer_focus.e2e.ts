@@ -2,16 +2,9 @@
 // that opened it is gone (a solved stage's field, the combine button, the report's submit button,
 // a piece that left the table). It lands on the next thing to do, never on the page's body.
 import type { Locator, Page } from '@playwright/test';
-import {
-  buildNetwork,
-  openTab,
-  panel,
-  pinAnswer,
-  placeTimeline,
-  type CaseFileAnswer,
-} from './case_file_support';
+import { buildNetwork, openTab, panel, pinAnswer, placeTimeline } from './case_file_support';
 import { expect, openWithStore, storedText, tabTo, test } from './fixtures';
-import { LIGHTHOUSE, MUSEUM, stageCard, stageExcerpt } from './stages';
+import { LIGHTHOUSE, LIGHTHOUSE_ANSWER, MUSEUM, stageCard } from './stages';
 
 const LIGHTHOUSE_ID = 'fyrets-sidste-signal';
 const MUSEUM_ID = 'maleriets-sidste-lag';
@@ -201,25 +194,6 @@ test('the villa by keyboard: the combined plan and the police papers hand the fo
   await leaveCaseFileByKeyboard(page, 'Sagsakt 01', piece('libraryPacket'));
   expect(await storedText(page, `kalmora_case_${VILLA_ID}_v1`)).toContain('"caseOpened":true');
 });
-
-const LIGHTHOUSE_ANSWER: CaseFileAnswer = {
-  timeline: [
-    'F-20 · linje 2',
-    'T-20 · række 4',
-    'V-20 · række 7',
-    'S-20 · linje 5',
-    'R-20 · linje 3',
-  ].map(stageExcerpt),
-  witness: [stageExcerpt('W-20 · linje 4'), stageExcerpt('B-20 · række 6')],
-  relation: 'Udsagnene kan ikke begge være sande',
-  chain: [
-    'C-20 · linje 2',
-    'C-20 · linje 5',
-    'C-20 · returlinje 1',
-    'C-20 · returlinje 4',
-    'C-20 · returlinje 7',
-  ].map(stageExcerpt),
-};
 
 test('an approved report hands the focus to its heading, as its button is done', async ({
   page,
