@@ -15,7 +15,7 @@ import { puzzleTableFrameOptions } from '../../src/engines/frame/frame_options';
 import { evidence as tableEvidence } from '../../src/engines/puzzle_table/evidence';
 import { hintText } from '../../src/engines/puzzle_table/hints';
 import { TeamCourier } from '../../src/multiplayer/team_courier';
-import { LighthouseStagesController } from '../../src/engines/stages/lighthouse_stages_controller';
+import { StagesController } from '../../src/engines/stages/stages_controller';
 import { teamStorageKeyFor, type GameState } from '../../src/game/game_state';
 import { FakeConnectivity } from '../../src/platform/connectivity';
 import { FakeAudioChannel } from '../../src/platform/fake_audio_channel';
@@ -186,7 +186,7 @@ export class SimPhone {
       };
       this.fire(frame.start(), 'load');
     } else {
-      const controller = new LighthouseStagesController(inputs, {
+      const controller = new StagesController(inputs, {
         ...ports,
         audio: new FakeAudioChannel('complete'),
         haptics: new FakeHaptics(),

@@ -8,7 +8,7 @@ import {
   lighthouseAnswers,
   type Bearing,
 } from '../../src/engines/stages/lighthouse_stages';
-import type { LighthouseStagesController } from '../../src/engines/stages/lighthouse_stages_controller';
+import type { StagesController } from '../../src/engines/stages/stages_controller';
 import {
   alarmButtonOrder,
   alarmSolution,
@@ -28,12 +28,7 @@ const ANSWERS: Readonly<
 const WRONG = ['LYS', '123', 'SV-72', '21:81', '22.50', '1724', '1846', '2:71', 'nord'];
 
 /** Plays one stage action; false when there was nothing to do. */
-export function playStage(
-  screen: LighthouseStagesController,
-  action: Action,
-  rng: Rng,
-  fire: Fire,
-): boolean {
+export function playStage(screen: StagesController, action: Action, rng: Rng, fire: Fire): boolean {
   const { frame } = screen;
   const game = frame.game;
   const mode = stageModeOf(frame.definition);

@@ -12,7 +12,7 @@ const PuzzleTableScreen = lazy(() => import('../engines/puzzle_table/PuzzleTable
 
 /** The case file, pushed over the engine screen that opens it (a lazy chunk of its own). */
 const openCaseFile: CaseFileOpener = openCaseFilePage;
-const LighthouseGameScreen = lazy(() => import('../engines/stages/views/LighthouseGameScreen'));
+const StagesGameScreen = lazy(() => import('../engines/stages/views/StagesGameScreen'));
 
 /** The lighthouse and the restoration play on one stage screen. */
 const stageScreen: EngineScreenBuilder<ReactElement, TeamSession> = (
@@ -21,7 +21,7 @@ const stageScreen: EngineScreenBuilder<ReactElement, TeamSession> = (
   teamSession,
 ) => (
   <Suspense fallback={<CenteredProgress />}>
-    <LighthouseGameScreen
+    <StagesGameScreen
       definition={definition}
       resume={resume}
       teamSession={teamSession}

@@ -4,6 +4,7 @@
 
 import type { FlagKey, GameState } from '../../game/game_state';
 import { refused, solved, stageDialog, type StageDialog, type StageOutcome } from './stage_types';
+import { stageFlag } from './stage_table';
 
 // Every character with the Unicode White_Space property (also the no-break
 // and the next-line space, which \s and trim() leave), and ":" "-" ".".
@@ -39,11 +40,11 @@ export interface StageAnswer {
   readonly dialog: StageDialog;
 }
 
+/** The answer of field `slot` solves stage `slot`. */
 export function stageAnswer(
   slot: AnswerSlot,
   fieldLabel: string,
   expected: string,
-  flag: FlagKey,
   logText: string,
   dialogTitle: string,
   dialogBody: string,
@@ -52,7 +53,7 @@ export function stageAnswer(
     slot,
     fieldLabel,
     expected,
-    flag,
+    flag: stageFlag(slot),
     logText,
     dialog: stageDialog(dialogTitle, dialogBody, 'task_alt_rounded'),
   });

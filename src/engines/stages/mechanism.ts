@@ -3,6 +3,7 @@
 // are `mechanismInput`, which is never saved.
 
 import type { GameState } from '../../game/game_state';
+import { solveStage, stageSolved } from './stage_table';
 import {
   quiet,
   refused,
@@ -31,7 +32,7 @@ export interface MechanismStep<Key extends string> extends StageOutcome {
 
 /**
  * One press (call inside the frame's update): undefined, with nothing changed,
- * once the mechanism is set (`libraryFinalSolved`). The fourth press either
+ * once the mechanism is set (stage 06 solved). The fourth press either
  * sets it or empties the input with the message.
  */
 export function pressMechanism<Key extends string>(
@@ -40,10 +41,10 @@ export function pressMechanism<Key extends string>(
   input: readonly Key[],
   key: Key,
 ): MechanismStep<Key> | undefined {
-  if (game.libraryFinalSolved) return undefined;
+  if (stageSolved(game, 6)) return undefined;
   const next = [...input, key].slice(-mechanism.code.length);
   if (next.join('') === mechanism.code) {
-    game.libraryFinalSolved = true;
+    solveStage(game, 6);
     return { ...solved(mechanism.solvedLog, mechanism.dialog, mechanism.save), input: next };
   }
   if (next.length === mechanism.code.length)

@@ -5,7 +5,7 @@
 import type { GameState } from '../../game/game_state';
 import { stageAnswer, type StageAnswer } from './answers';
 import { mechanismStatus, pressMechanism, type Mechanism, type MechanismStep } from './mechanism';
-import { defineStages } from './stage_table';
+import { defineStages, solveStage } from './stage_table';
 import {
   quiet,
   refused,
@@ -63,7 +63,6 @@ export const restorationAnswers: Readonly<Record<'uv' | 'pigment' | 'drying', St
       1,
       'Fire fluorescerende tal',
       '1742',
-      'decoderSolved',
       'afslørede UV-markeringerne',
       'UV-kode 1742',
       'Skuffe 1742 indeholder fire dele af museets røntgenoptagelse.',
@@ -72,7 +71,6 @@ export const restorationAnswers: Readonly<Record<'uv' | 'pigment' | 'drying', St
       3,
       'Originalt lag dateres til',
       '1864',
-      'cluesCombined',
       'daterede maleriets pigmentlag',
       'Originalt pigmentlag · 1864',
       'Det nyere blå lag er lagt oven på originalen. Klimastationens log kan datere den seneste behandling.',
@@ -82,7 +80,6 @@ export const restorationAnswers: Readonly<Record<'uv' | 'pigment' | 'drying', St
       4,
       'Mindste tørretid · tt:mm',
       '02:17',
-      'keyFound',
       'beregnede retoucheringens tørretid',
       'Mindst 2 timer og 17 minutter',
       'Retoucheringen blev udført før alarmen. På bagsiden af klimajournalen ligger hændelserne fra de syv minutter.',
@@ -130,7 +127,7 @@ export const xrayUnfinishedMessage = 'Revnerne og blindrammens kanter fortsætte
 /** `checkXray` (call inside the frame's update): solved only with every fragment at zero turns. */
 export function checkXray(game: GameState, turns: XrayTurns): StageOutcome {
   if (turns.some((turn) => turn !== 0)) return refused(xrayUnfinishedMessage);
-  game.overlayFound = true;
+  solveStage(game, 2);
   return solved(xraySolvedLog, xrayDialog);
 }
 
@@ -199,7 +196,7 @@ export function chooseAlarmEvent(
   const next = [...order, id];
   if (next.length <= 3) return { ...quiet, order: next };
   if (next.join('|') === alarmSolution.join('|')) {
-    game.caseOpened = true;
+    solveStage(game, 5);
     return { ...solved(alarmSolvedLog, alarmDialog), order: next };
   }
   return { ...refused(alarmResetMessage), order: next, resetAfterMs: alarmResetDelayMs };

@@ -8,7 +8,7 @@ import { FakeVisibility } from '../../platform/page_visibility';
 import { ManualScheduler } from '../../platform/scheduler';
 import type { FlagKey } from '../../game/game_state';
 import { RecordingUi, settle } from '../frame/test_support';
-import { LighthouseStagesController } from './lighthouse_stages_controller';
+import { StagesController } from './stages_controller';
 import type { StageMode } from './stage_flow';
 import { caseOf } from './test_support';
 
@@ -74,7 +74,7 @@ export class TimedAudioChannel extends FakeAudioChannel {
 }
 
 export interface StagePhone {
-  controller: LighthouseStagesController;
+  controller: StagesController;
   scheduler: ManualScheduler;
   store: MemoryStore;
   ui: RecordingUi;
@@ -95,7 +95,7 @@ export function stagePhone(
   const audio = new TimedAudioChannel(scheduler, options.behaviour);
   const haptics = new FakeHaptics();
   const messages: string[] = [];
-  const controller = new LighthouseStagesController(
+  const controller = new StagesController(
     { definition: caseOf[mode], resume: options.resume ?? false, teamSession: null },
     {
       store,

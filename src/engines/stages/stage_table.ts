@@ -1,7 +1,7 @@
 // The six stages of either mode share one chain of flags: each stage owns a
 // flag, and the flag of a stage shows the next one.
 
-import type { FlagKey } from '../../game/game_state';
+import type { FlagKey, GameState } from '../../game/game_state';
 import type { StageIcon } from './stage_types';
 
 /** The flag each stage sets when solved, stage 01 first. */
@@ -13,6 +13,23 @@ export const stageFlags: readonly FlagKey[] = Object.freeze([
   'caseOpened',
   'libraryFinalSolved',
 ]);
+
+/** A stage's place in the chain, 1 for stage 01. */
+export type StageNumber = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** The saved flag that stands for the stage's being solved. */
+export function stageFlag(stage: StageNumber): FlagKey {
+  return stageFlags[stage - 1];
+}
+
+export function stageSolved(game: GameState, stage: StageNumber): boolean {
+  return game[stageFlag(stage)];
+}
+
+/** Marks the stage solved (call inside the frame's update). */
+export function solveStage(game: GameState, stage: StageNumber): void {
+  game[stageFlag(stage)] = true;
+}
 
 export interface StageDefinition<Id extends string = string> {
   readonly id: Id;

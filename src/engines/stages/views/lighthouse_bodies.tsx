@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import VolumeUpOutlinedIcon from '@mui/icons-material/VolumeUpOutlined';
-import type { LighthouseStagesController, StagePuzzles } from '../lighthouse_stages_controller';
+import type { StagesController, StagePuzzles } from '../stages_controller';
 import {
   bearings,
   lensStatus,
@@ -29,20 +29,13 @@ import {
   signalChips,
 } from '../signal_playback';
 import type { StageAnswer } from '../answers';
-import {
-  AnswerRow,
-  DataRow,
-  PlayButton,
-  StageText,
-  StatusLine,
-  stageColors,
-} from './LighthouseStageCard';
+import { AnswerRow, DataRow, PlayButton, StageText, StatusLine, stageColors } from './StagePanel';
 import { SeaChartPainter } from './SeaChartPainter';
 import { stageIcons } from './stage_icons';
 import { rem } from '../../../ui/rem';
 
 export interface StageBodyProps {
-  readonly controller: LighthouseStagesController;
+  readonly controller: StagesController;
   readonly puzzles: StagePuzzles;
   /** Keeps the focus on the card when a press disables or removes its own button. */
   readonly rescue?: FocusRescue;

@@ -34,7 +34,7 @@ import {
   wavelengthText,
 } from '../uv_panel';
 import { StageAnswerRow, type StageBodyProps } from './lighthouse_bodies';
-import { DataRow, StageText, StatusLine, stageColors } from './LighthouseStageCard';
+import { DataRow, StageText, StatusLine, stageColors } from './StagePanel';
 import { stageIcons } from './stage_icons';
 
 const textOf = (id: RestorationStageId) =>

@@ -21,7 +21,7 @@ import { EngineAppBar, type FrameMenuEntry } from '../../frame/views/EngineAppBa
 import { ConnectionBar } from '../../frame/views/ConnectionBar';
 import { appFramePorts, type CaseFileOpener } from '../../frame/views/frame_ui';
 import { hintIcon } from '../hints';
-import { LighthouseStagesController, type StagePuzzles } from '../lighthouse_stages_controller';
+import { StagesController, type StagePuzzles } from '../stages_controller';
 import {
   doorReadyLine,
   reportButton,
@@ -31,7 +31,7 @@ import {
   type StageList,
 } from '../stage_flow';
 import { lighthouseBodies, type StageBodyProps } from './lighthouse_bodies';
-import { LighthouseStageCard, stageHeadingId } from './LighthouseStageCard';
+import { StagePanel, stageHeadingId } from './StagePanel';
 import { restorationBodies } from './restoration_bodies';
 import { stageIcons } from './stage_icons';
 
@@ -43,19 +43,19 @@ const stageBodies: Readonly<Record<StageId, (props: StageBodyProps) => ReactNode
   ...restorationBodies,
 };
 
-export interface LighthouseGameScreenProps {
+export interface StagesGameScreenProps {
   readonly definition: CaseDefinition;
   readonly resume: boolean;
   readonly teamSession: TeamSession | null;
   readonly openCaseFile: CaseFileOpener;
 }
 
-export default function LighthouseGameScreen({
+export default function StagesGameScreen({
   definition,
   resume,
   teamSession,
   openCaseFile,
-}: LighthouseGameScreenProps) {
+}: StagesGameScreenProps) {
   const services = useServices();
   const ui = useUi();
   const stages = useRef<HTMLElement>(null);
@@ -63,7 +63,7 @@ export default function LighthouseGameScreen({
     // The screen's dialogs, closed with it when the back gesture leaves one open. A solved stage's
     // field and button are gone when its dialog closes: the focus goes on to the newest stage.
     const dialogs = new DialogScope(ui, () => newestStageControl(stages.current));
-    return new LighthouseStagesController(
+    return new StagesController(
       { definition, resume, teamSession },
       {
         ...appFramePorts(
@@ -264,7 +264,7 @@ function StageCardView({
   puzzles,
 }: {
   card: StageCard;
-  controller: LighthouseStagesController;
+  controller: StagesController;
   puzzles: StagePuzzles;
 }) {
   const Body = stageBodies[card.stage.id];
@@ -280,7 +280,7 @@ function StageCardView({
   const door = card.door;
   const DoorIcon = door && stageIcons[door.icon];
   return (
-    <LighthouseStageCard
+    <StagePanel
       number={card.stage.number}
       title={card.stage.title}
       icon={card.stage.icon}
@@ -302,6 +302,6 @@ function StageCardView({
       }
     >
       <Body controller={controller} puzzles={puzzles} rescue={rescue} />
-    </LighthouseStageCard>
+    </StagePanel>
   );
 }

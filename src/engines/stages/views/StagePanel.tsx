@@ -29,7 +29,7 @@ export function stageHeadingId(number: string): string {
   return `stage-${number}`;
 }
 
-export function LighthouseStageCard({
+export function StagePanel({
   number,
   title,
   icon,

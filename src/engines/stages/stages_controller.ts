@@ -79,7 +79,7 @@ export const initialPuzzles: StagePuzzles = Object.freeze({
 
 const ignore = () => {};
 
-export class LighthouseStagesController extends SnapshotController<StageScreenSnapshot> {
+export class StagesController extends SnapshotController<StageScreenSnapshot> {
   readonly frame: EngineFrame;
   readonly mode: StageMode;
   private readonly timers: TimerGroup;
