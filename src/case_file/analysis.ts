@@ -9,7 +9,7 @@ import {
   type InvestigationDefinition,
   type InvestigationDraft,
 } from '../cases/case_definition';
-import { investigationApproved, type AnalysisApproval } from './investigation_draft';
+import { investigationApproved, type AnalysisApproval } from '../game/analysis_approval';
 
 /** The analysis as the tabs read it: the draft with the state around it. */
 export interface AnalysisState extends InvestigationDraft, AnalysisApproval {

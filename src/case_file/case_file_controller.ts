@@ -20,7 +20,7 @@ import {
 } from './conclusion';
 import { CONCLUSION_TAB } from './case_file_texts';
 import { caseFileDocuments, type CaseFileDocument } from './documents';
-import { investigationApproved } from './investigation_draft';
+import { investigationApproved } from '../game/analysis_approval';
 import { pinboardSheet } from './pinboard';
 import { judgeInvestigation } from './submission';
 

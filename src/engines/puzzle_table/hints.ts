@@ -1,5 +1,6 @@
 // The hint ladder: the first row whose condition holds gives the hint.
 
+import { investigationApproved } from '../../game/analysis_approval';
 import type { GameState } from '../../game/game_state';
 
 type Rung = readonly [stillOpen: (game: Readonly<GameState>) => boolean, hint: string];
@@ -33,7 +34,7 @@ const ladder: readonly Rung[] = [
     'Læs de tre tegn gennem bogmærket hver for sig og brug dekoderen. Åbn derefter det svarkort, den viser.',
   ],
   [
-    (game) => !game.timelineSolved || !game.falseStatementExposed || !game.chainBreakFound,
+    (game) => !investigationApproved(game),
     'Åbn dokumenterne i sagsmappen, og markér de præcise linjer og poster, der bærer en oplysning. Byg derefter tidslinjen af egne uddrag, forbind Karen Madsens påstand med et modbevis, og placér bevisjournalens led fra bevisnummer til manglende forklaring.',
   ],
   [

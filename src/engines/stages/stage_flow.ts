@@ -3,6 +3,7 @@
 // phone shows here as soon as the merged state arrives.
 
 import type { CaseDefinition } from '../../cases/case_definition';
+import { investigationApproved } from '../../game/analysis_approval';
 import type { GameState } from '../../game/game_state';
 import { lighthouseStageTable, type LighthouseStageId } from './lighthouse_stages';
 import { restorationStageTable, type RestorationStageId } from './restoration_stages';
@@ -148,11 +149,7 @@ export function doorButton(game: Readonly<GameState>, mode: StageMode): DoorButt
   const door = doors[mode];
   return game.archiveOpened
     ? { label: door.openLabel, icon: door.openIcon, ready: false }
-    : { label: door.closedLabel, icon: 'lock_open_rounded', ready: analysisApproved(game) };
-}
-
-export function analysisApproved(game: Readonly<GameState>): boolean {
-  return game.timelineSolved && game.falseStatementExposed && game.chainBreakFound;
+    : { label: door.closedLabel, icon: 'lock_open_rounded', ready: investigationApproved(game) };
 }
 
 /**
@@ -164,7 +161,7 @@ export function analysisApproved(game: Readonly<GameState>): boolean {
 export function openArchive(game: GameState, mode: StageMode): StageOutcome | undefined {
   if (!game.libraryFinalSolved) return undefined;
   const door = doors[mode];
-  if (!analysisApproved(game)) {
+  if (!investigationApproved(game)) {
     return showOnly(
       stageDialog(door.lockedTitle, door.lockedBody, 'lock_clock_outlined', {
         action: 'Åbn sagsmappen',

@@ -1,5 +1,5 @@
-// Whether the analysis is approved: the three findings are proved together, and from then on the
-// analysis and the pinboard are read only.
+// Whether the analysis is approved: the three findings are proved together. From then on the
+// analysis and the pinboard are read only, and the engines open the way on.
 
 export interface AnalysisApproval {
   readonly timelineSolved: boolean;
