@@ -9,6 +9,7 @@ import { WebHaptics } from './platform/haptics';
 import { FetchTeamStream } from './multiplayer/team_stream';
 import { browserConnectivity } from './platform/connectivity';
 import { TeamCourier } from './multiplayer/team_courier';
+import { systemScheduler } from './platform/scheduler';
 
 const caseServerBaseUrl = defaultCaseServerBaseUrl();
 const connectivity = browserConnectivity();
@@ -19,7 +20,8 @@ const services = {
   createAudioChannel: () => new WebAudioChannel(),
   haptics: new WebHaptics(),
   caseServerBaseUrl,
-  createTeamStream: () => new FetchTeamStream(caseServerBaseUrl),
+  scheduler: systemScheduler,
+  createTeamStream: () => new FetchTeamStream(caseServerBaseUrl, undefined, systemScheduler),
   connectivity,
   courier: new TeamCourier(connectivity),
 };

@@ -8,6 +8,7 @@ import { MemoryStore } from '../platform/key_value_store';
 import { FakeAudioChannel } from '../platform/fake_audio_channel';
 import { FakeHaptics } from '../platform/haptics';
 import { FakeWakeLock } from '../platform/wake_lock';
+import { systemScheduler } from '../platform/scheduler';
 
 afterEach(cleanup);
 // The engine screen is a lazy chunk that the test runner compiles on first import, slowly on a busy machine.
@@ -27,6 +28,7 @@ function renderApp() {
           wakeLock: new FakeWakeLock(),
           createAudioChannel: () => new FakeAudioChannel(),
           haptics: new FakeHaptics(),
+          scheduler: systemScheduler,
         }}
       />
     </StrictMode>,

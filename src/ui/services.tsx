@@ -7,6 +7,7 @@ import type { WakeLock } from '../platform/wake_lock';
 import type { TeamStream } from '../multiplayer/team_stream';
 import type { Connectivity } from '../platform/connectivity';
 import type { TeamCourier } from '../multiplayer/team_courier';
+import type { Scheduler } from '../platform/scheduler';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -19,6 +20,8 @@ export interface AppServices {
   /** Every screen that plays sounds makes its own player and releases it when it closes. */
   createAudioChannel(): AudioChannel;
   readonly haptics: Haptics;
+  /** The clock and timers of every controller and of the views' own short waits. */
+  readonly scheduler: Scheduler;
   /** The team stream of the case server at `caseServerBaseUrl`; without it team cases only pull. */
   createTeamStream?(): TeamStream;
   /** The network coming back, so a team case sends what it owes at once. */

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import type { Cancel } from '../../platform/scheduler';
+import { useServices } from '../../ui/services';
 
 /** How long the strip must rest before a swipe counts as landed on a panel. */
 const SETTLE_MS = 120;
@@ -23,6 +25,7 @@ export function SwipePanels({
   tabId: (index: number) => string;
   children: readonly ReactNode[];
 }) {
+  const { scheduler } = useServices();
   const strip = useRef<HTMLDivElement>(null);
   const report = useRef(onIndexChange);
   useEffect(() => {
@@ -45,21 +48,21 @@ export function SwipePanels({
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelSettle: Cancel | undefined;
     const settled = () => {
       const width = element.clientWidth;
       if (width > 0) report.current(Math.round(element.scrollLeft / width));
     };
     const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(settled, SETTLE_MS);
+      cancelSettle?.();
+      cancelSettle = scheduler.after(SETTLE_MS, settled);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      clearTimeout(timer);
+      cancelSettle?.();
       element.removeEventListener('scroll', onScroll);
     };
-  }, []);
+  }, [scheduler]);
 
   return (
     <Box

@@ -7,7 +7,6 @@ import type { AppUi } from '../../../ui/ui_host';
 import { TeamService } from '../../../multiplayer/team_service';
 import type { TeamSession } from '../../../multiplayer/team_session';
 import { documentVisibility } from '../../../platform/page_visibility';
-import { systemScheduler } from '../../../platform/scheduler';
 import { TeamInvitation } from '../../../multiplayer/team_invitation';
 import type { CaseFileRequest } from '../case_file_port';
 import type { EngineFramePorts, FrameUi } from '../frame_ports';
@@ -66,7 +65,7 @@ export function appFramePorts(
   return {
     store: services.store,
     ui: appFrameUi(ui, icons, openCaseFile),
-    scheduler: systemScheduler,
+    scheduler: services.scheduler,
     visibility: documentVisibility(),
     wakeLock: services.wakeLock,
     team:
@@ -76,6 +75,7 @@ export function appFramePorts(
             http: services.createHttpClient(),
             store: services.store,
             baseUrl: services.caseServerBaseUrl,
+            scheduler: services.scheduler,
           }),
     teamStream: teamSession === null ? undefined : services.createTeamStream?.(),
     connectivity: services.connectivity,
