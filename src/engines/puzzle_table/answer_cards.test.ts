@@ -36,18 +36,22 @@ describe('openAnswerCard', () => {
     (card, title, icon, action, flags, log) => {
       const game = freshGame();
       const first = openAnswerCard(game, card);
-      expect(first).toMatchObject({ logTexts: [log], save: true, dialog: { title, icon, action } });
+      expect(first).toMatchObject({
+        logTexts: [log],
+        save: 'await',
+        dialog: { title, icon, action },
+      });
       expect(flagsOf(game).sort()).toEqual([...flags].sort());
 
       const again = openAnswerCard(game, card);
-      expect(again).toMatchObject({ logTexts: [], save: false, dialog: first!.dialog });
+      expect(again).toMatchObject({ logTexts: [], save: 'none', dialog: first!.dialog });
       expect(flagsOf(game).sort()).toEqual([...flags].sort());
     },
   );
 
   it('shows a right card whose flag came from another phone without a second effect', () => {
     const game = gameWith('decoderSolved');
-    expect(openAnswerCard(game, 17)).toMatchObject({ logTexts: [], save: false });
+    expect(openAnswerCard(game, 17)).toMatchObject({ logTexts: [], save: 'none' });
   });
 
   it.each([
@@ -86,7 +90,7 @@ describe('openAnswerCard', () => {
     const outcome = openAnswerCard(game, card);
     expect(outcome).toEqual({
       logTexts: [],
-      save: false,
+      save: 'none',
       dialog: {
         kind: 'text',
         title,

@@ -116,7 +116,7 @@ export function openAnswerCard(
     const dialog = rightCardDialog(card, right);
     if (right.done(game)) return showOnly(dialog);
     right.apply(game);
-    return { logTexts: [right.logText], save: true, dialog };
+    return { logTexts: [right.logText], save: 'await', dialog };
   }
   const near = nearCards.get(card);
   if (near !== undefined) {

@@ -32,7 +32,7 @@ describe('document views', () => {
     const outcome = inspect(game, id);
     expect(outcome).toMatchObject({
       logTexts: [],
-      save: false,
+      save: 'none',
       dialog: {
         kind: 'document',
         title,
@@ -134,7 +134,11 @@ describe('acting views', () => {
   ] as const)('%s: "%s"', (_case, step, id, title, logTexts, flags) => {
     const game = gameAfterStep(step);
     const outcome = inspect(game, id);
-    expect(outcome).toMatchObject({ logTexts, save: logTexts.length > 0, dialog: { title } });
+    expect(outcome).toMatchObject({
+      logTexts,
+      save: logTexts.length > 0 ? 'await' : 'none',
+      dialog: { title },
+    });
     for (const flag of flags) expect(game[flag]).toBe(true);
     // A second look reports the find as made and changes nothing more.
     const again = snapshot(game);
@@ -187,7 +191,7 @@ describe('the shelf as the archive door', () => {
     const before = snapshot(game);
     expect(showShelf(game)).toEqual({
       logTexts: [],
-      save: false,
+      save: 'none',
       dialog: {
         kind: 'text',
         title: 'Tre låsepaler',
@@ -204,7 +208,7 @@ describe('the shelf as the archive door', () => {
     const game = gameAfterStep(10);
     expect(showShelf(game)).toMatchObject({
       logTexts: ['åbnede professorens skjulte arkiv'],
-      save: true,
+      save: 'await',
       dialog: {
         title: 'Det skjulte arkiv',
         action: 'Registrér arkivets beviser',
@@ -214,7 +218,7 @@ describe('the shelf as the archive door', () => {
     expect(game.archiveOpened).toBe(true);
     expect(showShelf(game)).toMatchObject({
       logTexts: [],
-      save: false,
+      save: 'none',
       dialog: {
         title: 'Professorens skjulte arkiv',
         icon: 'folder_special_outlined',

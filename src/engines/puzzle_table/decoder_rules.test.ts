@@ -113,7 +113,7 @@ describe('readDecoder', () => {
     expect([...game.answerCards]).toEqual([17]);
     expect(game.decoderSolved).toBe(false);
     expect(reading.logTexts).toEqual([]);
-    expect(reading.save).toBe(true);
+    expect(reading.save).toBe('await');
     expect(reading.dialog).toEqual({
       kind: 'text',
       title: 'Dekoderen peger på et kort',

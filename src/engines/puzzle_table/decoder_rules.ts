@@ -148,5 +148,5 @@ export function readDecoder(
 ): DecoderReading {
   const card = answerCardFor(stage, dials);
   game.answerCards.add(card);
-  return { card, logTexts: [], save: true, dialog: pointerDialog(card) };
+  return { card, logTexts: [], save: 'await', dialog: pointerDialog(card) };
 }

@@ -116,7 +116,7 @@ describe('combine', () => {
     expect(game.cluesCombined).toBe(true);
     expect(outcome).toEqual({
       logTexts: ['lagde registreringsark K-913 over plantegningen'],
-      save: true,
+      save: 'await',
       selection: new Set(),
       dialog: {
         kind: 'planOverlay',
@@ -134,7 +134,7 @@ describe('combine', () => {
     expect(game.libraryOverlaySolved).toBe(true);
     expect(outcome).toEqual({
       logTexts: ['lagde bogmærket over dagbogsbladet'],
-      save: true,
+      save: 'await',
       selection: new Set(),
       dialog: {
         kind: 'text',

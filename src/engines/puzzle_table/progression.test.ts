@@ -23,7 +23,7 @@ class Table {
   private take<T extends TableOutcome>(outcome: T | undefined): T {
     expect(outcome).toBeDefined();
     this.log.push(...outcome!.logTexts);
-    if (outcome!.save) this.saves++;
+    if (outcome!.save !== 'none') this.saves++;
     return outcome!;
   }
 

@@ -6,6 +6,7 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import type { GameState } from '../../game/game_state';
 import { SnapshotController } from '../../platform/state_controller';
 import { EngineFrame } from '../frame/engine_frame';
+import { applyRule, finishStep, type StepScreen } from '../frame/engine_step';
 import type { EngineFrameInputs, FrameSnapshot } from '../frame/frame_ports';
 import { puzzleTableFrameOptions } from '../frame/frame_options';
 import { answerDeck, openAnswerCard } from './answer_cards';
@@ -180,19 +181,14 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
    */
   private async play(step: (game: GameState) => TableOutcome | undefined): Promise<void> {
     if (this.disposed) return;
-    let outcome: TableOutcome | undefined;
-    this.frame.update((game) => {
-      outcome = step(game);
-      for (const text of outcome?.logTexts ?? []) this.frame.log(text);
-    });
-    if (outcome === undefined) return;
-    if (outcome.save) {
-      // A store that refuses the write must not swallow the find: the next save tries again.
-      await this.frame.save().catch(ignore);
-      if (this.disposed) return;
-    }
-    await this.show(outcome.dialog);
+    const outcome = applyRule(this.frame, step);
+    if (outcome !== undefined) await finishStep(this.frame, this.stepScreen, outcome);
   }
+
+  private readonly stepScreen: StepScreen<TableDialog> = {
+    gone: () => this.disposed,
+    show: (dialog) => this.show(dialog),
+  };
 
   private async show(dialog: TableDialog): Promise<void> {
     if (this.disposed) return;

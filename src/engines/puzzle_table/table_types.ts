@@ -3,6 +3,8 @@
 // before anything is shown, and the dialog to show afterwards. The rules never
 // show anything themselves; the views map the icon names to their icons.
 
+import type { EngineOutcome } from '../frame/engine_step';
+
 /** The material icons the puzzle table names, by their names in the icon set. */
 export type TableIcon =
   // pieces
@@ -102,11 +104,10 @@ export interface DocumentDialogSpec {
 
 export type TableDialog = TextDialogSpec | PlanOverlayDialogSpec | DocumentDialogSpec;
 
-export interface TableOutcome<Dialog extends TableDialog = TableDialog> {
-  /** Activity texts to log inside the same update that made the change, in order. */
-  readonly logTexts: readonly string[];
-  /** Save (and push in team play) after the update, before the dialog shows. */
-  readonly save: boolean;
+/** On the table every step shows a dialog; a change is saved (and pushed) before it shows. */
+export interface TableOutcome<
+  Dialog extends TableDialog = TableDialog,
+> extends EngineOutcome<Dialog> {
   readonly dialog: Dialog;
 }
 
@@ -129,7 +130,7 @@ export function textDialog(
 
 /** A dialog that reports without changing anything. */
 export function showOnly<Dialog extends TableDialog>(dialog: Dialog): TableOutcome<Dialog> {
-  return { logTexts: [], save: false, dialog };
+  return { logTexts: [], save: 'none', dialog };
 }
 
 /** A change that was made: log it, save it, then show the dialog. */
@@ -137,5 +138,5 @@ export function changed<Dialog extends TableDialog>(
   logText: string,
   dialog: Dialog,
 ): TableOutcome<Dialog> {
-  return { logTexts: [logText], save: true, dialog };
+  return { logTexts: [logText], save: 'await', dialog };
 }

@@ -3,6 +3,10 @@
 // change, how to save, and what to show afterwards. The rules never show
 // anything themselves; the views map the icon names to their icons.
 
+import type { EngineOutcome, SaveMode } from '../frame/engine_step';
+
+export type { SaveMode } from '../frame/engine_step';
+
 /** The material icons the stage engine names, by their names in the icon set. */
 export type StageIcon =
   // lighthouse stages
@@ -63,20 +67,8 @@ export interface StageDialog {
   readonly followUp?: 'openCaseFile' | 'openConclusion';
 }
 
-/**
- * `await`: wait for the save, then show the dialog only if the screen is still
- * there. `background`: start the save and show the dialog at once.
- */
-export type SaveMode = 'none' | 'await' | 'background';
-
-export interface StageOutcome {
-  /** Activity texts to log inside the same update that made the change, in order. */
-  readonly logTexts: readonly string[];
-  readonly save: SaveMode;
-  readonly dialog?: StageDialog;
-  /** A transient message bar (4 seconds), for a refused try. */
-  readonly message?: string;
-}
+/** A stage's step; its message bar, for a refused try, stays 4 seconds. */
+export type StageOutcome = EngineOutcome<StageDialog>;
 
 /** How long a transient message stays. */
 export const messageDurationMs = 4000;

@@ -4,6 +4,7 @@
 // here and is never saved; each new screen starts it afresh.
 
 import { EngineFrame, type EngineFrameInputs, type EngineFramePorts } from '../frame/engine_frame';
+import { applyRule, finishStep, type StepScreen } from '../frame/engine_step';
 import type { FrameSnapshot, TextDialog } from '../frame/frame_ports';
 import { stageFrameOptions } from '../frame/frame_options';
 import type { GameState } from '../../game/game_state';
@@ -76,8 +77,6 @@ export const initialPuzzles: StagePuzzles = Object.freeze({
   alarmOrder: Object.freeze([]),
   uvLevel: initialUvLevel,
 });
-
-const ignore = () => {};
 
 export class StagesController extends SnapshotController<StageScreenSnapshot> {
   readonly frame: EngineFrame;
@@ -229,11 +228,7 @@ export class StagesController extends SnapshotController<StageScreenSnapshot> {
   private async pressMechanism(
     press: (game: GameState) => (StageOutcome & { readonly input: readonly string[] }) | undefined,
   ): Promise<void> {
-    let step: ReturnType<typeof press>;
-    this.frame.update((game) => {
-      step = press(game);
-      for (const text of step?.logTexts ?? []) this.frame.log(text);
-    });
+    const step = applyRule(this.frame, press);
     if (step === undefined) return;
     this.setPuzzles({ mechanismInput: step.input });
     await this.finish(step);
@@ -241,25 +236,19 @@ export class StagesController extends SnapshotController<StageScreenSnapshot> {
 
   /** Runs a rule inside the frame's update, logs what it says, then saves and shows. */
   private async play(rule: (game: GameState) => StageOutcome | undefined): Promise<void> {
-    let outcome: StageOutcome | undefined;
-    this.frame.update((game) => {
-      outcome = rule(game);
-      for (const text of outcome?.logTexts ?? []) this.frame.log(text);
-    });
+    const outcome = applyRule(this.frame, rule);
     if (outcome !== undefined) await this.finish(outcome);
   }
 
-  private async finish(outcome: StageOutcome): Promise<void> {
-    if (outcome.message !== undefined) this.ports.message(outcome.message);
-    // A failed local save keeps the change on the screen; the next save writes it again.
-    if (outcome.save === 'await') {
-      await this.frame.save().catch(ignore);
-      if (this.disposed) return;
-    } else if (outcome.save === 'background') {
-      void this.frame.save().catch(ignore);
-    }
-    if (outcome.dialog !== undefined) await this.frame.textDialog(this.dialogOf(outcome.dialog));
+  private finish(outcome: StageOutcome): Promise<void> {
+    return finishStep(this.frame, this.stepScreen, outcome);
   }
+
+  private readonly stepScreen: StepScreen<StageDialog> = {
+    gone: () => this.disposed,
+    message: (text) => this.ports.message(text),
+    show: (dialog) => this.frame.textDialog(this.dialogOf(dialog)),
+  };
 
   private dialogOf(dialog: StageDialog): TextDialog {
     return {
