@@ -441,6 +441,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.teamListeners.clear();
     super.dispose();
     const loadedWell = this.loadedFlag && this.loadErrorText === null;
+    // A frame that never started holds nothing played: closing it writes nothing.
+    if (this.loadRun === null) {
+      this.sync?.stop();
+      return;
+    }
     if (!this.finishedFlag && this.mayWriteLocal) void this.saveLocal().catch(ignore);
     const sync = this.sync;
     if (sync === null) return;

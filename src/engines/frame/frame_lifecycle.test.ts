@@ -41,6 +41,19 @@ describe('closing', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
+  it.each(['leave', 'dispose'] as const)(
+    'a frame closed (%s) before it started writes nothing and asks the server nothing',
+    async (close) => {
+      const server = new FakeCaseServer();
+      const { frame, store } = phone({ session: teamSession(), server });
+      const set = vi.spyOn(store, 'set');
+      frame[close]();
+      await settle();
+      expect(set).not.toHaveBeenCalled();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
   it('holds the screen awake from the start until it closes, and releases it once', async () => {
     const { frame, wakeLock, visibility } = phone({ resume: true });
     expect(wakeLock.holds).toHaveLength(0);

@@ -4,7 +4,7 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import type { GameState } from '../../game/game_state';
-import { SnapshotController } from '../../platform/state_controller';
+import { EngineController } from '../frame/engine_controller';
 import { EngineFrame } from '../frame/engine_frame';
 import { applyRule, finishStep, type StepScreen } from '../frame/engine_step';
 import type { EngineFrameInputs, FrameSnapshot } from '../frame/frame_ports';
@@ -42,8 +42,7 @@ export interface PuzzleTableSnapshot {
 
 const ignore = () => {};
 
-export class PuzzleTableController extends SnapshotController<PuzzleTableSnapshot> {
-  readonly frame: EngineFrame;
+export class PuzzleTableController extends EngineController<PuzzleTableSnapshot> {
   /** The table's zoom and pan (`tableTransform`, `tableFitted`, `currentScale`). */
   readonly tableTransform = new TableTransformController();
   readonly definition: CaseDefinition;
@@ -61,14 +60,8 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
       puzzleTableFrameOptions({ hintText, evidence: (game) => evidence(game, definition) }),
       ports,
     );
-    super({ frame: frame.getSnapshot(), selection: new Set() });
-    this.frame = frame;
+    super(frame, { frame: frame.getSnapshot(), selection: new Set() });
     this.definition = definition;
-    frame.subscribe(() => this.republish());
-  }
-
-  get game(): GameState {
-    return this.frame.game;
   }
 
   get selection(): ReadonlySet<string> {
@@ -76,7 +69,7 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
   }
 
   protected override onStart(): void {
-    void this.frame.start();
+    super.onStart();
     this.ports.store.get(longPressTipKey).then((stored) => {
       if (this.tip === 'unknown') this.tip = tipMemory(stored);
     }, ignore);
@@ -91,13 +84,8 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
-    this.frame.leave();
     this.ports.table.closeAll();
     this.tableTransform.dispose();
-  }
-
-  retryLoad(): void {
-    this.frame.retryLoad();
   }
 
   /** A tap on a piece: its clue view. */
@@ -163,18 +151,6 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
     return this.play((game) => openAnswerCard(game, card));
   }
 
-  hint(): Promise<void> {
-    return this.guarded(() => this.frame.hint());
-  }
-
-  openCaseFile(): Promise<void> {
-    return this.guarded(() => this.frame.openCaseFile());
-  }
-
-  showTeamInfo(): Promise<void> {
-    return this.guarded(() => this.frame.showTeamInfo());
-  }
-
   /**
    * One step of play: the change and its log entries in one update, the save when asked for,
    * then the dialog. Nothing happens for a step the rules refuse (undefined).
@@ -235,8 +211,8 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
     }
   }
 
-  private guarded(task: () => Promise<void>): Promise<void> {
-    return this.disposed ? Promise.resolve() : task();
+  protected override followFrame(): void {
+    this.republish();
   }
 
   private republish(): void {

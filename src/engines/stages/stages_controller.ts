@@ -3,6 +3,7 @@
 // answer fields, the lamp and the horn, the presses so far, the fragments, the UV lamp) lives
 // here and is never saved; each new screen starts it afresh.
 
+import { EngineController } from '../frame/engine_controller';
 import { EngineFrame, type EngineFrameInputs, type EngineFramePorts } from '../frame/engine_frame';
 import { applyRule, finishStep, type StepScreen } from '../frame/engine_step';
 import type { FrameSnapshot, TextDialog } from '../frame/frame_ports';
@@ -11,7 +12,6 @@ import type { GameState } from '../../game/game_state';
 import type { AudioChannel } from '../../platform/audio_channel';
 import type { Haptics } from '../../platform/haptics';
 import { TimerGroup } from '../../platform/scheduler';
-import { SnapshotController } from '../../platform/state_controller';
 import { checkAnswer, type AnswerSlot, type StageAnswer } from './answers';
 import { evidence } from './evidence';
 import { hintText } from './hints';
@@ -78,8 +78,7 @@ export const initialPuzzles: StagePuzzles = Object.freeze({
   uvLevel: initialUvLevel,
 });
 
-export class StagesController extends SnapshotController<StageScreenSnapshot> {
-  readonly frame: EngineFrame;
+export class StagesController extends EngineController<StageScreenSnapshot> {
   readonly mode: StageMode;
   private readonly timers: TimerGroup;
   private readonly playback: PlaybackPorts;
@@ -100,8 +99,7 @@ export class StagesController extends SnapshotController<StageScreenSnapshot> {
       }),
       ports,
     );
-    super({ frame: frame.getSnapshot(), puzzles: initialPuzzles });
-    this.frame = frame;
+    super(frame, { frame: frame.getSnapshot(), puzzles: initialPuzzles });
     this.mode = mode;
     this.timers = new TimerGroup(ports.scheduler);
     this.playback = {
@@ -118,15 +116,11 @@ export class StagesController extends SnapshotController<StageScreenSnapshot> {
   }
 
   protected override onStart(): void {
-    const follow = () => this.publish({ ...this.state, frame: this.frame.getSnapshot() });
-    this.own(this.frame.subscribe(follow));
-    this.own(() => this.frame.dispose());
     this.own(() => this.timers.cancelAll());
     this.own(() => this.ports.audio.dispose());
     this.own(() => this.ports.closeDialogs?.());
     if (this.mode === 'lighthouse') this.ports.audio.preload(Object.values(soundAssets));
-    follow();
-    void this.frame.start();
+    super.onStart();
   }
 
   // The answer fields

@@ -87,7 +87,7 @@ export default function StagesGameScreen({
       {
         label: 'Ledetråd',
         icon: stageIcons[hintIcon],
-        onSelect: () => void controller.frame.hint(),
+        onSelect: () => void controller.hint(),
       },
       ...(teamSession === null
         ? []
@@ -95,7 +95,7 @@ export default function StagesGameScreen({
             {
               label: 'Hold og synkronisering',
               icon: stageIcons.cloud_outlined,
-              onSelect: () => void controller.frame.showTeamInfo(),
+              onSelect: () => void controller.showTeamInfo(),
             },
           ]),
     ],
@@ -109,10 +109,7 @@ export default function StagesGameScreen({
 
   if (frame.loadError !== null) {
     return (
-      <TeamLoadFailureScreen
-        message={frame.loadError}
-        onRetry={() => controller.frame.retryLoad()}
-      />
+      <TeamLoadFailureScreen message={frame.loadError} onRetry={() => controller.retryLoad()} />
     );
   }
   if (list === null) return <CenteredProgress />;
@@ -136,7 +133,7 @@ export default function StagesGameScreen({
         title={definition.title}
         background={argbCss(appBarColor)}
         time={frame.time}
-        onOpenCaseFile={() => void controller.frame.openCaseFile()}
+        onOpenCaseFile={() => void controller.openCaseFile()}
         newDocuments={frame.newDocuments}
         menuEntries={menuEntries}
         // Sticky rather than fixed: the first card starts below the bar whatever its height, and
@@ -185,7 +182,7 @@ export default function StagesGameScreen({
             variant="outlined"
             fullWidth
             startIcon={<ReportIcon />}
-            onClick={() => void controller.frame.openCaseFile()}
+            onClick={() => void controller.openCaseFile()}
             sx={{ mt: '6px', bgcolor: 'rgba(9, 19, 24, 0.7)' }}
           >
             {reportButton.label}
