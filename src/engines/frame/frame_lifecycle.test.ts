@@ -54,6 +54,21 @@ describe('closing', () => {
     },
   );
 
+  it('a team screen closed while its load waits on the server starts no clock or pull afterwards', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true };
+    server.holding = true;
+    const { frame, scheduler } = phone({ session: teamSession(), server });
+    const loading = frame.start();
+    await settle();
+    frame.dispose();
+    server.release();
+    await loading;
+    await settle();
+    expect(frame.loaded).toBe(false);
+    expect(scheduler.pending).toBe(0);
+  });
+
   it('holds the screen awake from the start until it closes, and releases it once', async () => {
     const { frame, wakeLock, visibility } = phone({ resume: true });
     expect(wakeLock.holds).toHaveLength(0);
