@@ -68,15 +68,28 @@ const ignore = () => {};
  * `update` hands over the game as it is at that moment; don't keep it across an await, since a
  * team merge replaces it with a new object.
  */
+/**
+ * `idle` until the screen starts it; `loading` the save and the team's copy; then `failed` (the
+ * retry loads again), `playing` (the clock runs) or `finished` (resolved, here or by a teammate).
+ * Closing is the controller's own disposed state, from any of them.
+ */
+type FramePhase = 'idle' | 'loading' | 'failed' | 'playing' | 'finished';
+
+const framePhaseSteps: Readonly<Record<FramePhase, readonly FramePhase[]>> = {
+  idle: ['loading'],
+  loading: ['failed', 'playing', 'finished'],
+  failed: ['loading'],
+  playing: ['finished'],
+  finished: [],
+};
+
 export class EngineFrame extends SnapshotController<FrameSnapshot> {
   readonly definition: CaseDefinition;
   readonly resume: boolean;
   readonly teamSession: TeamSession | null;
   private gameState: GameState;
   private revision = 0;
-  private loadedFlag = false;
-  private loadErrorText: string | null = null;
-  private finishedFlag = false;
+  private phase: FramePhase = 'idle';
   /** Whether this phone's save of the case may be written: not before a resumed save was read. */
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
@@ -91,7 +104,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
   private updateDepth = 0;
-  private loadRun: Promise<void> | null = null;
+  private loadRun: Promise<void> = Promise.resolve();
   private readonly debugConsole: (line: string) => void;
   private teamLink: TeamLink | null = null;
   /** The open case file's hearing of the team's changes. */
@@ -137,7 +150,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
             game: () => this.gameState,
             replaceGame: (next) => this.takeOverTeamGame(next),
             writeLocal: () => this.writeLocal(),
-            finished: () => this.finishedFlag,
+            finished: () => this.finished,
             changed: () => this.changed(),
           });
     this.state = this.snapshot();
@@ -146,14 +159,19 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   get game(): GameState {
     return this.gameState;
   }
+  /** Whether the load has ended, well or badly. */
   get loaded(): boolean {
-    return this.loadedFlag;
+    return this.phase === 'failed' || this.phase === 'playing' || this.phase === 'finished';
   }
   get loadError(): string | null {
-    return this.loadErrorText;
+    return this.phase === 'failed' ? LOAD_FAILURE_TEXT : null;
   }
   get finished(): boolean {
-    return this.finishedFlag;
+    return this.phase === 'finished';
+  }
+  /** Loaded well and not yet resolved: the clock runs and the game may be played. */
+  private get playing(): boolean {
+    return this.phase === 'playing';
   }
   get isTeam(): boolean {
     return this.teamSession !== null;
@@ -204,42 +222,42 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
   /** The current load; settles (never rejects) when it has ended, well or badly. */
   get loading(): Promise<void> {
-    return this.loadRun ?? Promise.resolve();
+    return this.loadRun;
   }
 
   now(): number {
     return this.ports.scheduler.now();
   }
 
-  /** Starts loading, once; later calls give the same load. */
+  /** Starts loading, once (and never after closing); later calls give the same load. */
   override start(): Promise<void> {
-    if (this.loadRun === null) {
-      const { wakeLock, visibility } = this.ports;
-      // The phone lies on the table while the case is played: it should not dim and lock.
-      if (wakeLock !== undefined) this.own(holdScreenAwake(wakeLock, visibility));
-      // What was typed or moved just before the app goes to the back is on the phone when it is
-      // closed or reloaded there.
-      if (visibility.onHidden !== undefined) {
-        this.own(visibility.onHidden(() => void this.writeLocalIfLoaded().catch(ignore)));
-      }
-      const sync = this.sync;
-      if (sync !== null) {
-        this.ports.courier?.takeOver(this.localStorageKey);
-        const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
-        if (online !== undefined) this.own(online);
-      }
-      this.startLoad();
-    }
+    super.start();
     return this.loading;
+  }
+
+  protected override onStart(): void {
+    const { wakeLock, visibility } = this.ports;
+    // The phone lies on the table while the case is played: it should not dim and lock.
+    if (wakeLock !== undefined) this.own(holdScreenAwake(wakeLock, visibility));
+    // What was typed or moved just before the app goes to the back is on the phone when it is
+    // closed or reloaded there.
+    if (visibility.onHidden !== undefined) {
+      this.own(visibility.onHidden(() => void this.writeLocalIfLoaded().catch(ignore)));
+    }
+    const sync = this.sync;
+    if (sync !== null) {
+      this.ports.courier?.takeOver(this.localStorageKey);
+      const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
+      if (online !== undefined) this.own(online);
+    }
+    this.startLoad();
   }
 
   /** The failure screen's retry: back to the spinner and load again from the start. */
   retryLoad(): void {
+    if (this.disposed || this.phase !== 'failed') return;
     this.running.cancelAll();
     this.clock.cancelAll();
-    this.loadErrorText = null;
-    this.loadedFlag = false;
-    this.changed();
     this.startLoad();
   }
 
@@ -274,7 +292,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   private async writeLocalIfLoaded(): Promise<void> {
-    if (this.loadedFlag && this.loadErrorText === null && this.mayWriteLocal) {
+    if ((this.playing || this.finished) && this.mayWriteLocal) {
       await this.writeLocal();
     }
   }
@@ -409,18 +427,12 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.log(CASE_RESOLVED_LOG_TEXT);
     });
     await this.save();
-    this.finishedFlag = true;
-    this.changed();
+    this.enter('finished');
   }
 
   /** Closing by the back gesture or button. The puzzle table then also pushes to the team. */
   leave(): void {
-    const push =
-      this.options.saveOnLeave &&
-      this.loadedFlag &&
-      this.loadErrorText === null &&
-      !this.finishedFlag &&
-      !this.disposed;
+    const push = this.options.saveOnLeave && this.playing && !this.disposed;
     this.close(push);
   }
 
@@ -440,13 +452,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.oneShots.cancelAll();
     this.teamListeners.clear();
     super.dispose();
-    const loadedWell = this.loadedFlag && this.loadErrorText === null;
+    const loadedWell = this.playing || this.finished;
     // A frame that never started holds nothing played: closing it writes nothing.
-    if (this.loadRun === null) {
+    if (this.phase === 'idle') {
       this.sync?.stop();
       return;
     }
-    if (!this.finishedFlag && this.mayWriteLocal) void this.saveLocal().catch(ignore);
+    if (!this.finished && this.mayWriteLocal) void this.saveLocal().catch(ignore);
     const sync = this.sync;
     if (sync === null) return;
     const courier = this.ports.courier;
@@ -463,6 +475,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   private startLoad(): void {
+    this.enter('loading');
     this.loadRun = this.load().catch((error: unknown) => this.loadFailed(error));
   }
 
@@ -488,9 +501,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     // come from that save has no such copy.
     if (this.sync !== null) await this.sync.join(savedGameRead);
     if (this.disposed) return;
-    this.loadedFlag = true;
-    this.finishedFlag = this.gameState.caseResolved;
-    this.changed();
+    this.enter(this.gameState.caseResolved ? 'finished' : 'playing');
     if (this.sync !== null && this.teamSession !== null) {
       this.teamLink = keepTeamInStep(
         this.running,
@@ -500,7 +511,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
         () => !this.disposed,
       );
     }
-    if (this.finishedFlag) {
+    if (this.finished) {
       // A resolved case opens still, without its clock; in team play it keeps hearing the team.
       const intro = this.options.afterResolvedLoad === 'introUnlessResumed' && !this.resume;
       this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
@@ -515,9 +526,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     this.debugConsole(LOAD_FAILURE_CONSOLE_PREFIX + String(error) + '\n' + stack);
     if (this.disposed) return;
-    this.loadErrorText = LOAD_FAILURE_TEXT;
-    this.loadedFlag = true;
-    this.changed();
+    this.enter('failed');
   }
 
   private tick(): void {
@@ -554,10 +563,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.replaceGame(next);
     if (this.disposed) return;
     this.tellTeamListeners();
-    if (!next.caseResolved || this.finishedFlag || !this.loadedFlag) return;
+    if (!next.caseResolved || !this.playing) return;
     this.clock.cancelAll();
-    this.finishedFlag = true;
-    this.changed();
+    this.enter('finished');
     if (this.caseFileOpen) return;
     const verdict = verdictById(this.definition, next.selectedVerdict);
     this.later(
@@ -567,6 +575,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
           onAction: () => this.openCaseFile(),
         }).catch(ignore),
     );
+  }
+
+  /** The one place the lifecycle moves; a step it does not allow changes nothing. */
+  private enter(next: FramePhase): void {
+    if (!framePhaseSteps[this.phase].includes(next)) return;
+    this.phase = next;
+    this.changed();
   }
 
   private changed(): void {
@@ -588,9 +603,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     return {
       game: this.gameState,
       revision: this.revision,
-      loaded: this.loadedFlag,
-      loadError: this.loadErrorText,
-      finished: this.finishedFlag,
+      loaded: this.loaded,
+      loadError: this.loadError,
+      finished: this.finished,
       time: this.time,
       isTeam: this.isTeam,
       syncing: this.syncing,

@@ -42,15 +42,18 @@ describe('closing', () => {
   });
 
   it.each(['leave', 'dispose'] as const)(
-    'a frame closed (%s) before it started writes nothing and asks the server nothing',
+    'a frame closed (%s) before it started writes nothing, asks the server nothing and starts no more',
     async (close) => {
       const server = new FakeCaseServer();
       const { frame, store } = phone({ session: teamSession(), server });
       const set = vi.spyOn(store, 'set');
       frame[close]();
+      // Nor does a start after closing load anything.
+      await frame.start();
       await settle();
       expect(set).not.toHaveBeenCalled();
       expect(server.requests).toHaveLength(0);
+      expect(frame.loaded).toBe(false);
     },
   );
 
