@@ -1,17 +1,11 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import {
-  appIconSvg,
-  deskSvg,
-  encodeIndexedPng,
-  lighthouseCoverSvg,
-  logoSvg,
-  museumCoverSvg,
-  quantise,
-  renderSvg,
-  villaCoverSvg,
-  type Raster,
-} from './generate_assets';
+import { lighthouseCoverSvg } from './assets/lighthouse_cover';
+import { appIconSvg, logoSvg } from './assets/logo';
+import { museumCoverSvg } from './assets/museum_cover';
+import { encodeIndexedPng, quantise, renderSvg, type Raster } from './assets/render';
+import { villaCoverSvg } from './assets/villa_cover';
+import { deskSvg } from './assets/villa_desk';
 
 const luminance = (image: Raster, y0: number, y1: number): number => {
   let sum = 0;

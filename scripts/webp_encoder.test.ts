@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import decode, { init } from '@jsquash/webp/decode';
 import { describe, expect, it } from 'vitest';
 import { encodeWebp } from './webp_encoder';
-import { renderSvg, villaCoverSvg } from './generate_assets';
+import { renderSvg } from './assets/render';
+import { villaCoverSvg } from './assets/villa_cover';
 
 async function decodeWebp(bytes: Buffer) {
   const require = createRequire(import.meta.url);

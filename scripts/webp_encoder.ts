@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import encode, { init } from '@jsquash/webp/encode';
-import type { Raster } from './generate_assets';
+import type { Raster } from './assets/render';
 
 /** Quality 90 with sharp colour conversion keeps the lamp light and the gold edges; about 15 to 40 KB a cover. */
 const OPTIONS = { quality: 90, method: 6, use_sharp_yuv: 1 } as const;
