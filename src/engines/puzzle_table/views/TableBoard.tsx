@@ -8,8 +8,8 @@ import { TableViewport } from '../table/TableViewport';
 import { PieceCard } from './PieceCard';
 
 /**
- * One clue on the table. Memoised on plain values, so a drag update re-renders the dragged
- * piece alone.
+ * One clue on the table. Memoised on plain values, so a drop or a change of selection re-renders
+ * that piece alone; on the way of a drag the table moves the piece by its style.
  */
 const BoardPiece = memo(function BoardPiece({
   piece,
