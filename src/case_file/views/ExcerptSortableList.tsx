@@ -277,6 +277,9 @@ export function ExcerptSortableList({
           p: 0,
           position: 'relative',
           [`&[${SORTING_ATTRIBUTE}]`]: { userSelect: 'none', WebkitUserSelect: 'none' },
+          // While a drag lasts every row has a layer of its own, so that moving one is the
+          // compositor's work alone: no paint, no layout.
+          [`&[${SORTING_ATTRIBUTE}] > [${ROW_ATTRIBUTE}]`]: { willChange: 'transform' },
         }}
       >
         {rows.map((row) => (

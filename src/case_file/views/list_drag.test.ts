@@ -86,6 +86,16 @@ describe('a row drawn by its handle', () => {
     expect(rows.map((row) => row.style.transform)).toEqual(['', '', '', '']);
   });
 
+  it('goes on when the handle takes the pointer from the icon the finger touched', () => {
+    const icon = handle(0).appendChild(document.createElement('span'));
+    pointer('pointerdown', icon, 25);
+    pointer('pointermove', list, 40);
+    pointer('lostpointercapture', icon, 40);
+    pointer('pointermove', list, 80);
+    pointer('lostpointercapture', handle(0), 80);
+    expect(calls).toEqual(['start 0', 'over 1', 'cancel']);
+  });
+
   it('a press that stays within the distance, or starts off a handle, is no drag', () => {
     pointer('pointerdown', handle(1), 75);
     pointer('pointermove', list, 78);

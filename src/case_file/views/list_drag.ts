@@ -63,7 +63,7 @@ export class ListDrag {
     list.addEventListener('pointermove', this.onPointerMove);
     list.addEventListener('pointerup', this.onPointerUp);
     list.addEventListener('pointercancel', this.onPointerCancel);
-    list.addEventListener('lostpointercapture', this.onPointerCancel);
+    list.addEventListener('lostpointercapture', this.onLostCapture);
   }
 
   dispose(): void {
@@ -72,7 +72,7 @@ export class ListDrag {
     list.removeEventListener('pointermove', this.onPointerMove);
     list.removeEventListener('pointerup', this.onPointerUp);
     list.removeEventListener('pointercancel', this.onPointerCancel);
-    list.removeEventListener('lostpointercapture', this.onPointerCancel);
+    list.removeEventListener('lostpointercapture', this.onLostCapture);
     this.stop();
   }
 
@@ -128,6 +128,15 @@ export class ListDrag {
     const mode = this.mode;
     if (mode.kind === 'idle' || mode.pointerId !== event.pointerId) return;
     this.stop();
+  };
+
+  /**
+   * Only the handle's own loss of the pointer ends a drag: taking the pointer over from the element
+   * a finger touched (the icon in the handle) makes that element lose it, which is no loss.
+   */
+  private readonly onLostCapture = (event: PointerEvent) => {
+    const mode = this.mode;
+    if (mode.kind === 'drag' && event.target === mode.handle) this.onPointerCancel(event);
   };
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
