@@ -239,10 +239,13 @@ export function ExcerptSortableList({
     const gestures = new ListDrag(element, () => ({
       onStart: (index) => say(`Post ${position(index)} er taget op.`),
       onOver: (index) => say(`Over plads ${position(index)}.`),
-      onDrop: (from, over) => {
-        const count = latest.current.rows.length;
+      onDrop: (fromKey, overKey) => {
+        const keys = latest.current.rows.map((row) => row.key);
+        const from = keys.indexOf(fromKey);
+        const over = keys.indexOf(overKey);
+        if (from < 0 || over < 0) return;
         if (over !== from) latest.current.onDrop(from, over > from ? over + 1 : over);
-        say(placeText(position(over), count));
+        say(placeText(position(over), keys.length));
       },
       onCancel: () => say('Flytningen er opgivet.'),
     }));

@@ -76,11 +76,14 @@ describe('a row drawn by its handle', () => {
       'translate3d(0, -50px, 0)',
       '',
     ]);
-    // Back up one place: the row passed again returns to its own.
+    // Back up one place: the row passed again returns to its own. A render meanwhile leaves
+    // the drag's places alone.
     pointer('pointermove', list, 80);
     expect(rows[2].style.transform).toBe('');
+    drag.settle();
+    expect(rows[1].style.transform).toBe('translate3d(0, -50px, 0)');
     pointer('pointerup', list, 80);
-    expect(calls).toEqual(['start 0', 'over 1', 'over 2', 'over 1', 'drop 0 1']);
+    expect(calls).toEqual(['start 0', 'over 1', 'over 2', 'over 1', 'drop a b']);
     expect(rows[0].hasAttribute('data-dragging')).toBe(false);
     drag.settle();
     expect(rows.map((row) => row.style.transform)).toEqual(['', '', '', '']);

@@ -22,8 +22,11 @@ export interface ListDragHandlers {
   onStart(index: number): void;
   /** The drawn row now stands over the place of row `index`. */
   onOver(index: number): void;
-  /** The row `from` was let go over the place of row `over` (the same place: nothing moved). */
-  onDrop(from: number, over: number): void;
+  /**
+   * The row `from` was let go over the place of row `over` (the same row: nothing moved). By the
+   * rows' keys, so that an order changed meanwhile (by a teammate) moves the right entry.
+   */
+  onDrop(from: string, over: string): void;
   onCancel(): void;
 }
 
@@ -78,9 +81,10 @@ export class ListDrag {
 
   /**
    * Takes the drag's styles off the rows. Called once the drop's new order is drawn, so that no
-   * row is seen in its old place for a frame.
+   * row is seen in its old place for a frame; a drag under way keeps them.
    */
   settle(): void {
+    if (this.mode.kind === 'drag') return;
     for (const row of this.list.querySelectorAll<HTMLElement>(`[${ROW_ATTRIBUTE}]`)) {
       row.style.transition = '';
       row.style.transform = '';
@@ -119,7 +123,8 @@ export class ListDrag {
     this.mode = { kind: 'idle' };
     if (mode.kind !== 'drag') return;
     this.release(mode);
-    this.handlers().onDrop(mode.from, mode.over);
+    const key = (index: number) => mode.rows[index].getAttribute(ROW_ATTRIBUTE) ?? '';
+    this.handlers().onDrop(key(mode.from), key(mode.over));
     // Where the drop changes nothing (the same place, a locked list), no new order comes to settle.
     queueMicrotask(() => this.settle());
   };
