@@ -265,9 +265,14 @@ async function timedDrag(page: Page, cdp: CDPSession, by: 'finger' | 'mouse'): P
   const during = await redrawn(page, CARDS);
   await noteDrawn(page, PIECES);
   await result.end();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-piece-id][style*="will-change"]'),
-  );
+  // The drop hands the position to React, which draws the piece when the page gets to it.
+  await page
+    .waitForFunction(
+      `window.__benchTable.redrawn(${JSON.stringify(PIECES.selector)}, ${JSON.stringify(PIECES.attribute)}).includes('plan')`,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
   const dropped = await redrawn(page, PIECES);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await shot(page, `after-${by}-drag`);
