@@ -1,16 +1,20 @@
 /**
- * Frame times of the real puzzle table while a piece is dragged across it: the built game (built
- * first when dist/ is stale) served by the real case server on a free port, the villa case opened
- * solo in Chromium at 390×844 with the CPU slowed four times, the intro closed, and the plan
- * ("VILLAENS PLANTEGNING") dragged round the table for a few seconds, once by a finger and once by
- * the mouse. Prints the count, median and 95th percentile of the frame times, the share of frames
- * within 16.7 ms, and which other pieces React drew anew during the drag.
+ * Frame times of the real game while a finger or the mouse drags: the built game (built first when
+ * dist/ is stale) served by the real case server on a free port, in Chromium at 390×844 with the CPU
+ * slowed four times. First the villa's table: the intro closed, the plan ("VILLAENS PLANTEGNING")
+ * dragged round the table for a few seconds, once by a finger and once by the mouse. Then the case
+ * file's timeline: a saved villa game with a full pinboard placed on the timeline, its first row
+ * drawn up and down the list by a finger. The pointer moves on a fixed 60 Hz clock, whatever the
+ * page does with the moves; only frames in which the piece or the row moved are counted. Prints the
+ * moves sent, the count, median, 95th percentile and longest of those frames, the share within
+ * 16.7 ms and over 25 ms, the long tasks, and what React drew anew during the drag, with the goals
+ * beside the figures.
  *
  * Then plays the checks of what a player does on the table (tap, long press, drag, pan, wheel,
  * pinch, keys) on the table alone, in a page of its own that counts every piece's renders.
  *
  * BENCH_TABLE_SECONDS (3), BENCH_TABLE_CPU (4) and BENCH_TABLE_DPR (3) change the run;
- * BENCH_TABLE_SHOTS=<folder> saves screenshots of the table along the way.
+ * BENCH_TABLE_SHOTS=<folder> saves screenshots along the way.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,13 +25,19 @@ import type { Point } from '../src/engines/puzzle_table/table/table_transform';
 import { CHECKS } from './bench_table/checks';
 import {
   ensureBuild,
-  notePieces,
+  noteDrawn,
   PAGE_PROBE,
-  redrawnPieces,
+  CARDS,
+  PIECES,
+  redrawn,
+  ROWS,
+  rowOf,
   startFrames,
   startGame,
   stopFrames,
 } from './bench_table/game';
+import type { Frames } from './bench_table/game';
+import { openTimeline, timelineSave } from './bench_table/timeline';
 import { startHarness } from './bench_table/harness';
 import { touch } from './bench_table/page';
 
@@ -42,6 +52,8 @@ const FRAME_BUDGET_MS = 16.7;
  */
 const CLOCK_ROUNDING_MS = 0.5;
 const PLAN = 'VILLAENS PLANTEGNING';
+/** Marks a missed check of what React drew, as against a frame time over its goal. */
+const FAILED = 'failed check: ';
 
 function numberFromEnv(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -112,26 +124,34 @@ const mouse =
     });
   };
 
-/** The piece goes round the table and back for `SECONDS`, one move per 16 ms of wall time. */
-async function dragAcross(start: Point, pointer: Pointer) {
-  const width = 390;
+const MOVE_INTERVAL_MS = 1000 / 60;
+
+/**
+ * Sends `path(t)` (t from 0 to 1) for `SECONDS`, one move per tick of a 60 Hz clock, as a finger on
+ * a phone's screen reports it: a move does not wait for the page to have handled the one before.
+ * A tick that this process itself missed is left out and counted. Returns the moves sent and the
+ * ticks missed.
+ */
+async function moveAlong(start: Point, path: (t: number) => Point, pointer: Pointer) {
   await pointer('start', start);
+  const ticks = Math.round((SECONDS * 1000) / MOVE_INTERVAL_MS);
+  const sent: Promise<void>[] = [];
   const began = performance.now();
-  let moves = 0;
+  let missed = 0;
   let at = start;
-  for (;;) {
-    const elapsed = performance.now() - began;
-    if (elapsed >= SECONDS * 1000) break;
-    const phase = (elapsed / (SECONDS * 1000)) * 2 * Math.PI;
-    at = { x: start.x + Math.sin(phase) * width * 0.35, y: start.y - (1 - Math.cos(phase)) * 160 };
-    await pointer('move', at);
-    moves++;
-    const next = began + moves * 16;
-    const wait = next - performance.now();
+  for (let tick = 1; tick <= ticks; tick++) {
+    const due = began + tick * MOVE_INTERVAL_MS;
+    const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    else if (-wait > MOVE_INTERVAL_MS) {
+      missed++;
+      continue;
+    }
+    at = path(tick / ticks);
+    sent.push(pointer('move', at));
   }
-  await pointer('end', at);
-  return moves;
+  await Promise.all(sent);
+  return { moves: sent.length, missed, end: () => pointer('end', at) };
 }
 
 /** Time the page's main thread spent in tasks so far, as Chromium counts it. */
@@ -145,46 +165,170 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** One timed drag of the plan on the villa's table; returns whether other pieces were redrawn. */
-async function timedDrag(page: Page, cdp: CDPSession, by: 'finger' | 'mouse'): Promise<boolean> {
-  const start = await centreOf(page, PLAN);
+const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+interface Goals {
+  /** p95 of the frames that moved, in ms. */
+  p95: number;
+  /** Share of those frames over 25 ms at most; none for the table. */
+  over25?: number;
+  /** Whether a long task is a failure. */
+  noLongTask?: boolean;
+}
+
+/** Prints the figures of one timed drag beside its goals; returns the goals missed. */
+function report(
+  title: string,
+  sent: { moves: number; missed: number },
+  frames: Frames,
+  busySeconds: number,
+  goals: Goals,
+): string[] {
+  const moved = frames.moved;
+  const sorted = [...moved].sort((a, b) => a - b);
+  const share = (test: (ms: number) => boolean) =>
+    moved.length ? moved.filter(test).length / moved.length : 0;
+  const p95 = percentile(sorted, 95);
+  const over25 = share((t) => t > 25);
+  const longest = Math.max(0, ...frames.longTasks);
+  const missed: string[] = [];
+  const mark = (ok: boolean, what: string) => {
+    if (!ok) missed.push(what);
+    return ok ? 'ok  ' : 'MISS';
+  };
+  console.log(`\n${title}:`);
+  console.log(
+    `  moves sent              ${sent.moves} of ${Math.round((SECONDS * 1000) / MOVE_INTERVAL_MS)} at 60 Hz${sent.missed ? ` (${sent.missed} ticks missed by the bench itself)` : ''}`,
+  );
+  console.log(
+    `  frames                  ${frames.frames}, of which the piece moved in ${moved.length}`,
+  );
+  console.log(`  median                  ${ms(percentile(sorted, 50))}`);
+  console.log(
+    `  p95                     ${ms(p95)}   ${mark(p95 <= goals.p95 + CLOCK_ROUNDING_MS, 'p95')} goal ≤ ${goals.p95} ms`,
+  );
+  console.log(`  max                     ${ms(sorted.at(-1) ?? Number.NaN)}`);
+  console.log(
+    `  within ${FRAME_BUDGET_MS} ms         ${percent(share((t) => t <= FRAME_BUDGET_MS + CLOCK_ROUNDING_MS))} (strictly ≤ ${FRAME_BUDGET_MS} ms on the rounded clock: ${percent(share((t) => t <= FRAME_BUDGET_MS))})`,
+  );
+  console.log(
+    `  over 25 ms (dropped)    ${moved.filter((t) => t > 25).length} = ${percent(over25)}` +
+      (goals.over25 === undefined
+        ? ''
+        : `   ${mark(over25 < goals.over25, 'frames over 25 ms')} goal < ${percent(goals.over25)}`),
+  );
+  console.log(
+    `  long tasks              ${frames.longTasks.length}${frames.longTasks.length ? `, longest ${ms(longest)}` : ''}` +
+      (goals.noLongTask ? `   ${mark(frames.longTasks.length === 0, 'long tasks')} goal none` : ''),
+  );
+  console.log(
+    `  main thread busy        ${((busySeconds * 1000) / Math.max(1, frames.frames)).toFixed(1)} ms per frame (${percent(busySeconds / SECONDS)} of the time)`,
+  );
+  return missed;
+}
+
+/** Runs `drag` at the slowed CPU, recording frames on `watched`; the drag's end is left to it. */
+async function measured<T>(
+  page: Page,
+  cdp: CDPSession,
+  watched: string,
+  drag: () => Promise<T>,
+): Promise<{ result: T; frames: Frames; busy: number }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
-  const pieces = await notePieces(page);
   const busyBefore = await mainThreadSeconds(cdp);
-  await startFrames(page);
-  const moves = await dragAcross(start, by === 'finger' ? finger(cdp) : mouse(cdp));
+  await startFrames(page, watched);
+  const result = await drag();
   const frames = await stopFrames(page);
   const busy = (await mainThreadSeconds(cdp)) - busyBefore;
-  const redrawn = await redrawnPieces(page);
+  return { result, frames, busy };
+}
+
+/** One timed drag of the plan on the villa's table; returns the goals and checks it missed. */
+async function timedDrag(page: Page, cdp: CDPSession, by: 'finger' | 'mouse'): Promise<string[]> {
+  const start = await centreOf(page, PLAN);
+  const pieces = await noteDrawn(page, PIECES);
+  await noteDrawn(page, CARDS);
+  const width = 390;
+  // Round the table and back.
+  const path = (t: number): Point => {
+    const phase = t * 2 * Math.PI;
+    return {
+      x: start.x + Math.sin(phase) * width * 0.35,
+      y: start.y - (1 - Math.cos(phase)) * 160,
+    };
+  };
+  const { result, frames, busy } = await measured(page, cdp, '[data-piece-id="plan"]', () =>
+    moveAlong(start, path, by === 'finger' ? finger(cdp) : mouse(cdp)),
+  );
+  const during = await redrawn(page, CARDS);
+  await noteDrawn(page, PIECES);
+  await result.end();
+  // The drop hands the position to React, which draws the piece when the page gets to it.
+  await page
+    .waitForFunction(
+      `window.__benchTable.redrawn(${JSON.stringify(PIECES.selector)}, ${JSON.stringify(PIECES.attribute)}).includes('plan')`,
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  const dropped = await redrawn(page, PIECES);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await shot(page, `after-${by}-drag`);
 
-  const others = redrawn.filter((id) => id !== 'plan');
-  const sorted = [...frames].sort((a, b) => a - b);
-  const share = (limit: number) =>
-    frames.length ? frames.filter((ms) => ms <= limit).length / frames.length : 0;
-  const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
-  console.log(
-    `\nDragging "${PLAN}" by ${by} for ${SECONDS} s on the villa's table at 390×844, device scale ${DEVICE_SCALE}, CPU slowed ${CPU_SLOWDOWN}×:`,
+  const missed = report(
+    `Dragging "${PLAN}" by ${by} for ${SECONDS} s on the villa's table at 390×844, device scale ${DEVICE_SCALE}, CPU slowed ${CPU_SLOWDOWN}×`,
+    result,
+    frames,
+    busy,
+    { p95: FRAME_BUDGET_MS },
   );
-  console.log(`  moves sent              ${moves}`);
-  console.log(`  the piece redrawn       ${redrawn.includes('plan') ? 'yes' : 'NO'}`);
+  const others = dropped.filter((id) => id !== 'plan');
   console.log(
-    `  other pieces redrawn    ${others.length ? others.join(', ') : 'none'} (of ${pieces - 1})`,
+    `  drawn by React          cards during the drag: ${during.length ? during.join(', ') : 'none'} (goal none: the piece moves by its style); pieces at the drop: ${dropped.length ? dropped.join(', ') : 'none'} of ${pieces} (goal the plan alone)`,
   );
-  console.log(`  frames                  ${frames.length}`);
-  console.log(`  median                  ${percentile(sorted, 50).toFixed(1)} ms`);
-  console.log(`  p95                     ${percentile(sorted, 95).toFixed(1)} ms`);
-  console.log(`  max                     ${(sorted.at(-1) ?? Number.NaN).toFixed(1)} ms`);
+  if (during.length > 0) missed.push(`${FAILED}cards drawn during the drag`);
+  if (others.length > 0 || !dropped.includes('plan'))
+    missed.push(`${FAILED}pieces drawn at the drop`);
+  return missed;
+}
+
+/** A finger draws the timeline's first row down the list and back, twice; returns what it missed. */
+async function timedTimeline(page: Page, cdp: CDPSession): Promise<string[]> {
+  const handles = page.locator('[role="tabpanel"]:not([inert]) [data-handle]');
+  const rows = await handles.count();
+  const first = (await handles.nth(0).boundingBox())!;
+  const fourth = (await handles.nth(Math.min(3, rows - 1)).boundingBox())!;
+  const start = { x: first.x + first.width / 2, y: first.y + first.height / 2 };
+  const reach = fourth.y - first.y;
+  const key = await handles.nth(0).getAttribute('data-handle');
+  const drawnRows = await noteDrawn(page, ROWS);
+  const path = (t: number): Point => ({
+    x: start.x,
+    y: start.y + reach * (1 - Math.cos(t * 4 * Math.PI)) * 0.5,
+  });
+  const { result, frames, busy } = await measured(page, cdp, rowOf(key ?? ''), () =>
+    moveAlong(start, path, finger(cdp)),
+  );
+  const during = await redrawn(page, ROWS);
+  await result.end();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await shot(page, 'after-timeline-drag');
+
+  const missed = report(
+    `Reordering the case file's timeline (${rows} rows) by finger for ${SECONDS} s, the first row drawn three rows down and back twice, at 390×844, device scale ${DEVICE_SCALE}, CPU slowed ${CPU_SLOWDOWN}×`,
+    result,
+    frames,
+    busy,
+    { p95: FRAME_BUDGET_MS, over25: 0.05, noLongTask: true },
+  );
+  const others = during.filter((id) => id !== key);
   console.log(
-    `  within ${FRAME_BUDGET_MS} ms         ${percent(share(FRAME_BUDGET_MS + CLOCK_ROUNDING_MS))} (aim 95 %; strictly ≤ ${FRAME_BUDGET_MS} ms on the rounded clock: ${percent(share(FRAME_BUDGET_MS))})`,
+    `  rows drawn by React     during the drag: ${during.length ? during.join(', ') : 'none'} of ${drawnRows} (goal the dragged row at most)`,
   );
-  console.log(`  over 25 ms (dropped)    ${frames.filter((ms) => ms > 25).length}`);
-  console.log(
-    `  main thread busy        ${((busy * 1000) / Math.max(1, frames.length)).toFixed(1)} ms per frame (${percent(busy / SECONDS)} of the time)`,
-  );
-  return others.length > 0 || !redrawn.includes('plan');
+  if (others.length > 0) missed.push(`${FAILED}other rows drawn during the drag`);
+  return missed;
 }
 
 /** The table's gestures on the table alone; returns how many checks failed. */
@@ -221,14 +365,24 @@ async function main(): Promise<number> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    let failures = 0;
+    const missed: string[] = [];
     for (const by of ['finger', 'mouse'] as const) {
       const { page, cdp } = await phonePage(browser, PAGE_PROBE);
       await openVilla(page, game.url);
       await shot(page, `villa-${by}`);
-      if (await timedDrag(page, cdp, by)) failures++;
+      missed.push(...(await timedDrag(page, cdp, by)).map((what) => `table by ${by}: ${what}`));
       await page.context().close();
     }
+    {
+      const { page, cdp } = await phonePage(browser, PAGE_PROBE + timelineSave());
+      await openTimeline(page, game.url);
+      await shot(page, 'timeline');
+      missed.push(...(await timedTimeline(page, cdp)).map((what) => `timeline: ${what}`));
+      await page.context().close();
+    }
+    if (missed.length) console.log(`\nGoals missed: ${missed.join('; ')}`);
+    // Frame times vary with the machine; what React drew does not, and fails the run.
+    const failures = missed.filter((what) => what.includes(FAILED)).length;
     return failures + (await runChecks(browser));
   } finally {
     await browser.close();

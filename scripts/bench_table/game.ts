@@ -1,7 +1,7 @@
 /**
  * The built game as a player meets it, for the table benchmark: a fresh build when the sources are
  * newer than dist/, the real case server on a free port, and probes put into the page before its
- * scripts run: the animation frames, and which pieces React drew anew.
+ * scripts run: the animation frames and long tasks, and which pieces or rows React drew anew.
  */
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -63,49 +63,77 @@ export async function startGame(): Promise<GameServer> {
 }
 
 /**
- * Runs in the page before any of its scripts. Frames: the time between animation frames while
- * recording. Renders: React puts each element's current props on the element and replaces that
- * object only when the component that draws it ran again, so a piece whose elements all keep
- * their props objects was not re-rendered. This holds in the production build, where React's
+ * Runs in the page before any of its scripts. Frames: at every animation frame while recording,
+ * the time and the watched element's own transform (its inline style: reading it costs no
+ * layout). A frame in which the transform changed is a frame in which the piece moved; frames in
+ * which nothing moved say nothing of a drag and are not counted. Long tasks: those that begin
+ * while recording. Renders: React puts each element's current props on the element and replaces
+ * that object only when the component that draws it ran again, so an element whose elements all
+ * keep their props objects was not re-rendered. This holds in the production build, where React's
  * profiler is not there. Kept as text: tsx would wrap a function with helpers the page lacks.
  */
 export const PAGE_PROBE = `
   const frames = [];
+  const longTasks = [];
   let recording = false;
+  let watched = null;
   const tick = (time) => {
     if (!recording) return;
-    frames.push(time);
+    frames.push([time, watched ? watched.style.transform : '']);
     requestAnimationFrame(tick);
   };
+  let began = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (recording && entry.startTime >= began) longTasks.push(entry.duration);
+      }
+    }).observe({ type: 'longtask' });
+  } catch {}
   const propsOf = (element) => {
     const key = Object.keys(element).find((k) => k.startsWith('__reactProps$'));
     return key ? element[key] : undefined;
   };
   let drawn = new Map();
+  const drawnNow = (selector, attribute) => {
+    const now = new Map();
+    for (const element of document.querySelectorAll(selector)) {
+      // The id is on the element, on a parent (a piece's card) or inside it (a row's handle).
+      const named =
+        element.closest('[' + attribute + ']') ?? element.querySelector('[' + attribute + ']');
+      const id = named ? named.getAttribute(attribute) : '';
+      const props = [element, ...element.querySelectorAll('*')].map(propsOf);
+      now.set(id, [...(now.get(id) ?? []), ...props]);
+    }
+    return now;
+  };
   window.__benchTable = {
-    startFrames() {
+    startFrames(selector) {
+      watched = document.querySelector(selector);
       frames.length = 0;
+      longTasks.length = 0;
+      began = performance.now();
       recording = true;
       requestAnimationFrame(tick);
     },
     stopFrames() {
       recording = false;
-      return frames.slice(1).map((t, i) => t - frames[i]);
-    },
-    notePieces() {
-      drawn = new Map();
-      for (const piece of document.querySelectorAll('[data-piece-id]')) {
-        drawn.set(piece.dataset.pieceId, [piece, ...piece.querySelectorAll('*')].map(propsOf));
+      const moved = [];
+      for (let i = 1; i < frames.length; i++) {
+        if (frames[i][1] !== frames[i - 1][1]) moved.push(frames[i][0] - frames[i - 1][0]);
       }
+      return { frames: frames.length - 1, moved, longTasks: [...longTasks] };
+    },
+    noteDrawn(selector, attribute) {
+      drawn = drawnNow(selector, attribute);
       return drawn.size;
     },
-    redrawnPieces() {
+    redrawn(selector, attribute) {
       const redrawn = [];
-      for (const piece of document.querySelectorAll('[data-piece-id]')) {
-        const before = drawn.get(piece.dataset.pieceId);
-        const now = [piece, ...piece.querySelectorAll('*')].map(propsOf);
+      for (const [id, now] of drawnNow(selector, attribute)) {
+        const before = drawn.get(id);
         if (!before || before.length !== now.length || now.some((props, i) => props !== before[i])) {
-          redrawn.push(piece.dataset.pieceId);
+          redrawn.push(id);
         }
       }
       return redrawn;
@@ -113,10 +141,39 @@ export const PAGE_PROBE = `
   };
 `;
 
-export const startFrames = (page: Page) => page.evaluate('window.__benchTable.startFrames()');
+export interface Frames {
+  /** Animation frames while recording. */
+  frames: number;
+  /** The length of each frame in which the watched element moved, in ms. */
+  moved: number[];
+  /** Long tasks that began while recording, in ms. */
+  longTasks: number[];
+}
+
+/** Elements React draws, by the attribute that names each. */
+export interface Drawn {
+  selector: string;
+  attribute: string;
+}
+
+export const PIECES: Drawn = { selector: '[data-piece-id]', attribute: 'data-piece-id' };
+/** The cards in the pieces: what the styling runtime draws. */
+export const CARDS: Drawn = { selector: '[data-piece-id] > *', attribute: 'data-piece-id' };
+/** The timeline's rows, each named by its handle. */
+export const ROWS: Drawn = { selector: 'li:has(> [data-handle])', attribute: 'data-handle' };
+
+/** The row of the timeline whose handle is `key`. */
+export const rowOf = (key: string) => `li:has(> [data-handle="${key}"])`;
+
+export const startFrames = (page: Page, watched: string) =>
+  page.evaluate(`window.__benchTable.startFrames(${JSON.stringify(watched)})`);
 export const stopFrames = (page: Page) =>
-  page.evaluate('window.__benchTable.stopFrames()') as Promise<number[]>;
-export const notePieces = (page: Page) =>
-  page.evaluate('window.__benchTable.notePieces()') as Promise<number>;
-export const redrawnPieces = (page: Page) =>
-  page.evaluate('window.__benchTable.redrawnPieces()') as Promise<string[]>;
+  page.evaluate('window.__benchTable.stopFrames()') as Promise<Frames>;
+export const noteDrawn = (page: Page, { selector, attribute }: Drawn) =>
+  page.evaluate(
+    `window.__benchTable.noteDrawn(${JSON.stringify(selector)}, ${JSON.stringify(attribute)})`,
+  ) as Promise<number>;
+export const redrawn = (page: Page, { selector, attribute }: Drawn) =>
+  page.evaluate(
+    `window.__benchTable.redrawn(${JSON.stringify(selector)}, ${JSON.stringify(attribute)})`,
+  ) as Promise<string[]>;

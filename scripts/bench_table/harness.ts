@@ -7,6 +7,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { kalmoraColors } from '../../src/ui/color_scheme';
 
 const HARNESS_DIR = fileURLToPath(new URL('.', import.meta.url));
 const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
@@ -43,6 +44,8 @@ export async function startHarness(): Promise<Harness> {
     logLevel: 'warn',
     publicDir: false,
     plugins: [react()],
+    // As the game's own build: the colour scheme is made at build time.
+    define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
     build: { outDir, emptyOutDir: true, assetsDir: 'static' },
   });
   const server = createServer((request, response) => {

@@ -32,8 +32,13 @@ function changed() {
   for (const listener of listeners) listener();
 }
 
+/** As the game does it: the viewer moves the piece by its style, React hears of it at the drop. */
 function drag(id: string, dx: number, dy: number) {
-  if (!movePiece(game, morvandel, id, dx, dy, controller.currentScale)) return;
+  if (!movePiece(game, morvandel, id, dx, dy, controller.currentScale)) return undefined;
+  return piecePosition(game, morvandel, id);
+}
+
+function drop(id: string) {
   positions = { ...positions, [id]: piecePosition(game, morvandel, id) };
   changed();
 }
@@ -49,9 +54,12 @@ const handlers = {
   },
   onDrag: (id: string, dx: number, dy: number) => {
     events.push(`drag:${id}`);
-    drag(id, dx, dy);
+    return drag(id, dx, dy);
   },
-  onDragEnd: (id: string) => events.push(`dragEnd:${id}`),
+  onDragEnd: (id: string) => {
+    events.push(`dragEnd:${id}`);
+    drop(id);
+  },
 };
 
 const HarnessCard = memo(function HarnessCard({

@@ -275,6 +275,14 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     }
   }
 
+  /**
+   * Changes the progress without telling the views: for what a view already shows by itself (a
+   * piece under the finger, which the table moves by its style). The next `update` tells them.
+   */
+  updateUnseen(mutate: (game: GameState) => void): void {
+    mutate(this.gameState);
+  }
+
   /** Writes the game on the phone and, in team play, pushes it to the team. */
   async save(): Promise<void> {
     await this.saveLocal();

@@ -166,14 +166,17 @@ describe('PuzzleTableController', () => {
     await controller.frame.loading;
     controller.tableTransform.set({ scale: 0.5, x: 0, y: 0 });
     const before = controller.getSnapshot();
-    controller.movePiece('letter', 10, -4);
-    controller.movePiece('letter', 0, -1000);
+    expect(controller.movePiece('letter', 10, -4)).toEqual([95, 162]);
+    expect(controller.movePiece('letter', 0, -1000)).toEqual([95, 80]);
     expect(controller.game.positions.get('letter')).toEqual([95, 80]);
-    expect(controller.getSnapshot()).not.toBe(before);
+    // The table moves the piece itself on the way; the views hear of it at the drop.
+    expect(controller.getSnapshot()).toBe(before);
     expect(store.data.has(VILLA_KEY)).toBe(false);
-    await controller.endDrag('letter');
+    const dropped = controller.endDrag('letter');
+    expect(controller.getSnapshot()).not.toBe(before);
+    await dropped;
     expect(savedGame(store).positions).toMatchObject({ letter: [95, 80] });
-    controller.movePiece('nothing', 10, 10);
+    expect(controller.movePiece('nothing', 10, 10)).toBeUndefined();
     expect(Object.keys(savedGame(store).positions as object)).not.toContain('nothing');
     controller.dispose();
   });

@@ -3,7 +3,7 @@
 // then shows the dialog. The selection of clues and the table's zoom live here, on this phone.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import type { GameState } from '../../game/game_state';
+import type { GameState, Position } from '../../game/game_state';
 import { EngineController } from '../frame/engine_controller';
 import { EngineFrame } from '../frame/engine_frame';
 import { applyRule, finishStep, type StepScreen } from '../frame/engine_step';
@@ -109,16 +109,27 @@ export class PuzzleTableController extends EngineController<PuzzleTableSnapshot>
     });
   }
 
-  /** One drag update, in screen units: the piece moves by it divided by the zoom. Not saved. */
-  movePiece(pieceId: string, dx: number, dy: number): void {
-    if (this.disposed || !pieceById(pieceId)) return;
+  /**
+   * One drag update, in screen units: the piece moves by it divided by the zoom. Not saved, and not
+   * published: the table moves the piece itself to the position returned, so that a drag renders
+   * nothing until the drop. None for an id that is no piece.
+   */
+  movePiece(pieceId: string, dx: number, dy: number): Position | undefined {
+    if (this.disposed || !pieceById(pieceId)) return undefined;
     const scale = this.tableTransform.currentScale;
-    this.frame.update((game) => movePiece(game, this.definition, pieceId, dx, dy, scale));
+    let moved: Position | undefined;
+    this.frame.updateUnseen((game) => {
+      if (movePiece(game, this.definition, pieceId, dx, dy, scale)) {
+        moved = game.positions.get(pieceId);
+      }
+    });
+    return moved;
   }
 
-  /** The finger lifted: the position goes into the save. */
+  /** The finger lifted: the views take the new position, and it goes into the save. */
   endDrag(pieceId: string): Promise<void> {
     if (this.disposed || !pieceById(pieceId)) return Promise.resolve();
+    this.frame.update(() => {});
     return this.frame.save().catch(ignore);
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PIECE_ID_ATTRIBUTE } from './table_gestures';
+import { PIECE_ANGLE_ATTRIBUTE, PIECE_ID_ATTRIBUTE, pieceTransform } from './table_gestures';
 
 export interface TablePieceProps {
   id: string;
@@ -20,7 +20,8 @@ export const PIECE_KEY_SHORTCUTS = 'Enter Shift+Enter V ArrowLeft ArrowRight Arr
 /**
  * Places one piece on the table of a `TableViewport`. The box itself is turned, so the browser's
  * hit-testing, and with it every gesture, follows the turned shape. Render it from a memoised
- * component per piece, so that moving one piece re-renders that piece alone.
+ * component per piece, so that a change of one piece re-renders that piece alone. During a drag the
+ * viewer moves the box by its style; `x` and `y` catch up when the piece is dropped.
  */
 export function TablePiece({
   id,
@@ -34,7 +35,7 @@ export function TablePiece({
 }: TablePieceProps) {
   return (
     <div
-      {...{ [PIECE_ID_ATTRIBUTE]: id }}
+      {...{ [PIECE_ID_ATTRIBUTE]: id, [PIECE_ANGLE_ATTRIBUTE]: angle }}
       className="kalmora-table-piece"
       role="button"
       tabIndex={0}
@@ -46,7 +47,7 @@ export function TablePiece({
         top: 0,
         width,
         height,
-        transform: `translate(${x}px, ${y}px) rotate(${angle}rad)`,
+        transform: pieceTransform(x, y, angle),
         transformOrigin: '50% 50%',
       }}
     >

@@ -65,9 +65,11 @@ function transformCss({ scale, x, y }: TableTransform): string {
  *     {pieces.map((p) => <BoardPiece key={p.id} piece={p} x={positions[p.id][0]} ... />)}
  *   </TableViewport>
  *
- * where `movePiece` divides the screen deltas by `tableTransform.currentScale`, `BoardPiece` is a
- * memoised component that renders a `TablePiece` around the card, and the callbacks are stable
- * (they take the piece id), so a drag re-renders the dragged piece alone.
+ * where `movePiece` divides the screen deltas by `tableTransform.currentScale` and returns the
+ * piece's new position, which the viewer writes to the piece's style, `save` publishes the drop,
+ * `BoardPiece` is a memoised component that renders a `TablePiece` around the card, and the
+ * callbacks are stable (they take the piece id), so a drag renders nothing until the drop, and the
+ * drop re-renders the dropped piece alone.
  */
 export function TableViewport({
   tableWidth,

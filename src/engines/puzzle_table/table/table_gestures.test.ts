@@ -47,6 +47,7 @@ let clock: ManualClock;
 let controller: TableTransformController;
 let gestures: { dispose(): void }[];
 let calls: string[];
+let moved: [number, number];
 
 beforeEach(() => {
   viewport = document.createElement('div');
@@ -63,10 +64,17 @@ beforeEach(() => {
   controller = new TableTransformController();
   controller.layout({ width: 390, height: 700 }, { width: 720, height: 1100 });
   calls = [];
+  moved = [0, 0];
+  piece.setAttribute('data-piece-angle', '0.5');
   const handlers = (): TableGestureHandlers => ({
     onTap: (id) => calls.push(`tap ${id}`),
     onLongPress: (id) => calls.push(`longPress ${id}`),
-    onDrag: (id, dx, dy) => calls.push(`drag ${id} ${dx} ${dy}`),
+    // The screen answers with the new position: here the movement summed from the origin.
+    onDrag: (id, dx, dy) => {
+      calls.push(`drag ${id} ${dx} ${dy}`);
+      moved = [moved[0] + dx, moved[1] + dy];
+      return moved;
+    },
     onDragEnd: (id) => calls.push(`dragEnd ${id}`),
   });
   gestures = [
@@ -135,6 +143,8 @@ describe('gestures on a piece', () => {
     clock.advance(LONG_PRESS_MS);
     pointer('pointerup', viewport, 130, 90);
     expect(calls).toEqual(['drag plan 20 -5', 'drag plan 10 -5', 'dragEnd plan']);
+    // Each answer is written straight to the piece, turned as it was.
+    expect(piece.style.transform).toBe('translate(30px, -10px) rotate(0.5rad)');
   });
 
   it('a second finger ends the drag and pinches; lifting one finger pans with the other', () => {
@@ -196,6 +206,7 @@ describe('keys', () => {
       'drag plan 0 -24',
       'dragEnd plan',
     ]);
+    expect(piece.style.transform).toBe('translate(24px, -24px) rotate(0.5rad)');
   });
 
   it('zoom and pan the focused table', () => {

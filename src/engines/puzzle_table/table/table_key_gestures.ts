@@ -1,7 +1,13 @@
 import { KEY_PAN_STEP, KEY_ZOOM_FACTOR } from './table_transform';
 import type { Point } from './table_transform';
 import type { TableTransformController } from './table_transform_controller';
-import { browserClock, pieceIdOf, pieceOf, POINTER_FOCUS_ATTRIBUTE } from './table_gestures';
+import {
+  browserClock,
+  pieceIdOf,
+  pieceOf,
+  placePiece,
+  POINTER_FOCUS_ATTRIBUTE,
+} from './table_gestures';
 import type { GestureClock, TableGestureHandlers } from './table_gestures';
 
 /** Screen pixels one arrow key press moves a focused piece. */
@@ -60,7 +66,8 @@ export class TableKeyGestures {
       if (arrow) {
         if (this.keyDrag !== id) this.endKeyDrag();
         this.keyDrag = id;
-        this.handlers().onDrag?.(id, arrow.x * KEY_MOVE_STEP, arrow.y * KEY_MOVE_STEP);
+        const at = this.handlers().onDrag?.(id, arrow.x * KEY_MOVE_STEP, arrow.y * KEY_MOVE_STEP);
+        if (at) placePiece(piece, at);
         this.revealLater(piece);
       } else if (
         (event.key === 'Enter' && event.shiftKey) ||

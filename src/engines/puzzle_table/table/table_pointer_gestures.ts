@@ -1,7 +1,13 @@
 import { wheelZoomFactor } from './table_transform';
 import type { Point, PointerPair } from './table_transform';
 import type { TableTransformController } from './table_transform_controller';
-import { browserClock, pieceIdOf, pieceOf, POINTER_FOCUS_ATTRIBUTE } from './table_gestures';
+import {
+  browserClock,
+  pieceIdOf,
+  pieceOf,
+  placePiece,
+  POINTER_FOCUS_ATTRIBUTE,
+} from './table_gestures';
 import type { GestureClock, TableGestureHandlers } from './table_gestures';
 
 export const LONG_PRESS_MS = 500;
@@ -215,15 +221,18 @@ export class TablePointerGestures {
     if (this.dragFrame === null) {
       this.dragFrame = this.clock.requestFrame(() => {
         this.dragFrame = null;
-        this.flushDrag(mode.id);
+        this.flushDrag(mode.id, mode.piece);
       });
     }
   }
 
-  private flushDrag(id: string): void {
+  /** The screen moves the piece in the game; its answer moves the piece on the screen. */
+  private flushDrag(id: string, piece: HTMLElement): void {
     const { dx, dy } = this.pendingDrag;
     this.pendingDrag = { dx: 0, dy: 0 };
-    if (dx !== 0 || dy !== 0) this.handlers().onDrag?.(id, dx, dy);
+    if (dx === 0 && dy === 0) return;
+    const at = this.handlers().onDrag?.(id, dx, dy);
+    if (at) placePiece(piece, at);
   }
 
   /** Ends a one-pointer gesture on a piece: a press is dropped, a drag delivers its rest and ends. */
@@ -234,7 +243,7 @@ export class TablePointerGestures {
     } else if (mode.kind === 'drag') {
       if (this.dragFrame !== null) this.clock.cancelFrame(this.dragFrame);
       this.dragFrame = null;
-      this.flushDrag(mode.id);
+      this.flushDrag(mode.id, mode.piece);
       mode.piece.style.willChange = '';
       this.handlers().onDragEnd?.(mode.id);
     } else {

@@ -7,9 +7,12 @@ import { TablePiece } from '../table/TablePiece';
 import { TableViewport } from '../table/TableViewport';
 import { PieceCard } from './PieceCard';
 
+/** The card changes only with its selection: a move of its piece leaves it as it is. */
+const BoardCard = memo(PieceCard);
+
 /**
- * One clue on the table. Memoised on plain values, so a drag update re-renders the dragged
- * piece alone.
+ * One clue on the table. Memoised on plain values, so a drop or a change of selection re-renders
+ * that piece alone; on the way of a drag the table moves the piece by its style.
  */
 const BoardPiece = memo(function BoardPiece({
   piece,
@@ -33,7 +36,7 @@ const BoardPiece = memo(function BoardPiece({
       angle={piece.angle}
       label={selected ? `${name}, valgt` : name}
     >
-      <PieceCard piece={piece} selected={selected} />
+      <BoardCard piece={piece} selected={selected} />
     </TablePiece>
   );
 });
