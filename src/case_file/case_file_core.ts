@@ -14,6 +14,8 @@ import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_po
 import { initialCaseFileState, type CaseFileState } from './case_file_state';
 import { CONCLUSION_TAB, caseFileTabs } from './case_file_texts';
 import { sharedTakeover } from './shared_takeover';
+import { caseExcerptsOnly } from './investigation_draft';
+import { hintsTaken } from '../game/game_bounds';
 import { TimerSlot } from './timer_slot';
 
 export const NOTES_SAVE_DELAY_MS = 900;
@@ -73,7 +75,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
 
   protected constructor(request: CaseFileRequest, ports: CaseFilePorts) {
     super({
-      ...initialCaseFileState(request.game),
+      ...caseExcerptsOnly(request.caseDefinition.investigation, initialCaseFileState(request.game)),
       tab: request.tab === 'conclusion' ? CONCLUSION_TAB : 0,
     });
     const { game } = request;
@@ -86,7 +88,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
       archiveOpened: game.archiveOpened,
       caseResolved: game.caseResolved,
       elapsedSeconds: () => request.elapsedSeconds(),
-      hintsUsed: game.hintsUsed,
+      hintsUsed: hintsTaken(game.hintsUsed),
     };
     this.ui = ports.ui;
     this.scheduler = ports.scheduler;
@@ -125,7 +127,8 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   }
 
   private takeOver(shared: CaseFileSnapshot, documentsChanged = false): void {
-    let patch = sharedTakeover(this.state, shared) ?? {};
+    const investigation = this.inputs.caseDefinition.investigation;
+    let patch = sharedTakeover(this.state, caseExcerptsOnly(investigation, shared)) ?? {};
     if (patch.notes !== undefined || patch.notesUpdatedAt !== undefined) {
       this.notesBase = shared.sharedNotes;
     }
