@@ -12,10 +12,10 @@ import type { Scheduler } from '../platform/scheduler';
 import { StateController } from '../platform/state_controller';
 import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_ports';
 import { initialCaseFileState, type CaseFileState } from './case_file_state';
-import { CONCLUSION_TAB, caseFileTabs } from './case_file_texts';
+import { CONCLUSION_TAB, caseFileTabs, NOTES_TOO_LONG_TEXT } from './case_file_texts';
 import { sharedTakeover } from './shared_takeover';
 import { caseExcerptsOnly } from './investigation_draft';
-import { hintsTaken } from '../game/game_bounds';
+import { hintsTaken, MAX_NOTES_LENGTH, textCut } from '../game/game_bounds';
 import { TimerSlot } from './timer_slot';
 
 export const NOTES_SAVE_DELAY_MS = 900;
@@ -159,9 +159,16 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
 
   // The notes
 
-  /** The player changed the text of the notes field. */
-  typeNotes(text: string): void {
-    if (this.disposed || text === this.state.notes) return;
+  /** The player changed the text of the notes field; what passes the notes' bound is refused. */
+  typeNotes(typed: string): void {
+    if (this.disposed) return;
+    const text = textCut(typed, MAX_NOTES_LENGTH);
+    if (text !== typed) {
+      this.ui.message(NOTES_TOO_LONG_TEXT);
+      // The field shows what is kept.
+      if (text === this.state.notes) this.update({ notesReplaced: this.state.notesReplaced + 1 });
+    }
+    if (text === this.state.notes) return;
     this.update({
       notes: text,
       notesDirty: true,
