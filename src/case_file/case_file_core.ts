@@ -12,8 +12,10 @@ import type { Scheduler } from '../platform/scheduler';
 import { StateController } from '../platform/state_controller';
 import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_ports';
 import { initialCaseFileState, type CaseFileState } from './case_file_state';
-import { CONCLUSION_TAB, caseFileTabs } from './case_file_texts';
+import { CONCLUSION_TAB, caseFileTabs, NOTES_TOO_LONG_TEXT } from './case_file_texts';
 import { sharedTakeover } from './shared_takeover';
+import { caseExcerptsOnly } from './investigation_draft';
+import { hintsTaken, MAX_NOTES_LENGTH, textCut } from '../game/game_bounds';
 import { TimerSlot } from './timer_slot';
 
 export const NOTES_SAVE_DELAY_MS = 900;
@@ -73,7 +75,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
 
   protected constructor(request: CaseFileRequest, ports: CaseFilePorts) {
     super({
-      ...initialCaseFileState(request.game),
+      ...caseExcerptsOnly(request.caseDefinition.investigation, initialCaseFileState(request.game)),
       tab: request.tab === 'conclusion' ? CONCLUSION_TAB : 0,
     });
     const { game } = request;
@@ -86,7 +88,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
       archiveOpened: game.archiveOpened,
       caseResolved: game.caseResolved,
       elapsedSeconds: () => request.elapsedSeconds(),
-      hintsUsed: game.hintsUsed,
+      hintsUsed: hintsTaken(game.hintsUsed),
     };
     this.ui = ports.ui;
     this.scheduler = ports.scheduler;
@@ -125,7 +127,8 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   }
 
   private takeOver(shared: CaseFileSnapshot, documentsChanged = false): void {
-    let patch = sharedTakeover(this.state, shared) ?? {};
+    const investigation = this.inputs.caseDefinition.investigation;
+    let patch = sharedTakeover(this.state, caseExcerptsOnly(investigation, shared)) ?? {};
     if (patch.notes !== undefined || patch.notesUpdatedAt !== undefined) {
       this.notesBase = shared.sharedNotes;
     }
@@ -156,9 +159,16 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
 
   // The notes
 
-  /** The player changed the text of the notes field. */
-  typeNotes(text: string): void {
-    if (this.disposed || text === this.state.notes) return;
+  /** The player changed the text of the notes field; what passes the notes' bound is refused. */
+  typeNotes(typed: string): void {
+    if (this.disposed) return;
+    const text = textCut(typed, MAX_NOTES_LENGTH);
+    if (text !== typed) {
+      this.ui.message(NOTES_TOO_LONG_TEXT);
+      // The field shows what is kept.
+      if (text === this.state.notes) this.update({ notesReplaced: this.state.notesReplaced + 1 });
+    }
+    if (text === this.state.notes) return;
     this.update({
       notes: text,
       notesDirty: true,

@@ -3,6 +3,7 @@
 
 import { investigationDraftOf, type InvestigationDraft } from '../cases/case_definition';
 import { sortedActivityLog } from '../game/activity_log';
+import { hintsTaken } from '../game/game_bounds';
 import type { CaseFileSnapshot } from './case_file_ports';
 
 export interface CaseFileState extends InvestigationDraft {
@@ -75,7 +76,7 @@ export function initialCaseFileState(game: CaseFileSnapshot): CaseFileState {
     libraryFinalSolved: game.libraryFinalSolved,
     archiveOpened: game.archiveOpened,
     caseResolved: game.caseResolved,
-    hintsUsed: game.hintsUsed,
+    hintsUsed: hintsTaken(game.hintsUsed),
     documentsRevision: 0,
     timelineSolved: game.timelineSolved,
     falseStatementExposed: game.falseStatementExposed,

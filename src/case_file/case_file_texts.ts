@@ -1,5 +1,6 @@
 // The case file's own texts and the labels that follow from its state.
 
+import { MAX_NOTES_LENGTH } from '../game/game_bounds';
 import type { CaseFileState } from './case_file_state';
 
 export const caseFileTabs = [
@@ -25,6 +26,8 @@ export const NOTES_HINT =
 export const NOTES_SAVED_TEXT = 'Noterne er gemt';
 /** Team play: saved on the phone, not yet accepted by the case server. */
 export const NOTES_OWED_TEXT = 'Gemt på telefonen · venter på at blive delt';
+/** Typing or pasting past the notes' bound. */
+export const NOTES_TOO_LONG_TEXT = `Noterne kan højst rumme ${MAX_NOTES_LENGTH.toLocaleString('da-DK')} tegn.`;
 export const ACTIVITY_EMPTY_TEXT =
   'Aktiviteter vises her, når holdet finder og kombinerer beviser.';
 

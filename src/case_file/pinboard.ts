@@ -1,12 +1,9 @@
 // The pinboard as the players look it over: the pinned excerpts by document, each with where the
 // analysis uses it, and how many of each document's excerpts are pinned.
 
-import {
-  excerptById,
-  type InvestigationDefinition,
-  type InvestigationDraft,
-} from '../cases/case_definition';
+import { excerptById, type InvestigationDefinition } from '../cases/case_definition';
 import { excerptHeading } from './analysis';
+import type { ExcerptAnswers } from './investigation_draft';
 import type { CaseFileDocument } from './documents';
 
 /** The parts of the analysis that take pinned excerpts, by the names the case file gives them. */
@@ -46,14 +43,7 @@ export interface PinboardSheet {
   readonly groups: readonly PinboardGroup[];
 }
 
-export type PinboardDraft = Pick<
-  InvestigationDraft,
-  | 'pinnedExcerptIds'
-  | 'timelineExcerptOrder'
-  | 'witnessExcerptA'
-  | 'witnessExcerptB'
-  | 'chainExcerptOrder'
->;
+export type PinboardDraft = ExcerptAnswers;
 
 function uses(draft: PinboardDraft, id: string): string[] {
   const uses: string[] = [];

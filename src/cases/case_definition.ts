@@ -224,11 +224,23 @@ export function isExcerptMode(investigation: InvestigationDefinition): boolean {
   return investigation.excerpts.length > 0;
 }
 
+// Looked up for every row of the pinboard, the timeline and the chain, each render.
+const excerptIndexes = new WeakMap<InvestigationDefinition, ReadonlyMap<string, CaseExcerpt>>();
+
 export function excerptById(
   investigation: InvestigationDefinition,
   id: string,
 ): CaseExcerpt | undefined {
-  return investigation.excerpts.find((excerpt) => excerpt.id === id);
+  let index = excerptIndexes.get(investigation);
+  if (index === undefined) {
+    const byId = new Map<string, CaseExcerpt>();
+    // The first excerpt of an id is the one it names.
+    for (const excerpt of investigation.excerpts)
+      if (!byId.has(excerpt.id)) byId.set(excerpt.id, excerpt);
+    index = byId;
+    excerptIndexes.set(investigation, index);
+  }
+  return index.get(id);
 }
 
 /** The excerpts that quote one document, in the order of the case's excerpt list. */

@@ -4,6 +4,7 @@
 
 import type { InvestigationDraft } from '../cases/case_definition';
 import type { GameState } from './game_state';
+import { elapsedAfter } from './game_bounds';
 import { mergeText } from './text_merge';
 
 /** The fixed cost of a rejected report, shown to the players as "02:00". */
@@ -65,7 +66,7 @@ export function recordSubmission(
     game.chainBreakFound = true;
   } else {
     game.analysisSubmissions += 1;
-    game.elapsedSeconds += ANALYSIS_PENALTY_SECONDS;
+    game.elapsedSeconds = elapsedAfter(game.elapsedSeconds, ANALYSIS_PENALTY_SECONDS);
   }
 }
 

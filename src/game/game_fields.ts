@@ -4,8 +4,18 @@
 // The game state's record, its construction, its save format and the merge all follow this
 // table; its order is the key order of a save.
 
-import { verdictById, type CaseDefinition } from '../cases/case_definition';
+import { excerptById, verdictById, type CaseDefinition } from '../cases/case_definition';
 import { sortedActivityLog } from './activity_log';
+import {
+  clamped,
+  MAX_ACTIVITY_ENTRY_LENGTH,
+  MAX_ANSWER_CARDS,
+  MAX_ID_LENGTH,
+  MAX_ELAPSED_SECONDS,
+  MAX_HINTS,
+  MAX_NOTES_LENGTH,
+  playerText,
+} from './game_bounds';
 import { doubleValue, intValue, mapValue, textList, textValue, boolValue } from './json_readers';
 import {
   entryList,
@@ -80,6 +90,11 @@ const integer: Kind<number, number, number> = {
   write: same,
   read: (stored) => intValue(stored, 0),
 };
+
+/** A count up to the most a game can reach, from `least` on. */
+function count(least: number, most: number): Kind<number, number, number> {
+  return { ...integer, read: (stored) => clamped(intValue(stored, 0), least, most) };
+}
 
 const text: Kind<string, string, string> = {
   name: 'text',
@@ -189,8 +204,70 @@ const reportEvidence: Kind<Set<string>, ReadonlySet<string>, string[]> = {
 
 const activityLog: Kind<string[], readonly string[], string[]> = {
   ...texts,
-  read: (stored) => sortedActivityLog(textList(stored)),
+  read: (stored) =>
+    sortedActivityLog(
+      textList(stored).map((entry) => playerText(entry, MAX_ACTIVITY_ENTRY_LENGTH)),
+    ),
 };
+
+// A real game holds each of the case's excerpts at most once in a list, and only those. A list
+// that holds more keeps every excerpt of the case it names, and of the rest (ids that name none,
+// repeats) only what fits beside them, in the order stored: the case file shows and counts only
+// the case's excerpts, and the next analysis it hands back leaves the rest out. The pinboard is
+// not cut to its capacity: two phones pinning at once may together pass it.
+
+/** The stored ids within `most` entries, the case's excerpts first kept, in their stored order. */
+function boundedExcerptIds(stored: unknown, definition: CaseDefinition): string[] {
+  const ids = textList(stored);
+  const { excerpts } = definition.investigation;
+  const most = Math.max(excerpts.length, definition.investigation.pinboardCapacity);
+  if (ids.length <= most) return ids;
+  const kept = new Set<number>();
+  const named = new Set<string>();
+  ids.forEach((id, index) => {
+    if (!named.has(id) && excerptById(definition.investigation, id)) {
+      named.add(id);
+      kept.add(index);
+    }
+  });
+  for (let index = 0; index < ids.length && kept.size < most; index++) kept.add(index);
+  return ids.filter((_, index) => kept.has(index));
+}
+
+const pinnedExcerpts: Kind<Set<string>, ReadonlySet<string>, string[]> = {
+  ...textSet,
+  read: (stored, definition) => new Set(boundedExcerptIds(stored, definition)),
+};
+
+const excerptList: Kind<string[], readonly string[], string[]> = {
+  ...texts,
+  read: boundedExcerptIds,
+};
+
+/** A slot holds one id; a text longer than any id names nothing. */
+const excerptSlot: Kind<string, string, string> = {
+  ...text,
+  read: (stored) => {
+    const id = textValue(stored);
+    return id.length > MAX_ID_LENGTH ? '' : id;
+  },
+};
+
+/** A real game finds a handful of cards; a set that holds more keeps its first ones. */
+const answerCards: Kind<Set<number>, ReadonlySet<number>, number[]> = {
+  ...integerSet,
+  read: (stored, definition) =>
+    new Set([...integerSet.read(stored, definition)].slice(0, MAX_ANSWER_CARDS)),
+};
+
+const notes: Kind<string, string, string> = {
+  ...text,
+  read: (stored) => playerText(textValue(stored), MAX_NOTES_LENGTH),
+};
+
+/** The notes merged line by line, within the notes' bound. */
+const boundedLines: ThreeWayRule<string> = (local, remote, base, context) =>
+  playerText(mergedLines(local, remote, base, context), MAX_NOTES_LENGTH);
 
 const either = (local: boolean, remote: boolean) => local || remote;
 const larger = (local: number, remote: number) => Math.max(local, remote);
@@ -253,8 +330,10 @@ const gameFields = {
   archiveOpened: field(flag, either, lost),
   // Read back only while it is still right for the content (see GameState.fromJson).
   caseResolved: field(flag, either, lost),
-  elapsedSeconds: field(integer, larger),
-  hintsUsed: field(integer, larger),
+  elapsedSeconds: field(count(0, MAX_ELAPSED_SECONDS), larger),
+  // Read back as written below 0 (saves of earlier builds hold such counts); it counts as 0
+  // wherever hints are counted and shown (`hintsTaken`).
+  hintsUsed: field(count(-MAX_HINTS, MAX_HINTS), larger),
   // The order of the event cards is one answer: two orders of it can't both stand.
   timelineOrder: answer(timelineOrder, 'analysis', newerValue),
   timelineSources: answer(textMap, 'analysis', perKey),
@@ -265,21 +344,21 @@ const gameFields = {
   chainHandler: answer(text, 'analysis', newerValue),
   chainDuration: answer(text, 'analysis', newerValue),
   chainConsequence: answer(text, 'analysis', newerValue),
-  pinnedExcerptIds: answer(textSet, 'analysis', threeWaySet, lost),
-  timelineExcerptOrder: answer(texts, 'analysis', entryList, lost),
-  witnessExcerptA: answer(text, 'analysis', newerValue, lost),
-  witnessExcerptB: answer(text, 'analysis', newerValue, lost),
-  chainExcerptOrder: answer(texts, 'analysis', entryList, lost),
+  pinnedExcerptIds: answer(pinnedExcerpts, 'analysis', threeWaySet, lost),
+  timelineExcerptOrder: answer(excerptList, 'analysis', entryList, lost),
+  witnessExcerptA: answer(excerptSlot, 'analysis', newerValue, lost),
+  witnessExcerptB: answer(excerptSlot, 'analysis', newerValue, lost),
+  chainExcerptOrder: answer(excerptList, 'analysis', entryList, lost),
   analysisUpdatedAt: stamp('analysis'),
   // Not part of the analysis group: every submission counts, whichever copy made it.
   analysisSubmissions: field(integer, larger),
   selectedVerdict: answer(knownVerdict, 'conclusion', newerValue, lost),
   finalEvidence: answer(reportEvidence, 'conclusion', threeWaySet, lost),
   conclusionUpdatedAt: stamp('conclusion'),
-  sharedNotes: answer(text, 'notes', mergedLines),
+  sharedNotes: answer(notes, 'notes', boundedLines),
   notesUpdatedAt: stamp('notes'),
   activityLog: field(activityLog, unitedLog),
-  answerCards: field(integerSet, united),
+  answerCards: field(answerCards, united),
   positions: phoneOnly(positions),
 };
 

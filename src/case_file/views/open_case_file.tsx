@@ -1,16 +1,30 @@
-import { lazy, Suspense } from 'react';
 import type { AppUi } from '../../ui/ui_host';
 import type { CaseFileRequest } from '../../engines/frame/case_file_port';
-import { CenteredProgress } from '../../ui/CenteredProgress';
 
-// Its own chunk: fetched the first time a case file opens, never with the start screen.
-const CaseFileScreen = lazy(() => import('./CaseFileScreen'));
+type CaseFileModule = typeof import('./CaseFileScreen');
 
-/** Pushes the case file over the engine screen; resolves when the page is closed. */
+let screenModule: Promise<CaseFileModule> | undefined;
+
+/**
+ * The case file's own chunk: fetched the first time a case file opens, never with the start
+ * screen. A failed fetch (offline before it was ever kept) is tried again at the next opening.
+ */
+function caseFileModule(): Promise<CaseFileModule> {
+  screenModule ??= import('./CaseFileScreen').catch((error: unknown) => {
+    screenModule = undefined;
+    throw error;
+  });
+  return screenModule;
+}
+
+/**
+ * Pushes the case file over the engine screen; resolves when the page is closed. The chunk is
+ * fetched before the page goes up, so that the page's first render is an ordinary one that runs
+ * to its end. A render that suspends on the chunk instead is retried at the lowest priority, and
+ * every tick of the frame's clock starts that retry afresh: a case file whose first render took
+ * longer than a tick stayed on its spinner for good.
+ */
 export async function openCaseFilePage(ui: AppUi, request: CaseFileRequest): Promise<void> {
-  await ui.navigation.push(
-    <Suspense fallback={<CenteredProgress />}>
-      <CaseFileScreen request={request} />
-    </Suspense>,
-  );
+  const { default: CaseFileScreen } = await caseFileModule();
+  await ui.navigation.push(<CaseFileScreen request={request} />);
 }

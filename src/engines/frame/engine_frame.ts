@@ -6,6 +6,7 @@
 import type { CaseDefinition } from '../../cases/case_definition';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
 import { seenDocumentsKeyFor } from '../../game/storage_keys';
+import { elapsedAfter, hintsTaken, MAX_HINTS } from '../../game/game_bounds';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
 import { SnapshotController } from '../../platform/state_controller';
@@ -324,7 +325,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     const text = this.options.hint.text(this.gameState);
     let count = 0;
     this.update((game) => {
-      game.hintsUsed += 1;
+      game.hintsUsed = Math.min(MAX_HINTS, hintsTaken(game.hintsUsed) + 1);
       count = game.hintsUsed;
       if (this.options.hint.logged) this.log('brugte ledetråd ' + String(count));
     });
@@ -540,7 +541,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private tick(): void {
     if (this.disposed) return;
     this.update((game) => {
-      game.elapsedSeconds += 1;
+      game.elapsedSeconds = elapsedAfter(game.elapsedSeconds, 1);
     });
   }
 

@@ -142,9 +142,15 @@ export type AnswerDeck =
   | { readonly kind: 'empty'; readonly dialog: TextDialogSpec }
   | { readonly kind: 'pile'; readonly cards: readonly number[] };
 
+/** The case's cards among the numbers found, in ascending order. */
+export function knownAnswerCards(found: ReadonlySet<number>): number[] {
+  return [...found].filter(isAnswerCard).sort((a, b) => a - b);
+}
+
 /** `openAnswerDeck`: the message while no card is known, else the cards in ascending order. */
 export function answerDeck(game: Readonly<GameState>): AnswerDeck {
-  if (game.answerCards.size === 0) {
+  const cards = knownAnswerCards(game.answerCards);
+  if (cards.length === 0) {
     return {
       kind: 'empty',
       dialog: textDialog(
@@ -154,5 +160,5 @@ export function answerDeck(game: Readonly<GameState>): AnswerDeck {
       ),
     };
   }
-  return { kind: 'pile', cards: [...game.answerCards].sort((a, b) => a - b) };
+  return { kind: 'pile', cards };
 }

@@ -53,6 +53,16 @@ describe('dragging a piece', () => {
     expect(piecePosition(game, morvandel, 'letter')).toEqual([75, 170]);
   });
 
+  it.each([
+    { stored: [1e308, -1e308] as [number, number], shown: [table.width, 0] },
+    { stored: [-1e21, 5e-324] as [number, number], shown: [0, 5e-324] },
+    { stored: [650, 1000] as [number, number], shown: [650, 1000] },
+  ])('shows a piece stored at $stored on the table at $shown', ({ stored, shown }) => {
+    const game = freshGame();
+    game.positions.set('moon', stored);
+    expect(piecePosition(game, morvandel, 'moon')).toEqual(shown);
+  });
+
   it('refuses an id that is no piece and writes no position for it', () => {
     const game = freshGame();
     expect(movePiece(game, morvandel, 'overlay', 10, 10, 1)).toBe(false);

@@ -35,6 +35,9 @@ describe('inventory items', () => {
   it.each([
     [0, [], [], ['Dekoder', 'Svarkort']],
     [0, [], [11, 24], ['Dekoder', 'Kort 2']],
+    // Numbers no decoder names, as a teammate's damaged state may hold them, are no cards.
+    [0, [], [0, 9, 17, 3000, -3], ['Dekoder', 'Kort 1']],
+    [0, [], [9, 100], ['Dekoder', 'Svarkort']],
     [2, ['overlay'], [17], ['Dekoder', 'Kort 1', 'K-913-ark ✓']],
     [4, ['key'], [17], ['Dekoder', 'Kort 1', 'K-913-ark', 'Nøgle ✓']],
     [

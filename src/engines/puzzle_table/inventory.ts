@@ -2,6 +2,7 @@
 // selection of clues and the combine control, and combining itself.
 
 import type { GameState } from '../../game/game_state';
+import { knownAnswerCards } from './answer_cards';
 import {
   changed,
   textDialog,
@@ -35,7 +36,8 @@ export function inventoryItems(
   game: InventoryContents,
   selection: ReadonlySet<string>,
 ): InventoryItem[] {
-  const cards = game.answerCards.size;
+  // A number no decoder names (a teammate's phone with a fault wrote it) is no card of the case.
+  const cards = knownAnswerCards(game.answerCards).length;
   const items: InventoryItem[] = [
     { id: 'decoder', icon: 'settings_rounded', label: 'Dekoder', selected: false, tap: 'decoder' },
     {

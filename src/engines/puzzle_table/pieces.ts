@@ -165,7 +165,12 @@ export function piecePosition(
 ): Position {
   const start = startOf(definition, id);
   const stored = game.positions.get(id);
-  if (stored && (stored[0] !== start[0] || stored[1] !== start[1])) return [stored[0], stored[1]];
+  if (stored && (stored[0] !== start[0] || stored[1] !== start[1])) {
+    // A save that holds a place off the table (a phone with a fault wrote it) shows the piece at
+    // the nearest place on it, where a drag can take it on from.
+    const { width, height } = tableSize(definition);
+    return [Math.min(width, Math.max(0, stored[0])), Math.min(height, Math.max(0, stored[1]))];
+  }
   const laid = laidPositions(game, definition).get(id);
   return laid ? [laid[0], laid[1]] : start;
 }
