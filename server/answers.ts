@@ -28,14 +28,30 @@ export function sendRefusal(reply: FastifyReply, status: number, message: string
  * the router or the framework refuses it before any route sees it.
  */
 export function isApiPath(url: string): boolean {
-  if (url.startsWith(API_PATH_SLASH)) return true;
+  if (url.startsWith(API_PATH_SLASH) && !url.includes('/.')) return true;
   const end = url.search(/[?#]/);
-  const path = (end < 0 ? url : url.slice(0, end))
-    // Byte by byte, so that a broken escape elsewhere in the path does not hide the prefix.
-    .replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
-    .replace(/\/{2,}/g, '/')
-    .toLowerCase();
+  const path = withoutDotSegments(
+    (end < 0 ? url : url.slice(0, end))
+      // The absolute form ("http://host/kalmora-api/…") names the same path after its authority.
+      .replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/]*/, '')
+      // Byte by byte, so that a broken escape elsewhere in the path does not hide the prefix.
+      .replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+      .replace(/\/{2,}/g, '/')
+      .toLowerCase(),
+  );
   return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+/** The path with its "." and ".." segments resolved, as a browser or a proxy in front would resolve them. */
+function withoutDotSegments(path: string): string {
+  if (!path.includes('.')) return path;
+  const kept: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '..') kept.pop();
+    else if (segment !== '.') kept.push(segment);
+  }
+  const resolved = kept.join('/');
+  return resolved.startsWith('/') ? resolved : `/${resolved}`;
 }
 
 // Refused before the body is looked at: what is wrong is the address or the length, not the JSON.
@@ -93,6 +109,19 @@ function clientErrorRefusal(code: unknown): { status: number; message: string } 
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, message: REFUSALS.tooSlow };
   if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, message: REFUSALS.tooLarge };
   return { status: 400, message: REFUSALS.badRequest };
+}
+
+/** Answers a request whose Expect header the server cannot meet (anything but 100-continue). */
+export function answerExpectation(_request: unknown, res: ServerResponse): void {
+  const body = JSON.stringify(refusalAnswer(REFUSALS.expectationFailed));
+  res.writeHead(417, {
+    'content-type': JSON_TYPE,
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    connection: 'close',
+  });
+  res.end(body);
 }
 
 /**

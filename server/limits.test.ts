@@ -84,7 +84,9 @@ for (const backendKind of TEST_BACKENDS) {
       });
 
       it('lets a class of 30 behind one router mistype the code and join in the same minute', async () => {
-        await withServer({ rateLimit: readSettings({}).rateLimit }, async (app) => {
+        // A team case of 31 players, so that only the rate limit can refuse.
+        const settings = { rateLimit: readSettings({}).rateLimit, membersPerCase: 31 };
+        await withServer(settings, async (app) => {
           const host = await createTeam(app, 'Lærer');
           const join = async (code: string, name: string) =>
             (
