@@ -7,9 +7,9 @@ import { REFUSALS } from './refusals';
 /**
  * Answers one connection may owe at once. A browser sends the next request only after the answer to the last,
  * so only a client that pipelines many requests and reads nothing reaches this; each answer is at most about
- * 1 MiB, which bounds what the connection may have unsent.
+ * 1 MiB, which bounds what the connection may have unsent, and the write timeout bounds how long.
  */
-export const MAX_WAITING_ANSWERS = 4;
+export const MAX_WAITING_ANSWERS = 16;
 
 /** What is known of one open connection. */
 interface Connection {
@@ -24,10 +24,13 @@ interface Connection {
 
 type Handle = { writeQueueSize?: unknown } | null | undefined;
 
-/** Bytes written on the socket that the kernel has not taken yet (its send queue is full). */
+/**
+ * Bytes written on the socket that have not gone out: those still buffered in this process and those that the
+ * kernel would not take yet (its send queue is full). Either going down is progress.
+ */
 function unsentBytes(socket: Socket): number {
   const queued = (socket as Socket & { _handle?: Handle })._handle?.writeQueueSize;
-  return typeof queued === 'number' ? queued : 0;
+  return socket.writableLength + (typeof queued === 'number' ? queued : 0);
 }
 
 /** Under TLS the request's socket wraps the TCP connection, which is the one counted. */
