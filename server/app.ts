@@ -75,6 +75,8 @@ export async function buildServer({
     trustProxy: proxyTrust(settings.trustProxy),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerError,
+    // Requests arriving while the server stops are refused below in the API's JSON instead of Fastify's own.
+    return503OnClosing: false,
   } satisfies FastifyHttpOptions<Server>;
   // Both kinds of server answer the same routes; only how they are made differs.
   const app =
@@ -96,8 +98,15 @@ export async function buildServer({
   });
   limits.attach(app.server);
   app.addHook('onClose', async () => limits.close());
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+    // A connection whose answer goes out while the server stops is closed after it instead of kept for more.
+    app.server.keepAliveTimeout = 1;
+  });
   // Refusals of the HTTP layer, answered in the API's JSON whatever the path; the connection closes after them.
   app.addHook('onRequest', async (request, reply) => {
+    if (stopping) return sendRefusal(reply.header('connection', 'close'), 503, REFUSALS.stopping);
     if (!limits.request(request, reply)) {
       if (request.raw.socket.destroyed) return reply.hijack();
       return sendRefusal(reply.header('connection', 'close'), 429, REFUSALS.tooManyConnectionsHere);

@@ -23,6 +23,7 @@ export const REFUSALS = {
     'Der er allerede for mange åbne forbindelser for denne spiller. Prøv igen senere.',
   tooManyStreamsForCase: 'Holdsagen har for mange åbne forbindelser lige nu. Prøv igen senere.',
   tooManyConnectionsHere: 'For mange forbindelser fra denne adresse. Prøv igen om lidt.',
+  stopping: 'Sagsserveren lukker ned. Prøv igen om lidt.',
   expectationFailed: 'Sagsserveren kan ikke opfylde forespørgslens Expect-felt.',
   unknownAddress: 'Ukendt adresse på sagsserveren.',
   serverError: 'Sagsserveren kunne ikke gennemføre handlingen. Prøv igen.',

@@ -86,13 +86,16 @@ class TeamStream {
 
   /**
    * Ends the stream: the phone then reconnects and is asked for its credentials again. With `lastEvent` the
-   * phone hears first that the server ended it.
+   * phone hears first that the server ended it; with `closeConnection` (the server stops) the connection
+   * closes once that has gone out, instead of waiting for another request.
    */
-  end(lastEvent?: Buffer): void {
+  end(lastEvent?: Buffer, closeConnection = false): void {
     const res = this.res;
     if (res !== null && !this.released) {
-      if (lastEvent === undefined) res.end();
-      else res.end(lastEvent);
+      const socket = res.socket;
+      const after = closeConnection ? () => socket?.end() : undefined;
+      if (lastEvent === undefined) res.end(after);
+      else res.end(lastEvent, after);
     }
     this.release();
   }
@@ -215,7 +218,7 @@ export class TeamStreams {
     this.unwatch?.();
     this.unwatch = null;
     for (const streams of [...this.byCase.values()]) {
-      for (const stream of [...streams]) stream.end(CLOSING_EVENT);
+      for (const stream of [...streams]) stream.end(CLOSING_EVENT, true);
     }
   }
 
