@@ -135,13 +135,17 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
   // Once an answer has begun on this connection, anything written now would corrupt it.
   if (socket.writable && (inFlight === undefined || inFlight === null || !inFlight.headersSent)) {
     const { status, message } = clientErrorRefusal(error.code);
-    const body = Buffer.from(JSON.stringify(refusalAnswer(message)));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n',
-    );
-    socket.write(body);
+    socket.write(rawRefusal(status, message));
   }
   socket.destroy(error);
+}
+
+/** A whole HTTP answer carrying the API's JSON refusal, for a connection that no request object owns. */
+export function rawRefusal(status: number, message: string): Buffer {
+  const body = Buffer.from(JSON.stringify(refusalAnswer(message)));
+  const head =
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+    `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\n` +
+    'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n';
+  return Buffer.concat([Buffer.from(head), body]);
 }

@@ -1,7 +1,7 @@
-import { STATUS_CODES, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { refusalAnswer } from '../src/multiplayer/protocol';
+import { rawRefusal } from './answers';
 import { REFUSALS } from './refusals';
 
 /**
@@ -38,17 +38,6 @@ function tcpSocketOf(socket: Socket): Socket {
   return (socket as Socket & { _parent?: Socket | null })._parent ?? socket;
 }
 
-/** A refusal written before any request was read; the connection then closes. */
-function refusalBytes(status: number, message: string): Buffer {
-  const body = JSON.stringify(refusalAnswer(message));
-  return Buffer.from(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-      body,
-  );
-}
-
 /** Cuts a connection off and drops what it still has queued, in this process and in the kernel. */
 function cutOff(socket: Socket): void {
   if (socket.destroyed) return;
@@ -72,7 +61,7 @@ export class ConnectionLimits {
   private readonly connections = new Map<Socket, Connection>();
   private readonly perAddress = new Map<string, number>();
   private sweep: NodeJS.Timeout | null = null;
-  private readonly tooMany = refusalBytes(429, REFUSALS.tooManyConnectionsHere);
+  private readonly tooMany = rawRefusal(429, REFUSALS.tooManyConnectionsHere);
 
   constructor(private readonly settings: ConnectionLimitSettings) {}
 
