@@ -99,9 +99,14 @@ describe('stopping the server', () => {
     const half = Buffer.byteLength(body) >> 1;
     underWay.write(
       `POST ${API_PATH}/${ENDPOINTS.update} HTTP/1.1\r\nHost: kalmora.test\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        // The server answers this at once when it takes the request up: from then on it is under way.
+        'Expect: 100-continue\r\n\r\n' +
         body.slice(0, half),
     );
+    await vi.waitFor(() => expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\n$/), {
+      interval: 10,
+    });
     await vi.waitFor(() => expect(existsSync(`${dbFile}-wal`)).toBe(true));
 
     server.child.kill('SIGINT');
@@ -113,7 +118,7 @@ describe('stopping the server', () => {
 
     expect(await server.exited).toEqual({ code: 0, signal: null });
     expect(stream.text.endsWith('event: closing\ndata: {}\n\n')).toBe(true);
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
     expect(answer).toContain('"version":2');
     expect(existsSync(`${dbFile}-wal`)).toBe(false);
 
