@@ -104,6 +104,8 @@ test('a new build waits for the next start and never replaces the one that is ru
   const next = listed.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next-build"');
   expect(next).not.toBe(listed);
   writeFileSync(worker, next);
+  rmSync(`${worker}.br`, { force: true });
+  rmSync(`${worker}.gz`, { force: true });
 
   const build = (p: Page) =>
     p.evaluate(() => document.querySelector('meta[name="kalmora-build"]')?.getAttribute('content'));

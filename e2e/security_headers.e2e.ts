@@ -26,3 +26,24 @@ test('the game runs under its security headers without a single violation', asyn
   await expect(page.getByRole('button', { name: /^Fortsæt holdsag/ })).toBeVisible();
   expect(complaints).toEqual([]);
 });
+
+test('the service worker and its Workbox file go out compressed, as the page does', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const worker = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return new URL(registration.active!.scriptURL).pathname;
+  });
+  const workerText = await (await request.get(worker)).text();
+  const workbox = /"\.\/(workbox-[\w-]+)"/.exec(workerText)?.[1];
+  expect(workbox).toBeDefined();
+  for (const path of ['/', worker, `/${workbox}.js`]) {
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await request.get(path, { headers: { 'accept-encoding': encoding } });
+      expect(answer.status(), `${path} as ${encoding}`).toBe(200);
+      expect(answer.headers()['content-encoding'], `${path} as ${encoding}`).toBe(encoding);
+    }
+  }
+});

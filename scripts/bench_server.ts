@@ -419,6 +419,7 @@ async function runCaseServer(dir: string): Promise<void> {
       joinPerMinute: 1_000_000,
       syncPerMinute: 1_000_000_000,
     },
+    connectionsPerAddress: 1_000_000,
   });
   serveChild(server.url, () => server.close());
 }

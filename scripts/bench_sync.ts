@@ -86,6 +86,7 @@ async function runServer(dbFile: string, schema: string | undefined): Promise<vo
     // One loopback address stands for every phone here.
     rateLimit: { createPerMinute: 1e6, joinPerMinute: 1e6, syncPerMinute: 1e7 },
     maxConnections: 16_000,
+    connectionsPerAddress: 16_000,
     streams: { ...defaults.streams, perAddress: 12_000, total: 12_000 },
   };
   const databaseUrl = process.env.BENCH_DATABASE_URL;

@@ -42,7 +42,14 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   cwd: root,
   stdio: 'inherit',
 });
+// One signal is passed on, then the server is given the time it takes to stop: Ctrl-C also reaches it from the
+// terminal, and more signals would only repeat what it is doing already.
+let forwarded = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => {
+    if (forwarded) return;
+    forwarded = true;
+    server.kill(signal);
+  });
 }
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -6,7 +6,7 @@
  *   together with the entry, instead of one round trip later.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
@@ -70,14 +70,20 @@ export function compressBuiltFiles(dir: string): CompressedFile[] {
 }
 
 export function precompress(): Plugin {
+  let outDir: string | null = null;
   return {
     name: 'kalmora-precompress',
     apply: 'build',
-    // After the bundle and the public folder are both in the output folder.
-    writeBundle: {
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Once the bundle and the public folder are in the output folder, and after every other plugin's last step:
+    // the service worker and its Workbox file are written only when the bundle is closed.
+    closeBundle: {
       order: 'post',
-      handler(options) {
-        if (options.dir !== undefined) compressBuiltFiles(options.dir);
+      sequential: true,
+      handler() {
+        if (outDir !== null) compressBuiltFiles(outDir);
       },
     },
   };

@@ -28,14 +28,30 @@ export function sendRefusal(reply: FastifyReply, status: number, message: string
  * the router or the framework refuses it before any route sees it.
  */
 export function isApiPath(url: string): boolean {
-  if (url.startsWith(API_PATH_SLASH)) return true;
+  if (url.startsWith(API_PATH_SLASH) && !url.includes('/.')) return true;
   const end = url.search(/[?#]/);
-  const path = (end < 0 ? url : url.slice(0, end))
-    // Byte by byte, so that a broken escape elsewhere in the path does not hide the prefix.
-    .replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
-    .replace(/\/{2,}/g, '/')
-    .toLowerCase();
+  const path = withoutDotSegments(
+    (end < 0 ? url : url.slice(0, end))
+      // The absolute form ("http://host/kalmora-api/…") names the same path after its authority.
+      .replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/]*/, '')
+      // Byte by byte, so that a broken escape elsewhere in the path does not hide the prefix.
+      .replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+      .replace(/\/{2,}/g, '/')
+      .toLowerCase(),
+  );
   return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+/** The path with its "." and ".." segments resolved, as a browser or a proxy in front would resolve them. */
+function withoutDotSegments(path: string): string {
+  if (!path.includes('.')) return path;
+  const kept: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '..') kept.pop();
+    else if (segment !== '.') kept.push(segment);
+  }
+  const resolved = kept.join('/');
+  return resolved.startsWith('/') ? resolved : `/${resolved}`;
 }
 
 // Refused before the body is looked at: what is wrong is the address or the length, not the JSON.
@@ -95,6 +111,19 @@ function clientErrorRefusal(code: unknown): { status: number; message: string } 
   return { status: 400, message: REFUSALS.badRequest };
 }
 
+/** Answers a request whose Expect header the server cannot meet (anything but 100-continue). */
+export function answerExpectation(_request: unknown, res: ServerResponse): void {
+  const body = JSON.stringify(refusalAnswer(REFUSALS.expectationFailed));
+  res.writeHead(417, {
+    'content-type': JSON_TYPE,
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    connection: 'close',
+  });
+  res.end(body);
+}
+
 /**
  * Answers what the HTTP parser refused (a broken header, an invalid length or chunk, headers that are too
  * large) or what took too long to arrive, then closes the connection. The URL may not even be readable yet,
@@ -106,13 +135,17 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
   // Once an answer has begun on this connection, anything written now would corrupt it.
   if (socket.writable && (inFlight === undefined || inFlight === null || !inFlight.headersSent)) {
     const { status, message } = clientErrorRefusal(error.code);
-    const body = Buffer.from(JSON.stringify(refusalAnswer(message)));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n',
-    );
-    socket.write(body);
+    socket.write(rawRefusal(status, message));
   }
   socket.destroy(error);
+}
+
+/** A whole HTTP answer carrying the API's JSON refusal, for a connection that no request object owns. */
+export function rawRefusal(status: number, message: string): Buffer {
+  const body = Buffer.from(JSON.stringify(refusalAnswer(message)));
+  const head =
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+    `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\n` +
+    'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n';
+  return Buffer.concat([Buffer.from(head), body]);
 }

@@ -12,7 +12,15 @@ import Fastify, {
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_PATH } from '../src/multiplayer/protocol';
-import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal } from './answers';
+import {
+  answerClientError,
+  answerError,
+  answerExpectation,
+  answerNotFound,
+  isApiPath,
+  sendRefusal,
+} from './answers';
+import { ConnectionLimits } from './connection_limits';
 import { REFUSALS, Refusal } from './refusals';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
 import { securityHeaders } from './security_headers';
@@ -37,6 +45,8 @@ function connectionOptions(settings: ServerSettings) {
     headersTimeout: Math.min(10_000, requestTimeout),
     connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(requestTimeout / 4))),
     maxHeaderSize: 16 * 1024,
+    // Node's own refusal of a request without Host is a bare 400; the hook below answers it in JSON.
+    requireHostHeader: false,
   };
 }
 
@@ -65,6 +75,8 @@ export async function buildServer({
     trustProxy: proxyTrust(settings.trustProxy),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerError,
+    // Requests arriving while the server stops are refused below in the API's JSON instead of Fastify's own.
+    return503OnClosing: false,
   } satisfies FastifyHttpOptions<Server>;
   // Both kinds of server answer the same routes; only how they are made differs.
   const app =
@@ -75,13 +87,42 @@ export async function buildServer({
           https: { ...connection, ...tls },
         } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance);
   app.server.maxConnections = settings.maxConnections;
+  // Node answers an Expect it does not know with a bare 417; 100-continue goes on as before.
+  app.server.on('checkExpectation', answerExpectation);
+
+  const limits = new ConnectionLimits({
+    connectionsPerAddress: settings.connectionsPerAddress,
+    writeTimeoutMs: settings.writeTimeoutMs,
+    behindProxy: settings.trustProxy !== false,
+    tls: tls !== null,
+  });
+  limits.attach(app.server);
+  app.addHook('onClose', async () => limits.close());
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+    // A connection whose answer goes out while the server stops is closed after it instead of kept for more.
+    app.server.keepAliveTimeout = 1;
+  });
+  // Refusals of the HTTP layer, answered in the API's JSON whatever the path; the connection closes after them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (stopping) return sendRefusal(reply.header('connection', 'close'), 503, REFUSALS.stopping);
+    if (!limits.request(request, reply)) {
+      if (request.raw.socket.destroyed) return reply.hijack();
+      return sendRefusal(reply.header('connection', 'close'), 429, REFUSALS.tooManyConnectionsHere);
+    }
+    // HTTP/1.1 demands a Host; without one the request cannot be told apart from one meant elsewhere.
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      return sendRefusal(reply.header('connection', 'close'), 400, REFUSALS.badRequest);
+    }
+  });
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(answerNotFound);
 
   // The page and its files get the full set; the API's JSON answers carry nosniff of their own, since
   // nothing else applies to an answer that a script reads, and a dozen headers would slow every pull.
-  const headers = securityHeaders(tls !== null);
+  const headers = securityHeaders(tls !== null, settings.caseServerOrigin);
   app.addHook('onRequest', (request, reply, done) => {
     if (isApiPath(request.url)) headers.api(reply.raw);
     else headers.page(request.raw, reply.raw);

@@ -168,6 +168,36 @@ for (const backend of TEST_BACKENDS) {
         431,
         'Forespørgslen er for stor.',
       ],
+      [
+        'a request without Host',
+        `POST ${STATE_PATH} HTTP/1.1\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        400,
+        'Forespørgslen er ugyldig.',
+      ],
+      [
+        'a request for the page without Host',
+        'GET / HTTP/1.1\r\nConnection: close\r\n\r\n',
+        400,
+        'Forespørgslen er ugyldig.',
+      ],
+      [
+        'an Expect other than 100-continue',
+        head(STATE_PATH, ['Expect: 200-ok', 'Content-Length: 2']) + '{}',
+        417,
+        'Sagsserveren kan ikke opfylde forespørgslens Expect-felt.',
+      ],
+      [
+        'the absolute form of an API address',
+        head('http://kalmora.test/kalmora-api/nowhere.php', ['Content-Length: 0']),
+        404,
+        'Ukendt adresse på sagsserveren.',
+      ],
+      [
+        'dot segments that lead into the API',
+        head('/static/../kalmora-api/nowhere.php', ['Content-Length: 0']),
+        404,
+        'Ukendt adresse på sagsserveren.',
+      ],
     ])('answers %s with the API’s JSON refusal', async (_label, request, status, error) => {
       const port = await start();
       const answer = parseRaw((await rawExchange(port, request).closed).text);

@@ -84,7 +84,9 @@ for (const backendKind of TEST_BACKENDS) {
       });
 
       it('lets a class of 30 behind one router mistype the code and join in the same minute', async () => {
-        await withServer({ rateLimit: readSettings({}).rateLimit }, async (app) => {
+        // A team case of 31 players, so that only the rate limit can refuse.
+        const settings = { rateLimit: readSettings({}).rateLimit, membersPerCase: 31 };
+        await withServer(settings, async (app) => {
           const host = await createTeam(app, 'Lærer');
           const join = async (code: string, name: string) =>
             (
@@ -135,7 +137,61 @@ for (const backendKind of TEST_BACKENDS) {
       });
     });
 
+    describe('members per team case', () => {
+      it('takes 16 players by default and refuses the 17th in Danish, keeping the team as it was', async () => {
+        await withServer({}, async (app) => {
+          const host = await createTeam(app, 'Spiller 1');
+          for (let i = 2; i <= 16; i++) {
+            expect(
+              (await post(app, ENDPOINTS.join, joinRequest(host.inviteCode, `Spiller ${i}`)))
+                .status,
+            ).toBe(200);
+          }
+          expect(
+            await post(app, ENDPOINTS.join, joinRequest(host.inviteCode, 'Spiller 17')),
+          ).toMatchObject({
+            status: 403,
+            body: { ok: false, error: 'Holdsagen er fuld: højst 16 spillere kan deltage.' },
+          });
+          const { body } = await readState(app, host);
+          expect(body.members).toEqual(Array.from({ length: 16 }, (_, i) => `Spiller ${i + 1}`));
+          // An unknown code is still unknown, not full.
+          expect((await post(app, ENDPOINTS.join, joinRequest('ZZZZZZ', 'Bo'))).status).toBe(404);
+        });
+      });
+
+      it('never lets joins arriving together pass the bound', async () => {
+        await withServer({ membersPerCase: 5 }, async (app) => {
+          const host = await createTeam(app, 'Vært');
+          const statuses = await Promise.all(
+            Array.from(
+              { length: 20 },
+              async (_, i) =>
+                (await post(app, ENDPOINTS.join, joinRequest(host.inviteCode, `Gæst ${i}`))).status,
+            ),
+          );
+          expect(statuses.filter((status) => status === 200)).toHaveLength(4);
+          expect(statuses.filter((status) => status === 403)).toHaveLength(16);
+          expect((await readState(app, host)).body.members).toHaveLength(5);
+        });
+      });
+    });
+
     describe('security headers', () => {
+      it('lets the page connect to the case server it was built for, and nowhere else', async () => {
+        const elsewhere = 'https://sager.example.org';
+        await withServer({ staticDir, caseServerOrigin: elsewhere }, async (app) => {
+          const { headers } = await app.inject({ method: 'GET', url: '/' });
+          expect(String(headers['content-security-policy'])).toContain(
+            `connect-src 'self' ${elsewhere};`,
+          );
+        });
+        await withServer({ staticDir }, async (app) => {
+          const { headers } = await app.inject({ method: 'GET', url: '/' });
+          expect(String(headers['content-security-policy'])).toContain("connect-src 'self';");
+        });
+      });
+
       it('lets the page run only its own scripts and styles, never inside a frame, on plain HTTP', async () => {
         await withServer({ staticDir }, async (app) => {
           for (const url of ['/', '/nowhere']) {

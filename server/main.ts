@@ -48,7 +48,13 @@ export function announcement(
   return [local, 'Telefoner på samme netværk kan åbne:', ...addresses.map((a) => `  ${a}`)];
 }
 
-/** Opens the store, builds the server and listens; `close` stops both. */
+/** How long requests under way may take to finish once the server stops. */
+export const STOP_DEADLINE_MS = 10_000;
+
+/**
+ * Opens the store, builds the server and listens; `close` stops listening, ends the team streams with a last
+ * event, lets the requests under way finish (until `STOP_DEADLINE_MS`) and closes the store.
+ */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const store = await openStore(settings);
   let app;
@@ -68,9 +74,12 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     host: settings.host,
     close() {
       closing ??= (async () => {
+        // Requests under way may finish, but not forever: after the deadline their connections are cut.
+        const deadline = setTimeout(() => app.server.closeAllConnections(), STOP_DEADLINE_MS);
         try {
           await app.close();
         } finally {
+          clearTimeout(deadline);
           await store.close();
         }
       })();
@@ -98,14 +107,23 @@ async function runFromCommandLine(): Promise<void> {
     return;
   }
   console.log(announcement(server.url, server.host).join('\n'));
+  // Ctrl-C reaches the server twice (from the terminal and through npm start): every signal after the first
+  // is heard and changes nothing, so the stop is never cut short halfway through closing the store.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Kalmora stopper …');
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(`Kalmora kunne ikke stoppe rent: ${String(error)}`);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 function isEntryPoint(): boolean {

@@ -224,6 +224,30 @@ for (const backend of TEST_BACKENDS) {
       ['a line separator', 'As\u2028ta'],
     ];
 
+    // Names that would show as no name at all on the other phones.
+    const SHOWS_BLANK: [string, string][] = [
+      ['a zero-width space', '\u200B'],
+      ['a zero-width joiner', '\u200D'],
+      ['a word joiner between blanks', ' \u2060 '],
+      ['a Hangul filler', '\u3164'],
+      ['the blank Braille pattern', '\u2800\u2800'],
+      ['tag characters', '\u{E0041}\u{E0042}'],
+      ['a no-break space and a soft hyphen', '\u00A0\u00AD'],
+    ];
+
+    it.each(SHOWS_BLANK)('refuses a name of only %s as an empty one', async (_label, name) => {
+      await expectRefusals(app, [
+        [ENDPOINTS.create, 'create', createRequest(name, 'morvandel'), 'Skriv dit navn.'],
+        [ENDPOINTS.join, 'join', joinRequest(session.inviteCode, name), 'Skriv dit navn.'],
+      ]);
+    });
+
+    it('keeps a name that has something to show beside invisible characters', async () => {
+      expect(
+        (await post(app, ENDPOINTS.create, createRequest('\u200BBo\u200D', 'morvandel'))).status,
+      ).toBe(200);
+    });
+
     it.each(FORBIDDEN)('refuses a name with %s in create and join (400)', async (_label, name) => {
       await expectRefusals(app, [
         [

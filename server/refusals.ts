@@ -19,12 +19,22 @@ export const REFUSALS = {
   tooManyAttempts: 'For mange forsøg. Vent lidt, og prøv igen.',
   tooManyStreams: 'Sagsserveren har for mange åbne forbindelser lige nu. Prøv igen senere.',
   tooManyStreamsHere: 'For mange åbne forbindelser fra denne adresse. Prøv igen senere.',
+  tooManyStreamsForPlayer:
+    'Der er allerede for mange åbne forbindelser for denne spiller. Prøv igen senere.',
+  tooManyStreamsForCase: 'Holdsagen har for mange åbne forbindelser lige nu. Prøv igen senere.',
+  tooManyConnectionsHere: 'For mange forbindelser fra denne adresse. Prøv igen om lidt.',
+  stopping: 'Sagsserveren lukker ned. Prøv igen om lidt.',
+  expectationFailed: 'Sagsserveren kan ikke opfylde forespørgslens Expect-felt.',
   unknownAddress: 'Ukendt adresse på sagsserveren.',
   serverError: 'Sagsserveren kunne ikke gennemføre handlingen. Prøv igen.',
 } as const;
 
 export function nameTooLong(): string {
   return NAME_TOO_LONG;
+}
+
+export function caseFull(members: number): string {
+  return `Holdsagen er fuld: højst ${members} spillere kan deltage.`;
 }
 
 export function wrongType(field: string): string {

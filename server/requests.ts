@@ -40,9 +40,16 @@ function optionalText<T>(body: Received<T>, field: keyof T & string): string | u
   return value;
 }
 
+/**
+ * Characters that show as nothing: blanks of every kind, the invisible ones (zero-width spaces and joiners,
+ * word joiners, tag characters, the Hangul fillers) and the blank Braille pattern. A name of only these would
+ * show as no name at all on the other phones.
+ */
+const SHOWS_BLANK = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
 function readPlayerName(body: Received<CreateRequest | JoinRequest>): string {
   const name = (optionalText(body, 'player_name') ?? '').trim();
-  if (name === '') throw new Refusal(400, REFUSALS.nameMissing);
+  if (SHOWS_BLANK.test(name)) throw new Refusal(400, REFUSALS.nameMissing);
   if (hasForbiddenCharacters(name)) throw new Refusal(400, REFUSALS.nameCharacters);
   if ([...name].length > MAX_PLAYER_NAME_LENGTH) throw new Refusal(400, nameTooLong());
   return name;

@@ -16,7 +16,7 @@ import {
   newToken,
   tokenMatches,
 } from './credentials';
-import { REFUSALS, Refusal } from './refusals';
+import { REFUSALS, Refusal, caseFull } from './refusals';
 import { readAuth, readCreate, readJoin, readUpdate, requestObject, type Auth } from './requests';
 import type { ServerSettings } from './settings';
 import type {
@@ -79,7 +79,7 @@ export function registerRoutes(
   app: FastifyInstance,
   store: CaseStore,
   streams: TeamStreams,
-  settings: Pick<ServerSettings, 'rateLimit'>,
+  settings: Pick<ServerSettings, 'rateLimit' | 'membersPerCase'>,
 ): void {
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE_MS } });
   const { createPerMinute, joinPerMinute, syncPerMinute } = settings.rateLimit;
@@ -107,8 +107,9 @@ export function registerRoutes(
     async (request, reply) => {
       const { inviteCode, playerName } = readJoin(request.body);
       const { member, token } = newMember(playerName);
-      const joined = await store.joinCase(inviteCode, member);
+      const joined = await store.joinCase(inviteCode, member, settings.membersPerCase);
       if (joined === null) throw new Refusal(404, REFUSALS.unknownCode);
+      if (joined === 'full') throw new Refusal(403, caseFull(settings.membersPerCase));
       return sendSession(reply, joined, member, token);
     },
   );

@@ -26,13 +26,18 @@ export interface SecurityHeaders {
   api(res: ServerResponse): void;
 }
 
-export function securityHeaders(tls: boolean): SecurityHeaders {
+/**
+ * `caseServerOrigin` is the origin of a case server elsewhere that the game was built to call
+ * (VITE_CASE_SERVER_URL); the page may then connect there besides its own origin.
+ */
+export function securityHeaders(tls: boolean, caseServerOrigin?: string): SecurityHeaders {
   const hsts = { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false };
   const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
+        connectSrc: caseServerOrigin === undefined ? ["'self'"] : ["'self'", caseServerOrigin],
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],

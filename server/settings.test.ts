@@ -25,7 +25,10 @@ describe('readSettings', () => {
       rateLimit: { createPerMinute: 60, joinPerMinute: 90, syncPerMinute: 3000 },
       trustProxy: false,
       maxConnections: 4096,
-      streams: { perAddress: 100, total: 3072 },
+      connectionsPerAddress: 256,
+      membersPerCase: 16,
+      caseServerOrigin: undefined,
+      streams: { perAddress: 100, perPlayer: 3, perCase: 48, total: 3072 },
     });
   });
 
@@ -44,7 +47,12 @@ describe('readSettings', () => {
       SYNC_PER_MINUTE: '600',
       MAX_CONNECTIONS: '200',
       STREAMS_PER_ADDRESS: '20',
+      STREAMS_PER_PLAYER: '2',
+      STREAMS_PER_CASE: '10',
       MAX_STREAMS: '120',
+      CONNECTIONS_PER_ADDRESS: '40',
+      MEMBERS_PER_CASE: '8',
+      VITE_CASE_SERVER_URL: 'https://sager.example.org:8443/kalmora-api',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -57,12 +65,24 @@ describe('readSettings', () => {
       trustProxy: ['10.0.0.5', '192.168.0.0/16', '::1'],
       rateLimit: { createPerMinute: 5, joinPerMinute: 7, syncPerMinute: 600 },
       maxConnections: 200,
-      streams: { perAddress: 20, total: 120 },
+      connectionsPerAddress: 40,
+      membersPerCase: 8,
+      caseServerOrigin: 'https://sager.example.org:8443',
+      streams: { perAddress: 20, perPlayer: 2, perCase: 10, total: 120 },
     });
   });
 
   it('keeps a quarter of the connections for pulls and writes unless told otherwise', () => {
     expect(readSettings({ MAX_CONNECTIONS: '200' }).streams.total).toBe(150);
+  });
+
+  it('gives one address an eighth of the connections when there are few, at most 256', () => {
+    expect(readSettings({ MAX_CONNECTIONS: '200' }).connectionsPerAddress).toBe(25);
+    expect(readSettings({ MAX_CONNECTIONS: '100000' }).connectionsPerAddress).toBe(256);
+  });
+
+  it('reads no other origin from a case server address that is a path on the same origin', () => {
+    expect(readSettings({ VITE_CASE_SERVER_URL: '/kalmora-api' }).caseServerOrigin).toBeUndefined();
   });
 
   it.each([
@@ -95,6 +115,12 @@ describe('readSettings', () => {
     ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '1.5' }, 'MAX_CONNECTIONS'],
     ['STREAMS_PER_ADDRESS', { STREAMS_PER_ADDRESS: '0' }, 'STREAMS_PER_ADDRESS'],
     ['MAX_STREAMS', { MAX_STREAMS: '200', MAX_CONNECTIONS: '200' }, 'MAX_STREAMS'],
+    ['STREAMS_PER_PLAYER', { STREAMS_PER_PLAYER: '0' }, 'STREAMS_PER_PLAYER'],
+    ['STREAMS_PER_CASE', { STREAMS_PER_CASE: 'x' }, 'STREAMS_PER_CASE'],
+    ['CONNECTIONS_PER_ADDRESS', { CONNECTIONS_PER_ADDRESS: '-3' }, 'CONNECTIONS_PER_ADDRESS'],
+    ['MEMBERS_PER_CASE', { MEMBERS_PER_CASE: '0' }, 'MEMBERS_PER_CASE'],
+    ['VITE_CASE_SERVER_URL', { VITE_CASE_SERVER_URL: 'sager.example.org' }, 'VITE_CASE_SERVER_URL'],
+    ['VITE_CASE_SERVER_URL', { VITE_CASE_SERVER_URL: 'ftp://x.dk/api' }, 'VITE_CASE_SERVER_URL'],
   ])('refuses an unusable %s with a message naming it', (_name, env, named) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(named);

@@ -29,11 +29,30 @@ export interface ServerSettings {
   /** Open connections beyond this are closed at once, so the server never runs out of file handles. */
   maxConnections: number;
   /**
-   * The team streams: at most `perAddress` open from one client address and `total` in all (fewer than the
-   * connections, so pulls and writes always find one); a heartbeat every `heartbeatMs`, and every `checkMs` a
-   * check that each stream's player still belongs to its team case.
+   * Open connections one client address may hold; more are refused at once. Behind trusted proxies the
+   * connection counts for the player's forwarded address from its first request on.
    */
-  streams: { perAddress: number; total: number; heartbeatMs: number; checkMs: number };
+  connectionsPerAddress: number;
+  /** A connection whose answer makes no progress this long (its client reads nothing) is cut off. */
+  writeTimeoutMs: number;
+  /** Players one team case takes at most; the next join is refused. */
+  membersPerCase: number;
+  /** The origin of the case server the game was built for (VITE_CASE_SERVER_URL), which the page may call. */
+  caseServerOrigin?: string;
+  /**
+   * The team streams: at most `perAddress` open from one client address, `perPlayer` on one player's
+   * credentials, `perCase` on one team case and `total` in all (fewer than the connections, so pulls and writes
+   * always find one); a heartbeat every `heartbeatMs`, and every `checkMs` a check that each stream's player
+   * still belongs to its team case.
+   */
+  streams: {
+    perAddress: number;
+    perPlayer: number;
+    perCase: number;
+    total: number;
+    heartbeatMs: number;
+    checkMs: number;
+  };
 }
 
 /** A setting that the server cannot start with; its message is meant for the person starting it. */
@@ -153,10 +172,32 @@ function readStreams(env: NodeJS.ProcessEnv, maxConnections: number): ServerSett
   }
   return {
     perAddress: readCount('STREAMS_PER_ADDRESS', env.STREAMS_PER_ADDRESS, 100),
+    // A phone holds one stream; a second tab or a reconnect racing the old stream's end needs one more.
+    perPlayer: readCount('STREAMS_PER_PLAYER', env.STREAMS_PER_PLAYER, 3),
+    perCase: readCount('STREAMS_PER_CASE', env.STREAMS_PER_CASE, 48),
     total,
     heartbeatMs: STREAM_HEARTBEAT_MS,
     checkMs: 60_000,
   };
+}
+
+function readCaseServerOrigin(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const trimmed = text.trim();
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    // A path alone (say "/kalmora-api") is the page's own origin, which the page may call already.
+    if (trimmed.startsWith('/') && !trimmed.startsWith('//')) return undefined;
+    throw new SettingsError(`VITE_CASE_SERVER_URL er "${trimmed}", som ikke er en adresse.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(
+      `VITE_CASE_SERVER_URL skal begynde med http:// eller https://, ikke "${trimmed}".`,
+    );
+  }
+  return url.origin;
 }
 
 /** Reads the server's settings from environment variables; throws `SettingsError` on a value it cannot use. */
@@ -188,6 +229,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // A phone gives up on an exchange after 12 s; a request still arriving after 15 s is not from it.
     requestTimeoutMs: 15_000,
     maxConnections,
+    connectionsPerAddress: readCount(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      Math.max(1, Math.min(256, Math.floor(maxConnections / 8))),
+    ),
+    // A phone on a slow line still takes a few kilobytes a second; an answer that stalls this long is unread.
+    writeTimeoutMs: 30_000,
+    membersPerCase: readCount('MEMBERS_PER_CASE', env.MEMBERS_PER_CASE, 16),
+    caseServerOrigin: readCaseServerOrigin(env.VITE_CASE_SERVER_URL),
     streams: readStreams(env, maxConnections),
   };
 }

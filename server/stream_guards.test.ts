@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { EventStreamReader } from '../src/multiplayer/team_stream';
 import type { CaseStore } from './stores/case_store';
 import { testSettings } from './test_support';
-import { TeamStreams } from './team_streams';
+import { CLOSING_EVENT, MAX_STREAM_BYTES, TeamStreams } from './team_streams';
 
 /** A connection whose phone reads as fast as told: `unread` is what piles up in its buffer. */
 class FakeConnection extends EventEmitter {
@@ -13,6 +13,7 @@ class FakeConnection extends EventEmitter {
   destroyed = false;
   ended = false;
   readonly versions: number[] = [];
+  text = '';
   private readonly reader = new EventStreamReader((version) => this.versions.push(version));
 
   get writableLength(): number {
@@ -22,10 +23,12 @@ class FakeConnection extends EventEmitter {
     return this;
   }
   write(chunk: string | Buffer): boolean {
+    this.text += String(chunk);
     this.reader.push(String(chunk));
     return true;
   }
-  end(): void {
+  end(chunk?: string | Buffer): void {
+    if (chunk !== undefined) this.write(chunk);
     this.ended = true;
     this.emit('close');
   }
@@ -59,20 +62,34 @@ describe('team streams', () => {
     streams.close();
   });
 
-  it('cuts off a phone that reads nothing once what it owes passes 16 KiB, and frees its place', () => {
+  it('holds newer versions back as one while an event waits to go out, and sends the newest on drain', () => {
     const streams = new TeamStreams(quietStore, testSettings().streams);
     const reading = openStream(streams, 'case-a', 0);
-    const asleep = openStream(streams, 'case-a', 0);
-    asleep.unread = 16 * 1024;
-    streams.announce('case-a', 1);
-    expect(asleep.destroyed).toBe(false);
-    asleep.unread = 16 * 1024 + 1;
-    streams.announce('case-a', 2);
-    expect({ destroyed: asleep.destroyed, open: streams.size }).toEqual({
-      destroyed: true,
-      open: 1,
+    const slow = openStream(streams, 'case-a', 0);
+    slow.unread = 40;
+    for (const version of [1, 2, 3]) streams.announce('case-a', version);
+    expect(slow.versions).toEqual([0]);
+    slow.unread = 0;
+    slow.emit('drain');
+    expect({ slow: slow.versions, reading: reading.versions }).toEqual({
+      slow: [0, 3],
+      reading: [0, 1, 2, 3],
     });
-    expect(reading.versions).toEqual([0, 1, 2]);
+    streams.close();
+  });
+
+  it('ends a stream with a last event once it has sent its share, and frees its place', () => {
+    const streams = new TeamStreams(quietStore, testSettings().streams);
+    const phone = openStream(streams, 'case-a', 0);
+    let version = 0;
+    while (!phone.ended && version < MAX_STREAM_BYTES) streams.announce('case-a', ++version);
+    const sent = phone.text.length;
+    expect({ ended: phone.ended, open: streams.size }).toEqual({ ended: true, open: 0 });
+    expect(sent).toBeLessThanOrEqual(MAX_STREAM_BYTES);
+    expect(sent).toBeGreaterThan(MAX_STREAM_BYTES - 100);
+    expect(phone.text.endsWith(CLOSING_EVENT.toString())).toBe(true);
+    // The phone heard every version up to the end, in order.
+    expect(phone.versions).toEqual(Array.from({ length: phone.versions.length }, (_, i) => i));
     streams.close();
   });
 });

@@ -176,6 +176,47 @@ for (const backendKind of TEST_BACKENDS) {
       for (const stream of [second, elsewhere]) stream.close();
     });
 
+    it("bounds the streams of one player's credentials, and of one team case", async () => {
+      const app = await server({ perPlayer: 2, perCase: 3 });
+      const asta = await createTeam(app, 'Asta');
+      const bo = await joinTeam(app, asta.inviteCode, 'Bo');
+      const cille = await joinTeam(app, asta.inviteCode, 'Cille');
+      // From addresses of their own, as one player's credentials used from many places would come.
+      const astas = [
+        await openStream(app, authRequest(asta), '127.0.0.2'),
+        await openStream(app, authRequest(asta), '127.0.0.3'),
+      ];
+      const beyondPlayer = await openStream(app, authRequest(asta), '127.0.0.4');
+      expect(beyondPlayer).toMatchObject({
+        status: 429,
+        refusal: {
+          ok: false,
+          error: 'Der er allerede for mange åbne forbindelser for denne spiller. Prøv igen senere.',
+        },
+        versions: [],
+      });
+      const bos = await openStream(app, authRequest(bo));
+      expect([...astas, bos].map((stream) => stream.status)).toEqual([200, 200, 200]);
+      const beyondCase = await openStream(app, authRequest(cille));
+      expect(beyondCase).toMatchObject({
+        status: 429,
+        refusal: {
+          ok: false,
+          error: 'Holdsagen har for mange åbne forbindelser lige nu. Prøv igen senere.',
+        },
+      });
+      // Another team case is not held back by this one, and a closed stream gives its place back.
+      const other = await createTeam(app, 'Dorte');
+      expect((await openStream(app, authRequest(other))).status).toBe(200);
+      astas[0].close();
+      await vi.waitFor(async () => {
+        const again = await openStream(app, authRequest(cille));
+        again.close();
+        expect(again.status).toBe(200);
+      });
+      for (const stream of [astas[1], bos]) stream.close();
+    });
+
     it('sends heartbeats, and ends its streams when the server closes', async () => {
       const app = await server({ heartbeatMs: 30 });
       const asta = await createTeam(app, 'Asta');
@@ -184,6 +225,8 @@ for (const backendKind of TEST_BACKENDS) {
       // The server would wait for an open stream forever; it ends them instead.
       await app.close();
       await vi.waitFor(() => expect(stream.ended).toBe(true));
+      // The phone hears that the server ended its stream, and not by a lost connection.
+      expect(stream.text.endsWith('event: closing\ndata: {}\n\n')).toBe(true);
     });
 
     // The SQLite file is held by its one server process alone: no second process and no one else can write it.

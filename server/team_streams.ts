@@ -9,12 +9,18 @@ import type { CaseStore } from './stores/case_store';
 /** How many players' credentials one query of the periodic check looks up. */
 const CHECK_BATCH = 1000;
 /**
- * A phone that reads nothing for a long while (gone without closing) leaves what was written piling up;
- * beyond this many bytes its stream is cut off instead of growing.
+ * What one stream may send before it ends and the phone opens a new one. The kernel takes what is written
+ * without saying whether the phone reads it, so everything written counts as possibly unsent: a phone that
+ * reads nothing (gone without closing) holds at most this much of the server's memory, in this process and in
+ * the kernel's send queue. A phone that reads hears the last event and reconnects at once; at one version a
+ * few seconds that happens after an hour or more of play.
  */
-const MAX_UNREAD_BYTES = 16 * 1024;
+export const MAX_STREAM_BYTES = 64 * 1024;
 
 const HEARTBEAT = Buffer.from(STREAM_HEARTBEAT);
+
+/** The last event of a stream that the server ends itself: the phone reconnects (or pulls) as after any end. */
+export const CLOSING_EVENT = Buffer.from('event: closing\ndata: {}\n\n');
 
 /** One phone's stream, from the moment its place is taken until it is gone. */
 class TeamStream {
@@ -22,6 +28,10 @@ class TeamStream {
   latest = -1;
   private res: ServerResponse | null = null;
   private released = false;
+  /** Bytes written so far, counted against `MAX_STREAM_BYTES`. */
+  private written = 0;
+  /** A version heard while an earlier event was still waiting to go out; sent once that has. */
+  private owed = false;
 
   constructor(
     readonly caseId: string,
@@ -47,6 +57,7 @@ class TeamStream {
     this.res = res;
     res.on('close', () => this.release());
     res.on('error', () => this.release());
+    res.on('drain', () => this.sendOwed());
     res.writeHead(200, {
       ...headers,
       'content-type': `${EVENT_STREAM_TYPE}; charset=utf-8`,
@@ -63,17 +74,29 @@ class TeamStream {
   heard(version: number): void {
     if (version <= this.latest) return;
     this.latest = version;
-    if (this.open) this.write(versionEvent(version));
+    if (!this.open) return;
+    // Only the newest version matters: while an event waits to go out, newer ones wait as one.
+    if (this.res!.writableLength > 0) this.owed = true;
+    else this.write(versionEvent(version));
   }
 
   heartbeat(): void {
-    if (this.open) this.write(HEARTBEAT);
+    if (this.open && this.res!.writableLength === 0) this.write(HEARTBEAT);
   }
 
-  /** Ends the stream: the phone then reconnects and is asked for its credentials again. */
-  end(): void {
+  /**
+   * Ends the stream: the phone then reconnects and is asked for its credentials again. With `lastEvent` the
+   * phone hears first that the server ended it; with `closeConnection` (the server stops) the connection
+   * closes once that has gone out, instead of waiting for another request.
+   */
+  end(lastEvent?: Buffer, closeConnection = false): void {
     const res = this.res;
-    if (res !== null && !this.released) res.end();
+    if (res !== null && !this.released) {
+      const socket = res.socket;
+      const after = closeConnection ? () => socket?.end() : undefined;
+      if (lastEvent === undefined) res.end(after);
+      else res.end(lastEvent, after);
+    }
     this.release();
   }
 
@@ -83,11 +106,17 @@ class TeamStream {
     this.onRelease(this);
   }
 
+  private sendOwed(): void {
+    if (!this.owed || !this.open) return;
+    this.owed = false;
+    this.write(versionEvent(this.latest));
+  }
+
   private write(chunk: string | Buffer): void {
     const res = this.res!;
-    if (res.writableLength > MAX_UNREAD_BYTES) {
-      res.destroy();
-      this.release();
+    this.written += chunk.length;
+    if (this.written + CLOSING_EVENT.length > MAX_STREAM_BYTES) {
+      this.end(CLOSING_EVENT);
       return;
     }
     res.write(chunk);
@@ -103,6 +132,7 @@ export type StreamSettings = ServerSettings['streams'];
 export class TeamStreams {
   private readonly byCase = new Map<string, Set<TeamStream>>();
   private readonly byAddress = new Map<string, number>();
+  private readonly byPlayer = new Map<string, number>();
   private count = 0;
   private closing = false;
   private checking = false;
@@ -144,11 +174,19 @@ export class TeamStreams {
     }
     const held = this.byAddress.get(address) ?? 0;
     if (held >= this.settings.perAddress) throw new Refusal(429, REFUSALS.tooManyStreamsHere);
+    const playerHeld = this.byPlayer.get(auth.playerId) ?? 0;
+    if (playerHeld >= this.settings.perPlayer) {
+      throw new Refusal(429, REFUSALS.tooManyStreamsForPlayer);
+    }
+    let streams = this.byCase.get(auth.caseId);
+    if ((streams?.size ?? 0) >= this.settings.perCase) {
+      throw new Refusal(429, REFUSALS.tooManyStreamsForCase);
+    }
     this.start();
     const stream = new TeamStream(auth.caseId, auth.playerId, address, (gone) => this.forget(gone));
     this.byAddress.set(address, held + 1);
+    this.byPlayer.set(auth.playerId, playerHeld + 1);
     this.count += 1;
-    let streams = this.byCase.get(auth.caseId);
     if (streams === undefined) this.byCase.set(auth.caseId, (streams = new Set()));
     streams.add(stream);
     return stream;
@@ -170,14 +208,17 @@ export class TeamStreams {
     for (const stream of [...streams]) stream.heard(version);
   }
 
-  /** Ends every stream and takes no more; the phones go on pulling until they reach a server again. */
+  /**
+   * Ends every stream with a last event and takes no more; the phones go on pulling until they reach a server
+   * again.
+   */
   close(): void {
     this.closing = true;
     for (const timer of this.timers) clearInterval(timer);
     this.unwatch?.();
     this.unwatch = null;
     for (const streams of [...this.byCase.values()]) {
-      for (const stream of [...streams]) stream.end();
+      for (const stream of [...streams]) stream.end(CLOSING_EVENT, true);
     }
   }
 
@@ -235,6 +276,9 @@ export class TeamStreams {
     const held = (this.byAddress.get(stream.address) ?? 1) - 1;
     if (held <= 0) this.byAddress.delete(stream.address);
     else this.byAddress.set(stream.address, held);
+    const playerHeld = (this.byPlayer.get(stream.playerId) ?? 1) - 1;
+    if (playerHeld <= 0) this.byPlayer.delete(stream.playerId);
+    else this.byPlayer.set(stream.playerId, playerHeld);
     this.count -= 1;
   }
 }

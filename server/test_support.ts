@@ -102,6 +102,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     port: 0,
     staticDir: null,
     rateLimit: { createPerMinute: 10_000, joinPerMinute: 10_000, syncPerMinute: 100_000 },
+    // Every client of a test comes from the loopback address.
+    connectionsPerAddress: 100_000,
     ...overrides,
   };
 }

@@ -59,8 +59,16 @@ export interface MemberCase {
 export interface CaseStore {
   /** Stores a new team case (version 0, empty state) with its first member; false when the code is taken. */
   createCase(teamCase: NewTeamCase): Promise<boolean>;
-  /** Adds a member to the team case with this invitation code; null when no team case has that code. */
-  joinCase(inviteCode: string, member: MemberRecord): Promise<TeamCaseInfo | null>;
+  /**
+   * Adds a member to the team case with this invitation code unless it has `maxMembers` already ('full'; the
+   * count and the addition are one statement, so joins arriving together never pass it); null when no team
+   * case has that code.
+   */
+  joinCase(
+    inviteCode: string,
+    member: MemberRecord,
+    maxMembers: number,
+  ): Promise<TeamCaseInfo | 'full' | null>;
   /** The member's token hash and the case's snapshot; null unless the player belongs to that team case. */
   readMember(caseId: string, playerId: string): Promise<MemberView | null>;
   /** The member's token hash alone, for checking a write before it is made. */

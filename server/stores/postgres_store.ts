@@ -61,13 +61,18 @@ const JOIN_CASE = {
   name: 'kalmora_join_case',
   text: `WITH joined AS (
            UPDATE team_cases SET members = members || to_jsonb($2::text), updated_at = $5
-           WHERE invite_code = $1
+           WHERE invite_code = $1 AND jsonb_array_length(members) < $6
            RETURNING id, invite_code, case_key, version
          ), added AS (
            INSERT INTO team_members (player_id, case_id, player_name, token_hash, joined_at)
            SELECT $3, id, $2, $4, $5 FROM joined
          )
          SELECT id, invite_code, case_key, version FROM joined`,
+};
+
+const CASE_BY_CODE = {
+  name: 'kalmora_case_by_code',
+  text: `SELECT 1 AS found FROM team_cases WHERE invite_code = $1`,
 };
 
 const READ_MEMBER = {
@@ -176,7 +181,12 @@ export class PostgresStore implements CaseStore {
     return result.rowCount === 1;
   }
 
-  async joinCase(inviteCode: string, member: MemberRecord): Promise<TeamCaseInfo | null> {
+  async joinCase(
+    inviteCode: string,
+    member: MemberRecord,
+    maxMembers: number,
+  ): Promise<TeamCaseInfo | 'full' | null> {
+    // The row's lock makes joins arriving together wait for each other, and each sees the count it leaves.
     const result = await this.pool.query<{
       id: string;
       invite_code: string;
@@ -184,10 +194,20 @@ export class PostgresStore implements CaseStore {
       version: number;
     }>({
       ...JOIN_CASE,
-      values: [inviteCode, member.playerName, member.playerId, member.tokenHash, Date.now()],
+      values: [
+        inviteCode,
+        member.playerName,
+        member.playerId,
+        member.tokenHash,
+        Date.now(),
+        maxMembers,
+      ],
     });
     const row = result.rows[0];
-    if (row === undefined) return null;
+    if (row === undefined) {
+      const found = await this.pool.query({ ...CASE_BY_CODE, values: [inviteCode] });
+      return found.rowCount === 0 ? null : 'full';
+    }
     return {
       caseId: row.id,
       inviteCode: row.invite_code,

@@ -35,11 +35,15 @@ describe('SqliteStore', () => {
 
   it('shows its own writes and joins at once, also after reading them before', async () => {
     expect((await store.readMember('case-1', 'p-1'))?.snapshot.members).toEqual(['Asta']);
-    await store.joinCase('ABCDEF', {
-      playerId: 'p-2',
-      playerName: 'Bo',
-      tokenHash: hashToken('t'),
-    });
+    await store.joinCase(
+      'ABCDEF',
+      {
+        playerId: 'p-2',
+        playerName: 'Bo',
+        tokenHash: hashToken('t'),
+      },
+      16,
+    );
     expect((await store.readMember('case-1', 'p-2'))?.snapshot.members).toEqual(['Asta', 'Bo']);
     await store.updateState('case-1', 0, '{"n":1}');
     expect((await store.readMember('case-1', 'p-1'))?.snapshot).toMatchObject({

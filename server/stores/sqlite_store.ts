@@ -76,6 +76,7 @@ export class SqliteStore implements CaseStore {
   private readonly insertCase: Database.Statement<unknown[], unknown>;
   private readonly insertMember: Database.Statement<unknown[], unknown>;
   private readonly addMemberName: Database.Statement<unknown[], CaseInfoRow>;
+  private readonly selectCaseByCode: Database.Statement<unknown[], { found: number }>;
   private readonly selectTokenHash: Database.Statement<unknown[], { token_hash: Buffer }>;
   private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
   private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
@@ -95,7 +96,8 @@ export class SqliteStore implements CaseStore {
     inviteCode: string,
     member: MemberRecord,
     now: number,
-  ) => TeamCaseInfo | null;
+    maxMembers: number,
+  ) => TeamCaseInfo | 'full' | null;
 
   private constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -130,8 +132,11 @@ export class SqliteStore implements CaseStore {
     );
     this.addMemberName = this.db.prepare(
       `UPDATE team_cases SET members = json_insert(members, '$[#]', ?), updated_at = ?
-       WHERE invite_code = ?
+       WHERE invite_code = ? AND json_array_length(members) < ?
        RETURNING id, invite_code, case_key, version`,
+    );
+    this.selectCaseByCode = this.db.prepare(
+      `SELECT 1 AS found FROM team_cases WHERE invite_code = ?`,
     );
     this.selectTokenHash = this.db.prepare(
       `SELECT token_hash FROM team_members WHERE player_id = ? AND case_id = ?`,
@@ -172,9 +177,11 @@ export class SqliteStore implements CaseStore {
       return true;
     });
     this.joinTransaction = this.db.transaction(
-      (inviteCode: string, member: MemberRecord, now: number) => {
-        const row = this.addMemberName.get(member.playerName, now, inviteCode);
-        if (row === undefined) return null;
+      (inviteCode: string, member: MemberRecord, now: number, maxMembers: number) => {
+        const row = this.addMemberName.get(member.playerName, now, inviteCode, maxMembers);
+        if (row === undefined) {
+          return this.selectCaseByCode.get(inviteCode) === undefined ? null : 'full';
+        }
         this.insertMember.run(member.playerId, row.id, member.playerName, member.tokenHash, now);
         return {
           caseId: row.id,
@@ -195,9 +202,13 @@ export class SqliteStore implements CaseStore {
     return this.createTransaction(teamCase, Date.now());
   }
 
-  async joinCase(inviteCode: string, member: MemberRecord): Promise<TeamCaseInfo | null> {
-    const joined = this.joinTransaction(inviteCode, member, Date.now());
-    if (joined !== null) this.forget(joined.caseId);
+  async joinCase(
+    inviteCode: string,
+    member: MemberRecord,
+    maxMembers: number,
+  ): Promise<TeamCaseInfo | 'full' | null> {
+    const joined = this.joinTransaction(inviteCode, member, Date.now(), maxMembers);
+    if (joined !== null && joined !== 'full') this.forget(joined.caseId);
     return joined;
   }
 
@@ -290,7 +301,13 @@ export class SqliteStore implements CaseStore {
     this.snapshotBytes -= old.stateJson.length;
   }
 
+  /** Closes the file with everything in it: the write-ahead log is copied in and removed. */
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.db.close();
+    }
   }
 }
