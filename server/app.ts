@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Server } from 'node:http';
+import type { Writable } from 'node:stream';
 import type { Server as HttpsServer } from 'node:https';
 import Fastify, {
   type FastifyHttpOptions,
@@ -12,8 +13,12 @@ import Fastify, {
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_PATH } from '../src/multiplayer/protocol';
+import { accessLogOptions } from './access_log';
 import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal } from './answers';
+import { HEALTH_PATH, READY_PATH, registerHealthRoutes } from './health';
+import { ServerMetrics, closeMetrics, countingStore, listenMetrics } from './metrics';
 import { REFUSALS, Refusal } from './refusals';
+import { TeamCaseRetention } from './retention';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
 import { securityHeaders } from './security_headers';
 import { TeamStreams } from './team_streams';
@@ -45,19 +50,40 @@ function proxyTrust(trust: ServerSettings['trustProxy']) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
 
+/** The metrics server of each app that has one, for the address it really got. */
+const metricsServers = new WeakMap<FastifyInstance, Server>();
+
+export function metricsServerOf(app: FastifyInstance): Server | undefined {
+  return metricsServers.get(app);
+}
+
+/** The label of a route in the metrics: the API call's file name, a probe's name, or the game's files. */
+function callOfRoute(url: string): string {
+  if (url.startsWith(`${API_PATH}/`) && !url.includes('*')) return url.slice(API_PATH.length + 1);
+  if (url === HEALTH_PATH) return 'healthz';
+  if (url === READY_PATH) return 'readyz';
+  return url.startsWith(API_PATH) ? 'unknown' : 'page';
+}
+
 /** The case server: the four protocol calls under /kalmora-api and, when there is one, the built game. */
 export async function buildServer({
-  store,
+  store: givenStore,
   settings,
+  accessLog = process.stdout,
+  now = Date.now,
 }: {
   store: CaseStore;
   settings: ServerSettings;
+  /** Where the access log goes when `settings.accessLog` is on. */
+  accessLog?: Writable;
+  /** The clock of the retention. */
+  now?: () => number;
 }): Promise<FastifyInstance> {
   const tls = readTls(settings);
   const connection = connectionOptions(settings);
   const options = {
-    // No request logging: bodies carry tokens, and the answers of create and join carry new ones.
-    logger: false,
+    // Only the access log's own lines, which carry no body, query, header or token.
+    ...accessLogOptions(settings.accessLog ? accessLog : null),
     bodyLimit: UPDATE_BODY_LIMIT,
     requestTimeout: connection.requestTimeout,
     // Phones pull every few seconds, so a connection that stays quiet this long has been left.
@@ -75,6 +101,33 @@ export async function buildServer({
           https: { ...connection, ...tls },
         } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance);
   app.server.maxConnections = settings.maxConnections;
+
+  let metrics: ServerMetrics | null = null;
+  let store = givenStore;
+  const streamsRef: { current: TeamStreams | null } = { current: null };
+  if (settings.metricsPort !== undefined) {
+    const measured = new ServerMetrics({
+      openStreams: () => streamsRef.current?.size ?? 0,
+      openConnections: () =>
+        new Promise((done) => app.server.getConnections((error, n) => done(error ? 0 : n))),
+      storedCases: () => store.countCases(),
+    });
+    metrics = measured;
+    store = countingStore(givenStore, measured);
+    app.addHook('onRoute', (route) => measured.nameRoute(route.url, callOfRoute(route.url)));
+    app.addHook('onResponse', (request, reply, done) => {
+      measured.answered(request, reply);
+      done();
+    });
+    const metricsPort = settings.metricsPort;
+    app.addHook('onReady', async () => {
+      metricsServers.set(app, await listenMetrics(measured, settings.metricsHost, metricsPort));
+    });
+    app.addHook('onClose', async () => {
+      const server = metricsServers.get(app);
+      if (server !== undefined) await closeMetrics(server);
+    });
+  }
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(answerNotFound);
@@ -121,12 +174,30 @@ export async function buildServer({
       'x-ratelimit-reset': false,
     },
     errorResponseBuilder: () => new Refusal(429, REFUSALS.tooManyAttempts),
+    ...(metrics === null
+      ? {}
+      : { onExceeded: (request: FastifyRequest) => metrics.refusedByRateLimit(request) }),
   });
 
   const streams = new TeamStreams(store, settings.streams);
+  streamsRef.current = streams;
   // Before the server closes: it waits for open connections, and a stream would never end by itself.
   app.addHook('preClose', async () => streams.close());
   registerRoutes(app, store, streams, settings);
+  registerHealthRoutes(app, store);
+
+  const retention = new TeamCaseRetention(store, {
+    days: settings.teamCaseRetentionDays,
+    now,
+    // The streams of removed team cases end at once rather than at their next check.
+    onRemoved: (count) => {
+      app.log.info({ removed: count }, 'idle team cases removed');
+      void streams.check();
+    },
+    onError: (error) => app.log.error({ err: error }, 'removing idle team cases failed'),
+  });
+  app.addHook('onReady', async () => retention.start());
+  app.addHook('onClose', async () => retention.stop());
 
   if (settings.staticDir !== null) {
     const root = resolve(settings.staticDir);

@@ -1,0 +1,79 @@
+import type { Writable } from 'node:stream';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+
+/** Longer paths are cut: a path is whatever a client sent, and a line stays a line. */
+const MAX_PATH_LENGTH = 200;
+
+/**
+ * Only the path: a query may carry an invitation code (the game's join links are "/?join=CODE"), and nothing
+ * of a body (tokens, names, states) or of the headers is ever written.
+ */
+export function loggedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const path = end < 0 ? url : url.slice(0, end);
+  // eslint-disable-next-line no-control-regex
+  const printable = path.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return printable.length > MAX_PATH_LENGTH ? `${printable.slice(0, MAX_PATH_LENGTH)}…` : printable;
+}
+
+/**
+ * Fastify's own request lines, replaced by one line per answer: method, path, status, time and client address.
+ * Its announcement of the listening address is left to the server's start, which prints its own.
+ */
+class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: loggedPath(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+    };
+    if (error) reply.log.warn({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+
+  override serverListening(): void {}
+
+  override routeNotFound(): void {}
+}
+
+/**
+ * Whatever else Fastify logs goes through these: an error is named by its kind and code, never by its message,
+ * which for a body that would not parse quotes the body.
+ */
+const serializers = {
+  req: (request: { method?: string; url?: string }) => ({
+    method: request.method,
+    path: loggedPath(request.url ?? ''),
+  }),
+  res: (reply: { statusCode?: number }) => ({ status: reply.statusCode }),
+  err: (error: { name?: unknown; code?: unknown; statusCode?: unknown }) => ({
+    type: typeof error?.name === 'string' ? error.name : 'Error',
+    code: typeof error?.code === 'string' ? error.code : undefined,
+    statusCode: typeof error?.statusCode === 'number' ? error.statusCode : undefined,
+  }),
+};
+
+/** The logger options of the server: JSON lines on `stream`, or no logging at all. */
+export function accessLogOptions(
+  stream: Writable | null,
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (stream === null) return { logger: false };
+  return {
+    // Fastify's types want an error's message and stack written, which is what these leave out.
+    logger: { level: 'info', stream, serializers } as unknown as FastifyServerOptions['logger'],
+    logController: new AccessLog(),
+  };
+}

@@ -1,0 +1,216 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { refusalAnswer } from '../src/multiplayer/protocol';
+import type { CaseStore } from './stores/case_store';
+
+/** How long a scrape waits for the store's count before it reports the last one it had. */
+const COUNT_TIMEOUT_MS = 1000;
+
+/** What the metrics read when they are collected, rather than counting along. */
+export interface MetricSources {
+  openStreams(): number;
+  openConnections(): Promise<number>;
+  storedCases(): Promise<number>;
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('timed out')), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The case server's metrics in a registry of its own (several servers in one process keep theirs apart). Each
+ * request is counted under its call: the endpoint's file name, "healthz", "readyz", "page" for the game's files,
+ * or "unknown"; so the labels stay few, whatever addresses are asked for.
+ */
+export class ServerMetrics {
+  readonly registry = new Registry();
+  private readonly requests: Counter<'call' | 'status'>;
+  private readonly latency: Histogram<'call'>;
+  private readonly conflicts: Counter;
+  private readonly storeErrors: Counter;
+  private readonly rateLimited: Counter<'call'>;
+  private readonly callOfRoute = new Map<string, string>();
+
+  constructor(sources: MetricSources) {
+    const registers = [this.registry];
+    this.requests = new Counter({
+      name: 'kalmora_http_requests_total',
+      help: 'Answered requests by call and HTTP status.',
+      labelNames: ['call', 'status'],
+      registers,
+    });
+    this.latency = new Histogram({
+      name: 'kalmora_http_request_duration_seconds',
+      help: 'Time from a request arriving to its answer being sent, by call.',
+      labelNames: ['call'],
+      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
+      registers,
+    });
+    this.conflicts = new Counter({
+      name: 'kalmora_refused_writes_total',
+      help: 'Writes refused with 409 because another phone wrote first.',
+      registers,
+    });
+    this.storeErrors = new Counter({
+      name: 'kalmora_store_errors_total',
+      help: 'Calls to the database that failed.',
+      registers,
+    });
+    this.rateLimited = new Counter({
+      name: 'kalmora_rate_limited_total',
+      help: 'Requests refused by the per-address rate limits, by call.',
+      labelNames: ['call'],
+      registers,
+    });
+    new Gauge({
+      name: 'kalmora_open_streams',
+      help: 'Team streams open in this process.',
+      registers,
+      collect() {
+        this.set(sources.openStreams());
+      },
+    });
+    new Gauge({
+      name: 'kalmora_open_connections',
+      help: 'Open HTTP connections to the game port.',
+      registers,
+      async collect() {
+        this.set(await sources.openConnections());
+      },
+    });
+    const storeErrors = this.storeErrors;
+    new Gauge({
+      name: 'kalmora_team_cases',
+      help: 'Team cases stored.',
+      registers,
+      async collect() {
+        try {
+          this.set(await within(sources.storedCases(), COUNT_TIMEOUT_MS));
+        } catch {
+          storeErrors.inc();
+        }
+      },
+    });
+  }
+
+  /** Names the call of a route, by its URL as registered. */
+  nameRoute(url: string, call: string): void {
+    this.callOfRoute.set(url, call);
+  }
+
+  callOf(request: FastifyRequest): string {
+    const url = request.routeOptions.url;
+    if (url === undefined) return 'unknown';
+    return this.callOfRoute.get(url) ?? 'page';
+  }
+
+  answered(request: FastifyRequest, reply: FastifyReply): void {
+    const call = this.callOf(request);
+    const status = reply.statusCode;
+    this.requests.inc({ call, status });
+    this.latency.observe({ call }, reply.elapsedTime / 1000);
+    if (status === 409) this.conflicts.inc();
+  }
+
+  refusedByRateLimit(request: FastifyRequest): void {
+    this.rateLimited.inc({ call: this.callOf(request) });
+  }
+
+  storeFailed(): void {
+    this.storeErrors.inc();
+  }
+}
+
+/** The same store, with every failed call counted as a store error. */
+export function countingStore(store: CaseStore, metrics: ServerMetrics): CaseStore {
+  const wrapped = new Map<PropertyKey, unknown>();
+  return new Proxy(store, {
+    get(target, property) {
+      const value = Reflect.get(target, property, target) as unknown;
+      if (typeof value !== 'function') return value;
+      let wrapper = wrapped.get(property);
+      if (wrapper === undefined) {
+        wrapper = (...args: unknown[]) => {
+          const result = (value as (...a: unknown[]) => unknown).apply(target, args);
+          if (result instanceof Promise) {
+            return result.catch((error: unknown) => {
+              metrics.storeFailed();
+              throw error;
+            });
+          }
+          return result;
+        };
+        wrapped.set(property, wrapper);
+      }
+      return wrapper;
+    },
+  });
+}
+
+const NOT_HERE = JSON.stringify(refusalAnswer('Ukendt adresse.'));
+
+/**
+ * The metrics on a port of their own, apart from the game's: only GET /metrics answers, in Prometheus's text
+ * format. Connections are bounded as the game port's are.
+ */
+export async function listenMetrics(
+  metrics: ServerMetrics,
+  host: string,
+  port: number,
+): Promise<Server> {
+  const server = createServer(
+    { requestTimeout: 10_000, headersTimeout: 5_000, maxHeaderSize: 8 * 1024 },
+    (req, res) => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== '/metrics' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+        res.writeHead(path === '/metrics' ? 405 : 404, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+        });
+        res.end(NOT_HERE);
+        return;
+      }
+      metrics.registry.metrics().then(
+        (text) => {
+          res.writeHead(200, {
+            'content-type': metrics.registry.contentType,
+            'cache-control': 'no-store',
+          });
+          res.end(req.method === 'HEAD' ? undefined : text);
+        },
+        () => {
+          res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify(refusalAnswer('Målingerne kunne ikke samles.')));
+        },
+      );
+    },
+  );
+  server.keepAliveTimeout = 5_000;
+  server.maxConnections = 64;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+export function closeMetrics(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+export function metricsUrl(server: Server, host: string): string {
+  const { port } = server.address() as AddressInfo;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/metrics`;
+}
