@@ -342,13 +342,21 @@ export class SqliteStore implements CaseStore {
       return ids.length;
     });
     let removed = 0;
-    for (;;) {
-      const count = removeBatch();
-      removed += count;
-      if (count < REMOVE_BATCH) return removed;
-      // Lets the waiting requests through between two batches.
-      await new Promise((resolve) => setImmediate(resolve));
+    // The names removed must not stay behind in the file's free pages or in old frames of the log.
+    this.db.pragma('secure_delete = ON');
+    try {
+      for (;;) {
+        const count = removeBatch();
+        removed += count;
+        if (count < REMOVE_BATCH) break;
+        // Lets the waiting requests through between two batches.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      if (this.db.open) this.db.pragma('secure_delete = OFF');
     }
+    if (removed > 0) this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return removed;
   }
 
   /**
