@@ -46,10 +46,10 @@ export class BackupSocket {
     const path = backupSocketPath(dbFile);
     // A socket left by a server that did not stop cleanly; the database lock shows that none runs now.
     if (process.platform !== 'win32') rmSync(path, { force: true });
-    let socket: BackupSocket;
-    const server = createServer((connection) => socket.serve(connection, store, dbFile));
+    const server = createServer();
+    const socket = new BackupSocket(server, path);
+    server.on('connection', (connection) => socket.serve(connection, store, dbFile));
     server.maxConnections = 4;
-    socket = new BackupSocket(server, path);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen({ path, readableAll: false, writableAll: false }, () => {
