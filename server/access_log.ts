@@ -66,12 +66,45 @@ const serializers = {
   }),
 };
 
+/** Most of a line's cost is its own write: the lines of one turn of the event loop go out together. */
+const FLUSH_BYTES = 64 * 1024;
+
+export class LineBuffer {
+  private lines: string[] = [];
+  private bytes = 0;
+  private scheduled = false;
+
+  constructor(private readonly target: Writable) {}
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    this.bytes += line.length;
+    if (this.bytes >= FLUSH_BYTES) this.flush();
+    else if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+    return true;
+  }
+
+  flush(): void {
+    this.scheduled = false;
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('');
+    this.lines = [];
+    this.bytes = 0;
+    this.target.write(text);
+  }
+}
+
 /** The logger options of the server: JSON lines on `stream`, or no logging at all. */
 export function accessLogOptions(
-  stream: Writable | null,
-): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  stream: LineBuffer | null,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   if (stream === null) return { logger: false };
   return {
+    // One logger for all requests: a child per request (for its id) would cost more than the line itself.
+    childLoggerFactory: (logger) => logger,
     // Fastify's types want an error's message and stack written, which is what these leave out.
     logger: { level: 'info', stream, serializers } as unknown as FastifyServerOptions['logger'],
     logController: new AccessLog(),

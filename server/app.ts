@@ -13,7 +13,7 @@ import Fastify, {
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_PATH } from '../src/multiplayer/protocol';
-import { accessLogOptions } from './access_log';
+import { LineBuffer, accessLogOptions } from './access_log';
 import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal } from './answers';
 import { HEALTH_PATH, READY_PATH, registerHealthRoutes } from './health';
 import { ServerMetrics, closeMetrics, countingStore, listenMetrics } from './metrics';
@@ -81,9 +81,10 @@ export async function buildServer({
 }): Promise<FastifyInstance> {
   const tls = readTls(settings);
   const connection = connectionOptions(settings);
+  const logLines = settings.accessLog ? new LineBuffer(accessLog) : null;
   const options = {
     // Only the access log's own lines, which carry no body, query, header or token.
-    ...accessLogOptions(settings.accessLog ? accessLog : null),
+    ...accessLogOptions(logLines),
     bodyLimit: UPDATE_BODY_LIMIT,
     requestTimeout: connection.requestTimeout,
     // Phones pull every few seconds, so a connection that stays quiet this long has been left.
@@ -128,6 +129,9 @@ export async function buildServer({
       if (server !== undefined) await closeMetrics(server);
     });
   }
+
+  // The last lines go out before the server is gone.
+  if (logLines !== null) app.addHook('onClose', async () => logLines.flush());
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(answerNotFound);

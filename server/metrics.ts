@@ -36,6 +36,8 @@ export class ServerMetrics {
   private readonly storeErrors: Counter;
   private readonly rateLimited: Counter<'call'>;
   private readonly callOfRoute = new Map<string, string>();
+  // Labelled children looked up once: finding one by its labels costs more than counting.
+  private readonly answerCounters = new Map<string, { count(): void; observe(s: number): void }>();
 
   constructor(sources: MetricSources) {
     const registers = [this.registry];
@@ -113,9 +115,23 @@ export class ServerMetrics {
   answered(request: FastifyRequest, reply: FastifyReply): void {
     const call = this.callOf(request);
     const status = reply.statusCode;
-    this.requests.inc({ call, status });
-    this.latency.observe({ call }, reply.elapsedTime / 1000);
-    if (status === 409) this.conflicts.inc();
+    const key = `${call} ${status}`;
+    let counters = this.answerCounters.get(key);
+    if (counters === undefined) {
+      const requests = this.requests.labels({ call, status });
+      const latency = this.latency.labels({ call });
+      const conflicts = status === 409 ? this.conflicts : null;
+      counters = {
+        count: () => {
+          requests.inc();
+          conflicts?.inc();
+        },
+        observe: (seconds) => latency.observe(seconds),
+      };
+      this.answerCounters.set(key, counters);
+    }
+    counters.count();
+    counters.observe(reply.elapsedTime / 1000);
   }
 
   refusedByRateLimit(request: FastifyRequest): void {

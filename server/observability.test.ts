@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { API_PATH, ENDPOINTS, authRequest, updateRequest } from '../src/multiplayer/protocol';
 import { buildServer, metricsServerOf } from './app';
 import { STORE_NOT_READY } from './health';
@@ -196,8 +196,9 @@ describe('access log', () => {
     await app.inject({ method: 'GET', url: `/?join=${asta.inviteCode}` });
     await app.inject({ method: 'GET', url: `/healthz?token=${bo.token}` });
 
+    // The lines of one turn of the event loop go out together, after it.
+    await vi.waitFor(() => expect(output.trim().split('\n')).toHaveLength(7), { interval: 5 });
     const lines = output.trim().split('\n');
-    expect(lines).toHaveLength(7);
     const entries = lines.map((line) => JSON.parse(line));
     expect(entries.map((e) => [e.method, e.path, e.status])).toEqual([
       ['POST', `${API_PATH}/create.php`, 200],
