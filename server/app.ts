@@ -15,8 +15,8 @@ import fastifyStatic from '@fastify/static';
 import { API_PATH } from '../src/multiplayer/protocol';
 import { LineBuffer, accessLogOptions } from './access_log';
 import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal } from './answers';
-import { HEALTH_PATH, READY_PATH, registerHealthRoutes } from './health';
-import { ServerMetrics, closeMetrics, countingStore, listenMetrics } from './metrics';
+import { registerHealthRoutes } from './health';
+import { measureServer } from './metrics';
 import { REFUSALS, Refusal } from './refusals';
 import { TeamCaseRetention } from './retention';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
@@ -48,21 +48,6 @@ function connectionOptions(settings: ServerSettings) {
 /** A number of proxies counts the hops from this server outwards whose forwarded address is believed. */
 function proxyTrust(trust: ServerSettings['trustProxy']) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
-}
-
-/** The metrics server of each app that has one, for the address it really got. */
-const metricsServers = new WeakMap<FastifyInstance, Server>();
-
-export function metricsServerOf(app: FastifyInstance): Server | undefined {
-  return metricsServers.get(app);
-}
-
-/** The label of a route in the metrics: the API call's file name, a probe's name, or the game's files. */
-function callOfRoute(url: string): string {
-  if (url.startsWith(`${API_PATH}/`) && !url.includes('*')) return url.slice(API_PATH.length + 1);
-  if (url === HEALTH_PATH) return 'healthz';
-  if (url === READY_PATH) return 'readyz';
-  return url.startsWith(API_PATH) ? 'unknown' : 'page';
 }
 
 /** The case server: the four protocol calls under /kalmora-api and, when there is one, the built game. */
@@ -103,32 +88,8 @@ export async function buildServer({
         } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance);
   app.server.maxConnections = settings.maxConnections;
 
-  let metrics: ServerMetrics | null = null;
-  let store = givenStore;
   const streamsRef: { current: TeamStreams | null } = { current: null };
-  if (settings.metricsPort !== undefined) {
-    const measured = new ServerMetrics({
-      openStreams: () => streamsRef.current?.size ?? 0,
-      openConnections: () =>
-        new Promise((done) => app.server.getConnections((error, n) => done(error ? 0 : n))),
-      storedCases: () => store.countCases(),
-    });
-    metrics = measured;
-    store = countingStore(givenStore, measured);
-    app.addHook('onRoute', (route) => measured.nameRoute(route.url, callOfRoute(route.url)));
-    app.addHook('onResponse', (request, reply, done) => {
-      measured.answered(request, reply);
-      done();
-    });
-    const metricsPort = settings.metricsPort;
-    app.addHook('onReady', async () => {
-      metricsServers.set(app, await listenMetrics(measured, settings.metricsHost, metricsPort));
-    });
-    app.addHook('onClose', async () => {
-      const server = metricsServers.get(app);
-      if (server !== undefined) await closeMetrics(server);
-    });
-  }
+  const { store, metrics } = measureServer(app, givenStore, settings, () => streamsRef.current);
 
   // The last lines go out before the server is gone.
   if (logLines !== null) app.addHook('onClose', async () => logLines.flush());

@@ -4,9 +4,10 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { basename } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { buildServer, metricsServerOf } from './app';
+import { buildServer } from './app';
+import { metricsServerOf, metricsUrl } from './metrics';
 import { BackupSocket } from './backup';
-import { metricsUrl } from './metrics';
+
 import { SettingsError, readSettings, type ServerSettings } from './settings';
 import { openStore } from './stores/index';
 import { SqliteStore } from './stores/sqlite_store';

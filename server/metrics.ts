@@ -1,9 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { refusalAnswer } from '../src/multiplayer/protocol';
+import { API_PATH, refusalAnswer } from '../src/multiplayer/protocol';
+import { HEALTH_PATH, READY_PATH } from './health';
+import type { ServerSettings } from './settings';
 import type { CaseStore } from './stores/case_store';
+import type { TeamStreams } from './team_streams';
 
 /** How long a scrape waits for the store's count before it reports the last one it had. */
 const COUNT_TIMEOUT_MS = 1000;
@@ -229,4 +232,53 @@ export function closeMetrics(server: Server): Promise<void> {
 export function metricsUrl(server: Server, host: string): string {
   const { port } = server.address() as AddressInfo;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/metrics`;
+}
+
+/** The metrics server of each app that has one, for the address it really got. */
+const metricsServers = new WeakMap<FastifyInstance, Server>();
+
+export function metricsServerOf(app: FastifyInstance): Server | undefined {
+  return metricsServers.get(app);
+}
+
+/** The label of a route in the metrics: the API call's file name, a probe's name, or the game's files. */
+function callOfRoute(url: string): string {
+  if (url.startsWith(`${API_PATH}/`) && !url.includes('*')) return url.slice(API_PATH.length + 1);
+  if (url === HEALTH_PATH) return 'healthz';
+  if (url === READY_PATH) return 'readyz';
+  return url.startsWith(API_PATH) ? 'unknown' : 'page';
+}
+
+/**
+ * With a metrics port set: counts every answer of `app`, serves the metrics on that port from when the app is
+ * ready until it closes, and hands back the store with its failures counted. Without one, nothing changes.
+ * Call it before the routes are registered.
+ */
+export function measureServer(
+  app: FastifyInstance,
+  store: CaseStore,
+  settings: Pick<ServerSettings, 'metricsPort' | 'metricsHost'>,
+  streams: () => TeamStreams | null,
+): { store: CaseStore; metrics: ServerMetrics | null } {
+  const port = settings.metricsPort;
+  if (port === undefined) return { store, metrics: null };
+  const metrics = new ServerMetrics({
+    openStreams: () => streams()?.size ?? 0,
+    openConnections: () =>
+      new Promise((done) => app.server.getConnections((error, n) => done(error ? 0 : n))),
+    storedCases: () => store.countCases(),
+  });
+  app.addHook('onRoute', (route) => metrics.nameRoute(route.url, callOfRoute(route.url)));
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(request, reply);
+    done();
+  });
+  app.addHook('onReady', async () => {
+    metricsServers.set(app, await listenMetrics(metrics, settings.metricsHost, port));
+  });
+  app.addHook('onClose', async () => {
+    const server = metricsServers.get(app);
+    if (server !== undefined) await closeMetrics(server);
+  });
+  return { store: countingStore(store, metrics), metrics };
 }
