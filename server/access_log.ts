@@ -21,11 +21,21 @@ export function loggedPath(url: string): string {
   return printable.length > MAX_PATH_LENGTH ? `${printable.slice(0, MAX_PATH_LENGTH)}…` : printable;
 }
 
+/** Hears of every answer once it is sent, as the access log does (the metrics count them so). */
+export type AnswerListener = (request: FastifyRequest, reply: FastifyReply) => void;
+
 /**
  * Fastify's own request lines, replaced by one line per answer: method, path, status, time and client address.
  * Its announcement of the listening address is left to the server's start, which prints its own.
  */
 class AccessLog extends LogController {
+  constructor(
+    private readonly writesLines: boolean,
+    private readonly answered: AnswerListener | null,
+  ) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -33,6 +43,8 @@ class AccessLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    this.answered?.(request, reply);
+    if (!this.writesLines) return;
     const line = {
       method: request.method,
       path: loggedPath(request.url),
@@ -97,16 +109,21 @@ export class LineBuffer {
   }
 }
 
-/** The logger options of the server: JSON lines on `stream`, or no logging at all. */
+/**
+ * The logger options of the server: JSON lines on `stream`, or none; `answered` hears of every answer in the
+ * same step that writes its line, rather than in a hook of its own. With neither, no logging at all.
+ */
 export function accessLogOptions(
   stream: LineBuffer | null,
+  answered: AnswerListener | null = null,
 ): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
-  if (stream === null) return { logger: false };
+  if (stream === null && answered === null) return { logger: false };
+  const logger = stream === null ? { level: 'silent' } : { level: 'info', stream, serializers };
   return {
     // One logger for all requests: a child per request (for its id) would cost more than the line itself.
-    childLoggerFactory: (logger) => logger,
+    childLoggerFactory: (parent) => parent,
     // Fastify's types want an error's message and stack written, which is what these leave out.
-    logger: { level: 'info', stream, serializers } as unknown as FastifyServerOptions['logger'],
-    logController: new AccessLog(),
+    logger: logger as unknown as FastifyServerOptions['logger'],
+    logController: new AccessLog(stream !== null, answered),
   };
 }

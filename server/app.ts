@@ -16,7 +16,7 @@ import { API_PATH } from '../src/multiplayer/protocol';
 import { LineBuffer, accessLogOptions } from './access_log';
 import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal } from './answers';
 import { registerHealthRoutes } from './health';
-import { measureServer } from './metrics';
+import { measureServer, serverMetrics } from './metrics';
 import { REFUSALS, Refusal } from './refusals';
 import { TeamCaseRetention } from './retention';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
@@ -67,9 +67,23 @@ export async function buildServer({
   const tls = readTls(settings);
   const connection = connectionOptions(settings);
   const logLines = settings.accessLog ? new LineBuffer(accessLog) : null;
+  // What the metrics read when collected, once the server and its streams are made.
+  const made: { app?: FastifyInstance; streams?: TeamStreams } = {};
+  const metrics = serverMetrics(settings, {
+    openStreams: () => made.streams?.size ?? 0,
+    openConnections: () =>
+      new Promise((done) => {
+        if (made.app === undefined) done(0);
+        else made.app.server.getConnections((error, n) => done(error ? 0 : n));
+      }),
+    storedCases: () => givenStore.countCases(),
+  });
   const options = {
     // Only the access log's own lines, which carry no body, query, header or token.
-    ...accessLogOptions(logLines),
+    ...accessLogOptions(
+      logLines,
+      metrics === null ? null : (request, reply) => metrics.answered(request, reply),
+    ),
     bodyLimit: UPDATE_BODY_LIMIT,
     requestTimeout: connection.requestTimeout,
     // Phones pull every few seconds, so a connection that stays quiet this long has been left.
@@ -88,8 +102,8 @@ export async function buildServer({
         } as FastifyHttpsOptions<HttpsServer>) as unknown as FastifyInstance);
   app.server.maxConnections = settings.maxConnections;
 
-  const streamsRef: { current: TeamStreams | null } = { current: null };
-  const { store, metrics } = measureServer(app, givenStore, settings, () => streamsRef.current);
+  made.app = app;
+  const store = metrics === null ? givenStore : measureServer(app, metrics, givenStore, settings);
 
   // The last lines go out before the server is gone.
   if (logLines !== null) app.addHook('onClose', async () => logLines.flush());
@@ -145,7 +159,7 @@ export async function buildServer({
   });
 
   const streams = new TeamStreams(store, settings.streams);
-  streamsRef.current = streams;
+  made.streams = streams;
   // Before the server closes: it waits for open connections, and a stream would never end by itself.
   app.addHook('preClose', async () => streams.close());
   registerRoutes(app, store, streams, settings);

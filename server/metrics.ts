@@ -6,7 +6,6 @@ import { API_PATH, refusalAnswer } from '../src/multiplayer/protocol';
 import { HEALTH_PATH, READY_PATH } from './health';
 import type { ServerSettings } from './settings';
 import type { CaseStore } from './stores/case_store';
-import type { TeamStreams } from './team_streams';
 
 /** How long a scrape waits for the store's count before it reports the last one it had. */
 const COUNT_TIMEOUT_MS = 1000;
@@ -249,30 +248,27 @@ function callOfRoute(url: string): string {
   return url.startsWith(API_PATH) ? 'unknown' : 'page';
 }
 
+/** The metrics of a server with a metrics port set, reading what they collect from `sources` when asked. */
+export function serverMetrics(
+  settings: Pick<ServerSettings, 'metricsPort'>,
+  sources: MetricSources,
+): ServerMetrics | null {
+  return settings.metricsPort === undefined ? null : new ServerMetrics(sources);
+}
+
 /**
- * With a metrics port set: counts every answer of `app`, serves the metrics on that port from when the app is
- * ready until it closes, and hands back the store with its failures counted. Without one, nothing changes.
- * Call it before the routes are registered.
+ * Serves `metrics` on the metrics port from when `app` is ready until it closes, names the calls of its routes,
+ * and hands back the store with its failures counted. Call it before the routes are registered; the answers
+ * themselves are counted as they are logged (`accessLogOptions`).
  */
 export function measureServer(
   app: FastifyInstance,
+  metrics: ServerMetrics,
   store: CaseStore,
   settings: Pick<ServerSettings, 'metricsPort' | 'metricsHost'>,
-  streams: () => TeamStreams | null,
-): { store: CaseStore; metrics: ServerMetrics | null } {
-  const port = settings.metricsPort;
-  if (port === undefined) return { store, metrics: null };
-  const metrics = new ServerMetrics({
-    openStreams: () => streams()?.size ?? 0,
-    openConnections: () =>
-      new Promise((done) => app.server.getConnections((error, n) => done(error ? 0 : n))),
-    storedCases: () => store.countCases(),
-  });
+): CaseStore {
+  const port = settings.metricsPort ?? 0;
   app.addHook('onRoute', (route) => metrics.nameRoute(route.url, callOfRoute(route.url)));
-  app.addHook('onResponse', (request, reply, done) => {
-    metrics.answered(request, reply);
-    done();
-  });
   app.addHook('onReady', async () => {
     metricsServers.set(app, await listenMetrics(metrics, settings.metricsHost, port));
   });
@@ -280,5 +276,5 @@ export function measureServer(
     const server = metricsServers.get(app);
     if (server !== undefined) await closeMetrics(server);
   });
-  return { store: countingStore(store, metrics), metrics };
+  return countingStore(store, metrics);
 }
