@@ -12,7 +12,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -403,25 +403,37 @@ function runLoadProcess(): void {
 async function runCaseServer(dir: string): Promise<void> {
   const { startServer } = await import('../server/main');
   const { readSettings } = await import('../server/settings');
-  const server = await startServer({
-    ...readSettings({}),
-    port: 0,
-    host: '127.0.0.1',
-    databaseUrl: undefined,
-    dbFile: join(dir, 'kalmora.db'),
-    tlsCert: undefined,
-    tlsKey: undefined,
-    corsOrigins: [],
-    staticDir: null,
-    // Every phone of the benchmark shares one address; the limits are for strangers, not for this.
-    rateLimit: {
-      createPerMinute: 1_000_000,
-      joinPerMinute: 1_000_000,
-      syncPerMinute: 1_000_000_000,
+  // As an operator runs it: the access log written to a file and the metrics served; BENCH_PLAIN=1 runs
+  // without both, to see what they cost.
+  const observed = process.env.BENCH_PLAIN !== '1';
+  const accessLog = observed ? createWriteStream(join(dir, 'access.log')) : undefined;
+  const server = await startServer(
+    {
+      ...readSettings({}),
+      port: 0,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      dbFile: join(dir, 'kalmora.db'),
+      tlsCert: undefined,
+      tlsKey: undefined,
+      corsOrigins: [],
+      staticDir: null,
+      // Every phone of the benchmark shares one address; the limits are for strangers, not for this.
+      rateLimit: {
+        createPerMinute: 1_000_000,
+        joinPerMinute: 1_000_000,
+        syncPerMinute: 1_000_000_000,
+      },
+      connectionsPerAddress: 1_000_000,
+      accessLog: observed,
+      metricsPort: observed ? 0 : undefined,
     },
-    connectionsPerAddress: 1_000_000,
+    { accessLog },
+  );
+  serveChild(server.url, async () => {
+    await server.close();
+    accessLog?.end();
   });
-  serveChild(server.url, () => server.close());
 }
 
 interface BareCase {

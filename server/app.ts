@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Server } from 'node:http';
+import type { Writable } from 'node:stream';
 import type { Server as HttpsServer } from 'node:https';
 import Fastify, {
   type FastifyHttpOptions,
@@ -12,6 +13,7 @@ import Fastify, {
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_PATH } from '../src/multiplayer/protocol';
+import { LineBuffer, accessLogOptions } from './access_log';
 import {
   answerClientError,
   answerError,
@@ -21,7 +23,10 @@ import {
   sendRefusal,
 } from './answers';
 import { ConnectionLimits } from './connection_limits';
+import { registerHealthRoutes } from './health';
+import { measureServer, serverMetrics } from './metrics';
 import { REFUSALS, Refusal } from './refusals';
+import { TeamCaseRetention } from './retention';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
 import { securityHeaders } from './security_headers';
 import { TeamStreams } from './team_streams';
@@ -57,17 +62,38 @@ function proxyTrust(trust: ServerSettings['trustProxy']) {
 
 /** The case server: the four protocol calls under /kalmora-api and, when there is one, the built game. */
 export async function buildServer({
-  store,
+  store: givenStore,
   settings,
+  accessLog = process.stdout,
+  now = Date.now,
 }: {
   store: CaseStore;
   settings: ServerSettings;
+  /** Where the access log goes when `settings.accessLog` is on. */
+  accessLog?: Writable;
+  /** The clock of the retention. */
+  now?: () => number;
 }): Promise<FastifyInstance> {
   const tls = readTls(settings);
   const connection = connectionOptions(settings);
+  const logLines = settings.accessLog ? new LineBuffer(accessLog) : null;
+  // What the metrics read when collected, once the server and its streams are made.
+  const made: { app?: FastifyInstance; streams?: TeamStreams } = {};
+  const metrics = serverMetrics(settings, {
+    openStreams: () => made.streams?.size ?? 0,
+    openConnections: () =>
+      new Promise((done) => {
+        if (made.app === undefined) done(0);
+        else made.app.server.getConnections((error, n) => done(error ? 0 : n));
+      }),
+    storedCases: () => givenStore.countCases(),
+  });
   const options = {
-    // No request logging: bodies carry tokens, and the answers of create and join carry new ones.
-    logger: false,
+    // Only the access log's own lines, which carry no body, query, header or token.
+    ...accessLogOptions(
+      logLines,
+      metrics === null ? null : (request, reply) => metrics.answered(request, reply),
+    ),
     bodyLimit: UPDATE_BODY_LIMIT,
     requestTimeout: connection.requestTimeout,
     // Phones pull every few seconds, so a connection that stays quiet this long has been left.
@@ -117,6 +143,12 @@ export async function buildServer({
     }
   });
 
+  made.app = app;
+  const store = metrics === null ? givenStore : measureServer(app, metrics, givenStore, settings);
+
+  // The last lines go out before the server is gone.
+  if (logLines !== null) app.addHook('onClose', async () => logLines.flush());
+
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(answerNotFound);
 
@@ -162,12 +194,30 @@ export async function buildServer({
       'x-ratelimit-reset': false,
     },
     errorResponseBuilder: () => new Refusal(429, REFUSALS.tooManyAttempts),
+    ...(metrics === null
+      ? {}
+      : { onExceeded: (request: FastifyRequest) => metrics.refusedByRateLimit(request) }),
   });
 
   const streams = new TeamStreams(store, settings.streams);
+  made.streams = streams;
   // Before the server closes: it waits for open connections, and a stream would never end by itself.
   app.addHook('preClose', async () => streams.close());
   registerRoutes(app, store, streams, settings);
+  registerHealthRoutes(app, store);
+
+  const retention = new TeamCaseRetention(store, {
+    days: settings.teamCaseRetentionDays,
+    now,
+    // The streams of removed team cases end at once rather than at their next check.
+    onRemoved: (count) => {
+      app.log.info({ removed: count }, 'idle team cases removed');
+      void streams.check();
+    },
+    onError: (error) => app.log.error({ err: error }, 'removing idle team cases failed'),
+  });
+  app.addHook('onReady', async () => retention.start());
+  app.addHook('onClose', async () => retention.stop());
 
   if (settings.staticDir !== null) {
     const root = resolve(settings.staticDir);

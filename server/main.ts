@@ -2,16 +2,23 @@ import { realpathSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { basename } from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { metricsServerOf, metricsUrl } from './metrics';
+import { BackupSocket } from './backup';
+
 import { SettingsError, readSettings, type ServerSettings } from './settings';
 import { openStore } from './stores/index';
+import { SqliteStore } from './stores/sqlite_store';
 
 export interface RunningServer {
   /** Where the server answers, with the port it really got (also when 0 asked for any free one). */
   url: string;
   /** The address it listens on, as it was set. */
   host: string;
+  /** Where the metrics are served, when they are. */
+  metricsUrl?: string;
   close(): Promise<void>;
 }
 
@@ -55,23 +62,33 @@ export const STOP_DEADLINE_MS = 10_000;
  * Opens the store, builds the server and listens; `close` stops listening, ends the team streams with a last
  * event, lets the requests under way finish (until `STOP_DEADLINE_MS`) and closes the store.
  */
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+export async function startServer(
+  settings: ServerSettings,
+  options: { accessLog?: Writable } = {},
+): Promise<RunningServer> {
   const store = await openStore(settings);
   let app;
+  let backups: BackupSocket | undefined;
   try {
-    app = await buildServer({ store, settings });
+    // Only the server can read its SQLite file while it runs, so it makes the backups (npm run backup).
+    if (store instanceof SqliteStore) backups = await BackupSocket.listen(store, settings.dbFile);
+    app = await buildServer({ store, settings, accessLog: options.accessLog });
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     await app?.close().catch(() => {});
+    await backups?.close();
     await store.close();
     throw error;
   }
+  const metricsServer = metricsServerOf(app);
   const { port } = app.server.address() as AddressInfo;
   const scheme = settings.tlsCert === undefined ? 'http' : 'https';
   let closing: Promise<void> | undefined;
   return {
     url: `${scheme}://${urlHost(settings.host)}:${port}`,
     host: settings.host,
+    metricsUrl:
+      metricsServer === undefined ? undefined : metricsUrl(metricsServer, settings.metricsHost),
     close() {
       closing ??= (async () => {
         // Requests under way may finish, but not forever: after the deadline their connections are cut.
@@ -80,6 +97,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
           await app.close();
         } finally {
           clearTimeout(deadline);
+          await backups?.close();
           await store.close();
         }
       })();
@@ -106,7 +124,9 @@ async function runFromCommandLine(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  console.log(announcement(server.url, server.host).join('\n'));
+  const lines = announcement(server.url, server.host);
+  if (server.metricsUrl !== undefined) lines.push(`Målinger: ${server.metricsUrl}`);
+  console.log(lines.join('\n'));
   // Ctrl-C reaches the server twice (from the terminal and through npm start): every signal after the first
   // is heard and changes nothing, so the stop is never cut short halfway through closing the store.
   let stopping = false;

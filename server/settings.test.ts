@@ -72,6 +72,29 @@ describe('readSettings', () => {
     });
   });
 
+  it.each([
+    [
+      {},
+      {
+        metricsPort: undefined,
+        metricsHost: '127.0.0.1',
+        accessLog: false,
+        teamCaseRetentionDays: 90,
+      },
+    ],
+    [
+      {
+        METRICS_PORT: '9464',
+        METRICS_HOST: '0.0.0.0',
+        ACCESS_LOG: '1',
+        TEAM_CASE_RETENTION_DAYS: '0',
+      },
+      { metricsPort: 9464, metricsHost: '0.0.0.0', accessLog: true, teamCaseRetentionDays: 0 },
+    ],
+  ])('reads the operator settings from %o', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
   it('keeps a quarter of the connections for pulls and writes unless told otherwise', () => {
     expect(readSettings({ MAX_CONNECTIONS: '200' }).streams.total).toBe(150);
   });
@@ -121,6 +144,12 @@ describe('readSettings', () => {
     ['MEMBERS_PER_CASE', { MEMBERS_PER_CASE: '0' }, 'MEMBERS_PER_CASE'],
     ['VITE_CASE_SERVER_URL', { VITE_CASE_SERVER_URL: 'sager.example.org' }, 'VITE_CASE_SERVER_URL'],
     ['VITE_CASE_SERVER_URL', { VITE_CASE_SERVER_URL: 'ftp://x.dk/api' }, 'VITE_CASE_SERVER_URL'],
+    ['METRICS_PORT', { METRICS_PORT: '9090', PORT: '9090' }, 'METRICS_PORT'],
+    ['METRICS_PORT', { METRICS_PORT: '8080' }, 'METRICS_PORT'],
+    ['METRICS_PORT', { METRICS_PORT: 'ja' }, 'METRICS_PORT'],
+    ['ACCESS_LOG', { ACCESS_LOG: 'måske' }, 'ACCESS_LOG'],
+    ['TEAM_CASE_RETENTION_DAYS', { TEAM_CASE_RETENTION_DAYS: '-1' }, 'TEAM_CASE_RETENTION_DAYS'],
+    ['TEAM_CASE_RETENTION_DAYS', { TEAM_CASE_RETENTION_DAYS: '7.5' }, 'TEAM_CASE_RETENTION_DAYS'],
   ])('refuses an unusable %s with a message naming it', (_name, env, named) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(named);

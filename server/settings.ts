@@ -53,6 +53,13 @@ export interface ServerSettings {
     heartbeatMs: number;
     checkMs: number;
   };
+  /** Port of the Prometheus metrics, served apart from the game; undefined serves none. */
+  metricsPort?: number;
+  metricsHost: string;
+  /** One JSON line per answered request on standard output. */
+  accessLog: boolean;
+  /** Team cases that no one has written for this many days are removed; 0 keeps them. */
+  teamCaseRetentionDays: number;
 }
 
 /** A setting that the server cannot start with; its message is meant for the person starting it. */
@@ -67,12 +74,12 @@ function defaultStaticDir(): string | null {
   return existsSync(resolve(dist, 'index.html')) ? dist : null;
 }
 
-function readPort(text: string | undefined): number {
+function readPort(text: string | undefined, name = 'PORT'): number {
   if (text === undefined || text.trim() === '') return 8080;
   const trimmed = text.trim();
   const port = Number(trimmed);
   if (!/^\d+$/.test(trimmed) || port > 65535) {
-    throw new SettingsError(`PORT skal være et helt tal fra 0 til 65535, ikke "${text}".`);
+    throw new SettingsError(`${name} skal være et helt tal fra 0 til 65535, ikke "${text}".`);
   }
   return port;
 }
@@ -98,6 +105,33 @@ function readOrigins(text: string | undefined): string[] {
     origins.push(url.origin);
   }
   return origins;
+}
+
+function readWhole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const trimmed = text.trim();
+  const count = Number(trimmed);
+  if (!/^\d+$/.test(trimmed) || !Number.isSafeInteger(count)) {
+    throw new SettingsError(`${name} skal være et helt tal fra 0 og op, ikke "${text}".`);
+  }
+  return count;
+}
+
+function readSwitch(name: string, text: string | undefined): boolean {
+  const value = text?.trim().toLowerCase() ?? '';
+  if (['', '0', 'false', 'off', 'no'].includes(value)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  throw new SettingsError(`${name} skal være 1 (til) eller 0 (fra), ikke "${text}".`);
+}
+
+function readMetricsPort(text: string | undefined, gamePort: number): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const port = readPort(text, 'METRICS_PORT');
+  // What the game's port answers is public; the metrics are for the operator's own collector.
+  if (port !== 0 && port === gamePort) {
+    throw new SettingsError(`METRICS_PORT skal være en anden port end PORT (${gamePort}).`);
+  }
+  return port;
 }
 
 function readCount(name: string, text: string | undefined, fallback: number): number {
@@ -209,8 +243,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     throw new SettingsError('TLS_CERT og TLS_KEY skal angives sammen for at bruge HTTPS.');
   }
   const maxConnections = readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 4096);
+  const port = readPort(env.PORT);
   return {
-    port: readPort(env.PORT),
+    port,
     host,
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     dbFile: resolve(env.KALMORA_DB?.trim() || 'data/kalmora.db'),
@@ -239,5 +274,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     membersPerCase: readCount('MEMBERS_PER_CASE', env.MEMBERS_PER_CASE, 16),
     caseServerOrigin: readCaseServerOrigin(env.VITE_CASE_SERVER_URL),
     streams: readStreams(env, maxConnections),
+    metricsPort: readMetricsPort(env.METRICS_PORT, port),
+    metricsHost: env.METRICS_HOST?.trim() || '127.0.0.1',
+    accessLog: readSwitch('ACCESS_LOG', env.ACCESS_LOG),
+    teamCaseRetentionDays: readWhole('TEAM_CASE_RETENTION_DAYS', env.TEAM_CASE_RETENTION_DAYS, 90),
   };
 }

@@ -85,6 +85,15 @@ export interface CaseStore {
   watchVersions(listener: VersionListener): () => void;
   /** For each of these players who (still) belongs to a team case: that case and its current version. */
   memberCases(playerIds: readonly string[]): Promise<Map<string, MemberCase>>;
+  /** Answers once the database does; for the readiness check. */
+  ping(): Promise<void>;
+  /** How many team cases are stored. */
+  countCases(): Promise<number>;
+  /**
+   * Removes the team cases last written (created, joined or updated) before `idleSince`, milliseconds since the
+   * epoch, together with their members. Returns how many were removed.
+   */
+  removeIdleCases(idleSince: number): Promise<number>;
   close(): Promise<void>;
 }
 

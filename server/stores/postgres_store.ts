@@ -111,6 +111,21 @@ const READ_SNAPSHOT = {
   text: `SELECT state, version, members FROM team_cases WHERE id = $1`,
 };
 
+/**
+ * One batch of the retention: the idle team cases and their members in one statement. A team case being written
+ * at this moment is locked and skipped; its write makes it recent anyway.
+ */
+const REMOVE_BATCH = 500;
+const REMOVE_IDLE = {
+  name: 'kalmora_remove_idle',
+  text: `WITH idle AS (
+           SELECT id FROM team_cases WHERE updated_at < $1 LIMIT ${REMOVE_BATCH} FOR UPDATE SKIP LOCKED
+         ), members AS (
+           DELETE FROM team_members WHERE case_id IN (SELECT id FROM idle)
+         )
+         DELETE FROM team_cases WHERE id IN (SELECT id FROM idle)`,
+};
+
 function quoteIdentifier(name: string): string {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) {
     throw new Error(`Ugyldigt skemanavn: "${name}".`);
@@ -288,6 +303,25 @@ export class PostgresStore implements CaseStore {
       found.set(row.player_id, { caseId: row.case_id, version: row.version });
     }
     return found;
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async countCases(): Promise<number> {
+    const result = await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM team_cases');
+    return Number(result.rows[0].n);
+  }
+
+  async removeIdleCases(idleSince: number): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const result = await this.pool.query({ ...REMOVE_IDLE, values: [idleSince] });
+      const count = result.rowCount ?? 0;
+      removed += count;
+      if (count < REMOVE_BATCH) return removed;
+    }
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -61,6 +61,24 @@ function snapshotFromRow(row: SnapshotRow): StoredSnapshot {
 const SNAPSHOT_CACHE_BYTES = 8 * 1024 * 1024;
 const TOKEN_CACHE_ENTRIES = 100_000;
 
+/** How many team cases one transaction of the retention removes, so that requests are not held up long. */
+const REMOVE_BATCH = 500;
+
+/**
+ * The file holds players' names and their tokens' hashes: a new folder and file are the owner's alone. SQLite
+ * gives its -wal and -shm files the mode of the database file.
+ */
+function createPrivately(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) {
+    try {
+      closeSync(openSync(file, 'wx', 0o600));
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
 /** The database file is held by another process (another server on the same file). */
 export class DatabaseInUseError extends Error {
   override name = 'DatabaseInUseError';
@@ -100,7 +118,7 @@ export class SqliteStore implements CaseStore {
   ) => TeamCaseInfo | 'full' | null;
 
   private constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') createPrivately(file);
     // A server that is just stopping may hold the file a moment longer; more waiting only delays the refusal.
     this.db = new Database(file, { timeout: 1000 });
     try {
@@ -299,6 +317,65 @@ export class SqliteStore implements CaseStore {
     if (old === undefined) return;
     this.snapshots.delete(caseId);
     this.snapshotBytes -= old.stateJson.length;
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
+  async countCases(): Promise<number> {
+    return (this.db.prepare('SELECT count(*) AS n FROM team_cases').get() as { n: number }).n;
+  }
+
+  async removeIdleCases(idleSince: number): Promise<number> {
+    const idle = this.db
+      .prepare(`SELECT id FROM team_cases WHERE updated_at < ? LIMIT ${REMOVE_BATCH}`)
+      .pluck();
+    const membersOf = this.db.prepare(
+      `SELECT player_id, case_id FROM team_members WHERE case_id IN (SELECT value FROM json_each(?))`,
+    );
+    const removeMembers = this.db.prepare(
+      `DELETE FROM team_members WHERE case_id IN (SELECT value FROM json_each(?))`,
+    );
+    const removeCases = this.db.prepare(
+      `DELETE FROM team_cases WHERE id IN (SELECT value FROM json_each(?))`,
+    );
+    const removeBatch = this.db.transaction(() => {
+      const ids = idle.all(idleSince) as string[];
+      if (ids.length === 0) return 0;
+      const list = JSON.stringify(ids);
+      const members = membersOf.all(list) as { player_id: string; case_id: string }[];
+      removeMembers.run(list);
+      removeCases.run(list);
+      // Nothing of a removed team case may still be answered from memory.
+      for (const id of ids) this.forget(id);
+      for (const m of members) this.tokenHashes.delete(`${m.case_id}\n${m.player_id}`);
+      return ids.length;
+    });
+    let removed = 0;
+    // The names removed must not stay behind in the file's free pages or in old frames of the log.
+    this.db.pragma('secure_delete = ON');
+    try {
+      for (;;) {
+        const count = removeBatch();
+        removed += count;
+        if (count < REMOVE_BATCH) break;
+        // Lets the waiting requests through between two batches.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      if (this.db.open) this.db.pragma('secure_delete = OFF');
+    }
+    if (removed > 0) this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return removed;
+  }
+
+  /**
+   * Writes a consistent copy of the database to `destination` (SQLite's online backup) while the store goes on
+   * serving; writes made meanwhile through this store reach the copy too.
+   */
+  async backup(destination: string): Promise<void> {
+    await this.db.backup(destination);
   }
 
   /** Closes the file with everything in it: the write-ahead log is copied in and removed. */
