@@ -1,16 +1,9 @@
 // The players' edits of the pinboard and the excerpt lists, as pure changes of the working
 // copies. Each returns the fields it changes, or null when it changes nothing.
 
-import type { CaseFileState } from './case_file_state';
+import type { ExcerptAnswers } from './investigation_draft';
 
-type PinboardFields = Pick<
-  CaseFileState,
-  | 'pinnedExcerptIds'
-  | 'timelineExcerptOrder'
-  | 'chainExcerptOrder'
-  | 'witnessExcerptA'
-  | 'witnessExcerptB'
->;
+type PinboardFields = ExcerptAnswers;
 
 export type PinOutcome =
   { readonly kind: 'changed'; readonly patch: Partial<PinboardFields> } | { readonly kind: 'full' };

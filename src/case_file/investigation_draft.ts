@@ -1,19 +1,27 @@
 // The excerpt answers of a draft, kept to the case's own excerpts.
 
 import {
+  draftValuesOf,
   excerptById,
   type InvestigationDefinition,
   type InvestigationDraft,
 } from '../cases/case_definition';
 
-export type ExcerptAnswers = Pick<
-  InvestigationDraft,
-  | 'pinnedExcerptIds'
-  | 'timelineExcerptOrder'
-  | 'witnessExcerptA'
-  | 'witnessExcerptB'
-  | 'chainExcerptOrder'
->;
+/** The answers that name excerpts: the pinboard, the two lists and the witness slots. */
+export const excerptAnswerKeys = Object.freeze([
+  'pinnedExcerptIds',
+  'timelineExcerptOrder',
+  'witnessExcerptA',
+  'witnessExcerptB',
+  'chainExcerptOrder',
+] as const satisfies readonly (keyof InvestigationDraft)[]);
+
+export type ExcerptAnswers = Pick<InvestigationDraft, (typeof excerptAnswerKeys)[number]>;
+
+/** The excerpt answers of `source`, in containers of their own. */
+export function excerptAnswersOf(source: ExcerptAnswers): ExcerptAnswers {
+  return draftValuesOf(source, excerptAnswerKeys);
+}
 
 /**
  * The game's values with only the case's own excerpts in the pinboard, the excerpt lists and the

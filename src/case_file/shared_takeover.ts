@@ -5,6 +5,7 @@
 import { sortedActivityLog } from '../game/activity_log';
 import type { CaseFileSnapshot } from './case_file_ports';
 import type { CaseFileState } from './case_file_state';
+import { excerptAnswersOf } from './investigation_draft';
 
 /** The fields to change, or null when the shared state brings nothing new. */
 export function sharedTakeover(
@@ -35,12 +36,8 @@ export function sharedTakeover(
     // controls here and go back to the engine as they came.
     patch = {
       analysisUpdatedAt: shared.analysisUpdatedAt,
-      pinnedExcerptIds: new Set(shared.pinnedExcerptIds),
-      timelineExcerptOrder: [...shared.timelineExcerptOrder],
-      witnessExcerptA: shared.witnessExcerptA,
-      witnessExcerptB: shared.witnessExcerptB,
+      ...excerptAnswersOf(shared),
       witnessRelation: shared.witnessRelation,
-      chainExcerptOrder: [...shared.chainExcerptOrder],
       analysisSubmissions: shared.analysisSubmissions,
       // An approval is never taken back.
       timelineSolved: state.timelineSolved || shared.timelineSolved,

@@ -192,24 +192,68 @@ export interface InvestigationDraft {
   readonly chainExcerptOrder: readonly string[];
 }
 
-/** A draft of the fourteen answers of `source` (a game state or working copies), in containers of its own. */
+type DraftKey = keyof InvestigationDraft;
+
+/** How a draft's value is copied, as its type says. */
+type CopyOf<Value> =
+  Value extends ReadonlySet<string>
+    ? 'set'
+    : Value extends ReadonlyMap<string, string>
+      ? 'map'
+      : Value extends readonly string[]
+        ? 'list'
+        : 'text';
+
+/**
+ * Every answer of a draft with how it is copied. The checker holds this list to the interface
+ * above, key for key and kind for kind: a new answer is one line there and one here.
+ */
+const draftCopies = {
+  timelineOrder: 'list',
+  timelineSources: 'map',
+  witnessAnswer: 'text',
+  witnessEvidence: 'text',
+  witnessRelation: 'text',
+  chainAnswer: 'text',
+  chainHandler: 'text',
+  chainDuration: 'text',
+  chainConsequence: 'text',
+  pinnedExcerptIds: 'set',
+  timelineExcerptOrder: 'list',
+  witnessExcerptA: 'text',
+  witnessExcerptB: 'text',
+  chainExcerptOrder: 'list',
+} as const satisfies { readonly [K in DraftKey]: CopyOf<InvestigationDraft[K]> };
+
+/** The answers of a draft, in the order of `InvestigationDraft`. */
+export const investigationDraftKeys = Object.freeze(Object.keys(draftCopies) as DraftKey[]);
+
+function copyDraftValue(kind: 'set' | 'map' | 'list' | 'text', value: unknown): unknown {
+  switch (kind) {
+    case 'set':
+      return new Set(value as ReadonlySet<string>);
+    case 'map':
+      return new Map(value as ReadonlyMap<string, string>);
+    case 'list':
+      return [...(value as readonly string[])];
+    case 'text':
+      return value;
+  }
+}
+
+/** Some answers of `source`, in containers of their own. */
+export function draftValuesOf<K extends DraftKey>(
+  source: Pick<InvestigationDraft, K>,
+  keys: readonly K[],
+): Pick<InvestigationDraft, K> {
+  const values: Partial<Record<K, unknown>> = {};
+  for (const key of keys) values[key] = copyDraftValue(draftCopies[key], source[key]);
+  return values as Pick<InvestigationDraft, K>;
+}
+
+/** A draft of the answers of `source` (a game state or working copies), in containers of its own. */
 export function investigationDraftOf(source: InvestigationDraft): InvestigationDraft {
-  return {
-    timelineOrder: [...source.timelineOrder],
-    timelineSources: new Map(source.timelineSources),
-    witnessAnswer: source.witnessAnswer,
-    witnessEvidence: source.witnessEvidence,
-    witnessRelation: source.witnessRelation,
-    chainAnswer: source.chainAnswer,
-    chainHandler: source.chainHandler,
-    chainDuration: source.chainDuration,
-    chainConsequence: source.chainConsequence,
-    pinnedExcerptIds: new Set(source.pinnedExcerptIds),
-    timelineExcerptOrder: [...source.timelineExcerptOrder],
-    witnessExcerptA: source.witnessExcerptA,
-    witnessExcerptB: source.witnessExcerptB,
-    chainExcerptOrder: [...source.chainExcerptOrder],
-  };
+  return draftValuesOf(source, investigationDraftKeys);
 }
 
 /** The judgment of a draft; the analysis is approved when all three parts are right. */

@@ -2,7 +2,7 @@
 // update of the engine, stamped with the time it is given (or just after the version it changes, see `editStamp`). The case file itself never writes the
 // game.
 
-import type { InvestigationDraft } from '../cases/case_definition';
+import { investigationDraftOf, type InvestigationDraft } from '../cases/case_definition';
 import type { GameState } from './game_state';
 import { elapsedAfter } from './game_bounds';
 import { mergeText } from './text_merge';
@@ -32,20 +32,7 @@ export function mergeTypedNotes(current: string, typed: string, base: string | u
 
 /** The draft's answers, in containers of the game's own, and the time the analysis changed. */
 export function applyDraft(game: GameState, draft: InvestigationDraft, now: number): void {
-  game.timelineOrder = [...draft.timelineOrder];
-  game.timelineSources = new Map(draft.timelineSources);
-  game.witnessAnswer = draft.witnessAnswer;
-  game.witnessEvidence = draft.witnessEvidence;
-  game.witnessRelation = draft.witnessRelation;
-  game.chainAnswer = draft.chainAnswer;
-  game.chainHandler = draft.chainHandler;
-  game.chainDuration = draft.chainDuration;
-  game.chainConsequence = draft.chainConsequence;
-  game.pinnedExcerptIds = new Set(draft.pinnedExcerptIds);
-  game.timelineExcerptOrder = [...draft.timelineExcerptOrder];
-  game.witnessExcerptA = draft.witnessExcerptA;
-  game.witnessExcerptB = draft.witnessExcerptB;
-  game.chainExcerptOrder = [...draft.chainExcerptOrder];
+  Object.assign(game, investigationDraftOf(draft));
   game.analysisUpdatedAt = editStamp(game.analysisUpdatedAt, now);
 }
 

@@ -1,32 +1,20 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { CaseDefinition } from '../cases/case_definition';
+import { investigationDraftKeys, type CaseDefinition } from '../cases/case_definition';
 import { CaseRegistry } from '../cases/case_registry';
 import { morvandel } from '../cases/content/morvandel';
 import { activityTimestamp, maxActivityEntries, sortedActivityLog } from './activity_log';
 import { editStamp } from './case_file_changes';
 import { flagKeys, GameState, type GameStateFields } from './game_state';
+import { fieldKeys, mergeGroups, specOf, type MergeGroup } from './game_fields';
 import { merge } from './merge';
 
-const analysisKeys = [
-  'timelineOrder',
-  'timelineSources',
-  'witnessAnswer',
-  'witnessEvidence',
-  'witnessRelation',
-  'chainAnswer',
-  'chainHandler',
-  'chainDuration',
-  'chainConsequence',
-  'pinnedExcerptIds',
-  'timelineExcerptOrder',
-  'witnessExcerptA',
-  'witnessExcerptB',
-  'chainExcerptOrder',
-  'analysisUpdatedAt',
-] as const;
-const conclusionKeys = ['selectedVerdict', 'finalEvidence', 'conclusionUpdatedAt'] as const;
-const notesKeys = ['sharedNotes', 'notesUpdatedAt'] as const;
+/** The fields the table takes with a group, its stamp included. */
+const groupKeys = (group: MergeGroup) =>
+  fieldKeys.filter((key) => key === mergeGroups[group] || specOf(key).merge === group);
+const analysisKeys = groupKeys('analysis');
+const conclusionKeys = groupKeys('conclusion');
+const notesKeys = groupKeys('notes');
 
 type Json = Record<string, unknown>;
 const json = (state: GameState) => JSON.parse(JSON.stringify(state.toJson())) as Json;
@@ -35,6 +23,14 @@ const pick = (source: Json, keys: readonly string[]) =>
 
 const state = (fields: Partial<GameStateFields>, caseSchemaVersion = 3) =>
   new GameState('morvandel', caseSchemaVersion, { positions: new Map(), ...fields });
+
+describe('merge groups', () => {
+  it('take the analysis as the draft the case file hands over, and each group with its stamp', () => {
+    expect(analysisKeys).toEqual([...investigationDraftKeys, 'analysisUpdatedAt']);
+    expect(conclusionKeys).toEqual(['selectedVerdict', 'finalEvidence', 'conclusionUpdatedAt']);
+    expect(notesKeys).toEqual(['sharedNotes', 'notesUpdatedAt']);
+  });
+});
 
 describe('merge examples', () => {
   it('refuses states of two different cases', () => {
