@@ -14,6 +14,7 @@ import fastifyStatic from '@fastify/static';
 import { API_PATH } from '../src/multiplayer/protocol';
 import { answerClientError, answerError, answerNotFound, isApiPath, sendRefusal } from './answers';
 import { REFUSALS, Refusal } from './refusals';
+import { registerInvitationRoute } from './invitation';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
 import { securityHeaders } from './security_headers';
 import { TeamStreams } from './team_streams';
@@ -127,6 +128,7 @@ export async function buildServer({
   // Before the server closes: it waits for open connections, and a stream would never end by itself.
   app.addHook('preClose', async () => streams.close());
   registerRoutes(app, store, streams, settings);
+  registerInvitationRoute(app, settings);
 
   if (settings.staticDir !== null) {
     const root = resolve(settings.staticDir);

@@ -1,6 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
-import { EVENT_STREAM_TYPE, STREAM_HEARTBEAT, versionEvent } from '../src/multiplayer/protocol';
+import {
+  EVENT_STREAM_TYPE,
+  STREAM_HEARTBEAT,
+  presenceEvent,
+  versionEvent,
+  type PresentMember,
+} from '../src/multiplayer/protocol';
 import { REFUSALS, Refusal } from './refusals';
 import type { Auth } from './requests';
 import type { ServerSettings } from './settings';
@@ -20,6 +26,8 @@ const HEARTBEAT = Buffer.from(STREAM_HEARTBEAT);
 class TeamStream {
   /** The newest version this stream has heard of; only newer ones are sent. */
   latest = -1;
+  /** Whether this stream counts its player as here (from its start until it is gone). */
+  present = false;
   private res: ServerResponse | null = null;
   private released = false;
 
@@ -70,6 +78,11 @@ class TeamStream {
     if (this.open) this.write(HEARTBEAT);
   }
 
+  /** Tells the phone who is here now (an event it may not know, and then passes over). */
+  presence(event: string): void {
+    if (this.open) this.write(event);
+  }
+
   /** Ends the stream: the phone then reconnects and is asked for its credentials again. */
   end(): void {
     const res = this.res;
@@ -103,6 +116,8 @@ export type StreamSettings = ServerSettings['streams'];
 export class TeamStreams {
   private readonly byCase = new Map<string, Set<TeamStream>>();
   private readonly byAddress = new Map<string, number>();
+  /** Per team case, the members with at least one open stream here, and how many each holds. */
+  private readonly present = new Map<string, Map<string, { name: string; streams: number }>>();
   private count = 0;
   private closing = false;
   private checking = false;
@@ -155,13 +170,57 @@ export class TeamStreams {
   }
 
   /** Hands the connection over to the stream, whose credentials held at `version`. */
-  begin(stream: TeamStream, reply: FastifyReply, version: number): void {
+  begin(stream: TeamStream, reply: FastifyReply, version: number, playerName?: string): void {
     reply.hijack();
     const headers: Record<string, string | number | string[]> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) headers[name] = value;
     }
     stream.begin(reply.raw, headers, version);
+    if (playerName !== undefined && stream.open) this.arrive(stream, playerName);
+  }
+
+  /** The members of a team case with an open stream here, in the order they came. */
+  presentMembers(caseId: string): PresentMember[] {
+    const members = this.present.get(caseId);
+    if (members === undefined) return [];
+    return [...members].map(([playerId, { name }]) => ({ player_id: playerId, player_name: name }));
+  }
+
+  /** A stream began: its player is here. The others hear of it only when the player was not already. */
+  private arrive(stream: TeamStream, playerName: string): void {
+    stream.present = true;
+    let members = this.present.get(stream.caseId);
+    if (members === undefined) this.present.set(stream.caseId, (members = new Map()));
+    const entry = members.get(stream.playerId);
+    if (entry !== undefined) {
+      entry.streams += 1;
+      stream.presence(presenceEvent(this.presentMembers(stream.caseId)));
+      return;
+    }
+    members.set(stream.playerId, { name: playerName, streams: 1 });
+    this.tellPresence(stream.caseId);
+  }
+
+  /** A stream is gone: its player has left when it held no other. */
+  private depart(stream: TeamStream): void {
+    if (!stream.present) return;
+    stream.present = false;
+    const members = this.present.get(stream.caseId);
+    const entry = members?.get(stream.playerId);
+    if (members === undefined || entry === undefined) return;
+    entry.streams -= 1;
+    if (entry.streams > 0) return;
+    members.delete(stream.playerId);
+    if (members.size === 0) this.present.delete(stream.caseId);
+    if (!this.closing) this.tellPresence(stream.caseId);
+  }
+
+  private tellPresence(caseId: string): void {
+    const streams = this.byCase.get(caseId);
+    if (streams === undefined) return;
+    const event = presenceEvent(this.presentMembers(caseId));
+    for (const stream of [...streams]) stream.presence(event);
   }
 
   announce(caseId: string, version: number): void {
@@ -231,6 +290,7 @@ export class TeamStreams {
   private forget(stream: TeamStream): void {
     const streams = this.byCase.get(stream.caseId);
     if (streams?.delete(stream) !== true) return;
+    this.depart(stream);
     if (streams.size === 0) this.byCase.delete(stream.caseId);
     const held = (this.byAddress.get(stream.address) ?? 1) - 1;
     if (held <= 0) this.byAddress.delete(stream.address);

@@ -77,6 +77,7 @@ export class SqliteStore implements CaseStore {
   private readonly insertMember: Database.Statement<unknown[], unknown>;
   private readonly addMemberName: Database.Statement<unknown[], CaseInfoRow>;
   private readonly selectTokenHash: Database.Statement<unknown[], { token_hash: Buffer }>;
+  private readonly selectMemberName: Database.Statement<unknown[], { player_name: string }>;
   private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
   private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
   private readonly selectMemberCases: Database.Statement<
@@ -132,6 +133,9 @@ export class SqliteStore implements CaseStore {
       `UPDATE team_cases SET members = json_insert(members, '$[#]', ?), updated_at = ?
        WHERE invite_code = ?
        RETURNING id, invite_code, case_key, version`,
+    );
+    this.selectMemberName = this.db.prepare(
+      `SELECT player_name FROM team_members WHERE player_id = ? AND case_id = ?`,
     );
     this.selectTokenHash = this.db.prepare(
       `SELECT token_hash FROM team_members WHERE player_id = ? AND case_id = ?`,
@@ -206,6 +210,10 @@ export class SqliteStore implements CaseStore {
     if (tokenHash === null) return null;
     const snapshot = this.snapshotOf(caseId);
     return snapshot === null ? null : { tokenHash, snapshot };
+  }
+
+  async memberName(caseId: string, playerId: string): Promise<string | null> {
+    return this.selectMemberName.get(playerId, caseId)?.player_name ?? null;
   }
 
   async memberTokenHash(caseId: string, playerId: string): Promise<Buffer | null> {
