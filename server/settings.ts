@@ -86,7 +86,7 @@ function readOrigins(text: string | undefined): string[] {
 function readPublicUrl(text: string | undefined): string | undefined {
   const trimmed = text?.trim() ?? '';
   if (trimmed === '') return undefined;
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(trimmed);
   } catch {

@@ -174,6 +174,10 @@ export class PuzzleTableController extends SnapshotController<PuzzleTableSnapsho
     return this.guarded(() => this.frame.showTeamInfo());
   }
 
+  showInvitation(): Promise<void> {
+    return this.guarded(() => this.frame.showInvitation());
+  }
+
   /**
    * One step of play: the change and its log entries in one update, the save when asked for,
    * then the dialog. Nothing happens for a step the rules refuse (undefined).
