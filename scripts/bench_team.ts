@@ -54,6 +54,8 @@ import {
   closeCaseFile,
   calls,
   forgetCalls,
+  hintListed,
+  takeHint,
   type Call,
   foreignHosts,
 } from './bench_team/phones';
@@ -254,20 +256,7 @@ async function hints(a: Page, b: Page): Promise<void> {
   await openTab(b, 'Aktivitet');
   for (let n = 1; n <= SAMPLES; n++) {
     await pause();
-    const entry = `· brugte ledetråd ${n}`;
-    const shown = `[...document.querySelectorAll(${text(`${SHOWN_PANEL} [aria-label="Aktivitet"] li`)})]
-      .some((item) => item.textContent.trim().endsWith(${text(entry)}))`;
-    await sample('hint', [a, b], shown, async () => {
-      await a.getByRole('button', { name: 'Flere muligheder' }).tap();
-      await a.getByRole('menuitem', { name: 'Ledetråd' }).tap();
-      const at = await actedAt(a, 'pointerup');
-      const dialog = a.getByRole('dialog', { name: `Ledetråd ${n}` });
-      await dialog.waitFor();
-      // Closing the hint is part of the player's turn; the change left with the tap.
-      await dialog.getByRole('button', { name: 'Luk' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      return at;
-    });
+    await sample('hint', [a, b], hintListed(n), () => takeHint(a, n));
   }
 }
 

@@ -31,7 +31,9 @@ import {
   openCaseFile,
   openTab,
   closeCaseFile,
+  hintListed,
   seenAt,
+  takeHint,
   SHOWN_PANEL,
   stopWatch,
   until,
@@ -185,19 +187,7 @@ async function hints(kinds: Kinds, [a, ...teammates]: readonly Page[]) {
   // The team case is fresh from the table's samples: no hint has been taken in it yet.
   for (let n = 1; n <= SAMPLES; n++) {
     await pause();
-    const entry = `· brugte ledetråd ${n}`;
-    const shown = `[...document.querySelectorAll(${text(`${SHOWN_PANEL} [aria-label="Aktivitet"] li`)})]
-      .some((item) => item.textContent.trim().endsWith(${text(entry)}))`;
-    await sample(kinds, 'hint', teammates, shown, async () => {
-      await a.getByRole('button', { name: 'Flere muligheder' }).tap();
-      await a.getByRole('menuitem', { name: 'Ledetråd' }).tap();
-      const at = await actedAt(a, 'pointerup');
-      const dialog = a.getByRole('dialog', { name: `Ledetråd ${n}` });
-      await dialog.waitFor();
-      await dialog.getByRole('button', { name: 'Luk' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      return at;
-    });
+    await sample(kinds, 'hint', teammates, hintListed(n), () => takeHint(a, n));
   }
 }
 
