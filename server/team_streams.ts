@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import {
   EVENT_STREAM_TYPE,
+  MAX_PRESENT_MEMBERS,
   STREAM_HEARTBEAT,
   presenceEvent,
   versionEvent,
@@ -180,11 +181,13 @@ export class TeamStreams {
     if (playerName !== undefined && stream.open) this.arrive(stream, playerName);
   }
 
-  /** The members of a team case with an open stream here, in the order they came. */
-  presentMembers(caseId: string): PresentMember[] {
+  /** The members of a team case with an open stream here, in the order they came; as many as phones read. */
+  private presentMembers(caseId: string): PresentMember[] {
     const members = this.present.get(caseId);
     if (members === undefined) return [];
-    return [...members].map(([playerId, { name }]) => ({ player_id: playerId, player_name: name }));
+    return [...members]
+      .slice(0, MAX_PRESENT_MEMBERS)
+      .map(([playerId, { name }]) => ({ player_id: playerId, player_name: name }));
   }
 
   /** A stream began: its player is here. The others hear of it only when the player was not already. */
