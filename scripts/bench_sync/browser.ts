@@ -109,7 +109,10 @@ async function freshTeam(serverUrl: string, [a, b, c]: readonly Page[]): Promise
     [b, NAMES[1]],
     [c, NAMES[2]],
   ] as const) {
+    // A phone joins the next team case afresh, as the start screen of one in a team case would not.
     await page.goto(serverUrl);
+    await page.evaluate('localStorage.clear()');
+    await page.reload();
     await page.getByRole('heading', { name: 'KALMORA' }).waitFor();
     await joinTeamCase(page, session.invite_code, name);
   }
