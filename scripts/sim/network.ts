@@ -19,7 +19,6 @@ import {
 } from '../../src/multiplayer/protocol';
 import {
   EventStreamReader,
-  type TeamPresence,
   type TeamStream,
   type TeamStreamConnection,
   type TeamStreamEvents,
@@ -65,7 +64,6 @@ interface Call {
 
 type Down =
   | { readonly type: 'version'; readonly version: number }
-  | { readonly type: 'presence'; readonly present: readonly TeamPresence[] }
   | { readonly type: 'heartbeat' }
   | { readonly type: 'end' };
 
@@ -116,8 +114,8 @@ class RealStream {
   readonly abort = new AbortController();
   /** The newest version it has sent. */
   heard = -1;
-  /** Versions (and who is here) it sent that the network has not yet carried on, in order. */
-  readonly received: (number | readonly TeamPresence[])[] = [];
+  /** Versions it sent that the network has not yet carried on. */
+  readonly received: number[] = [];
   ended = false;
 
   close(): void {
@@ -528,9 +526,6 @@ export class Network {
       this.end(stream);
     } else if (down.type === 'heartbeat') {
       stream.events.alive();
-    } else if (down.type === 'presence') {
-      // The phone's own reader counts it as heard; no beat of its own.
-      stream.events.presence?.(down.present);
     } else {
       this.stats.announcements += 1;
       stream.events.alive();
@@ -608,13 +603,12 @@ export class Network {
       real.ended = true;
       return response.status === 200 ? 0 : response.status;
     }
-    const parser = new EventStreamReader(
-      (version) => {
-        real.heard = Math.max(real.heard, version);
-        real.received.push(version);
-      },
-      (present) => real.received.push(present),
-    );
+    // The stream also says who is here; the simulated phones play on without it, as an older build
+    // would, so the reader passes those events over.
+    const parser = new EventStreamReader((version) => {
+      real.heard = Math.max(real.heard, version);
+      real.received.push(version);
+    });
     const reader = body.getReader();
     const decoder = new TextDecoder();
     void (async () => {
@@ -657,16 +651,13 @@ export class Network {
   private carryOn(stream: StreamState): void {
     const real = stream.real;
     if (real === null || stream.phase !== 'open' || stream.ending) return;
-    for (const event of real.received.splice(0)) {
+    for (const version of real.received.splice(0)) {
       this.push({
         kind: 'stream',
         id: this.nextId++,
         phone: stream.phone,
         stream,
-        down:
-          typeof event === 'number'
-            ? { type: 'version', version: event }
-            : { type: 'presence', present: event },
+        down: { type: 'version', version },
       });
     }
   }

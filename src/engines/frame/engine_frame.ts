@@ -594,9 +594,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     );
   }
 
+  /** Who is here is no change of the game: the views redraw, the open case file is not told. */
   private presenceHeard(present: readonly TeamPresence[] | null): void {
     this.present = present;
-    this.changed();
+    this.revision += 1;
+    this.publish(this.snapshot());
   }
 
   /** Asks once where invitations should point; until the answer (or without one) the page's own address. */
