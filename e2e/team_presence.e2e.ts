@@ -50,9 +50,8 @@ test('the team dialog shows a teammate with the case open as active, and as gone
   await expect(member(dialog, 'Bent')).toContainText('ikke forbundet', { timeout: 10_000 });
   await expect(member(dialog, 'Asta (dig)')).toContainText('aktiv nu');
   await dialog.getByRole('button', { name: 'Luk' }).click();
-  await expect(
-    host.getByRole('button', { name: 'Ingen andre fra holdet er her nu' }),
-  ).toBeVisible();
+  await expect(host.getByRole('button', { name: '0 fra holdet er her nu' })).toBeVisible();
+  await expectNoAxeViolations(host, 'the bar with no teammate here');
   await host.context().close();
 });
 

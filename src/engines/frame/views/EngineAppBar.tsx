@@ -64,9 +64,11 @@ function titleFitsOneRow(toolbar: HTMLElement, title: HTMLElement, controls: HTM
   return text.getBoundingClientRect().width <= room + 0.5;
 }
 
-/** What the bar's team button says: how many teammates have the case open now. */
+/**
+ * What the bar's team button says: how many teammates have the case open now. The figure on its
+ * badge is a part of the name, as a control's visible text must be.
+ */
 export function teammatesHereLabel(count: number): string {
-  if (count === 0) return 'Ingen andre fra holdet er her nu';
   return String(count) + ' fra holdet er her nu';
 }
 
