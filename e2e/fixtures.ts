@@ -4,16 +4,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/main';
+import type { ServerSettings } from '../server/settings';
 import { testSettings } from '../server/test_support';
 import { sessionFields } from '../src/multiplayer/protocol';
 
 /** A real case server on a free port with a fresh database, serving the built game from `staticDir`. */
 export async function startGameServer(
   staticDir = 'dist',
+  settings: Partial<ServerSettings> = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'kalmora-e2e-'));
   // Every page of a worker shares one loopback address; the limits are the server suite's concern.
-  const server = await startServer(testSettings({ dbFile: join(dir, 'kalmora.db'), staticDir }));
+  const server = await startServer(
+    testSettings({ ...settings, dbFile: join(dir, 'kalmora.db'), staticDir }),
+  );
   return {
     url: server.url,
     async close() {

@@ -10,6 +10,10 @@
  * 2. Streams: a fresh server with 1,000 team cases of 3 players; its memory before and after opening a
  *    stream for every player (3,000), and how soon one write per case reaches the other two streams.
  *
+ * 3. Screens: three phones in Chromium on one team case, the time from one phone's table change, note and
+ *    hint to the other two showing it on the screen they have open, with the team stream and without it
+ *    (scripts/bench_sync/browser.ts; BENCH_SYNC_BROWSER=0 leaves it out).
+ *
  * With BENCH_DATABASE_URL (a PostgreSQL database) the teams run against two server processes on one schema
  * of their own, the phones of a team spread over both, so that announcements travel through LISTEN/NOTIFY.
  */
@@ -401,6 +405,11 @@ async function orchestrate(): Promise<void> {
       `  one write per team case to its other two streams: p50 ${ms(percentile(streams.fanOut, 0.5))}   p95 ${ms(percentile(streams.fanOut, 0.95))}`,
     ];
     console.log(out.join('\n'));
+    if (process.env.BENCH_SYNC_BROWSER !== '0') {
+      console.log('');
+      const { browserPart } = await import('./bench_sync/browser');
+      console.log((await browserPart()).join('\n'));
+    }
   } finally {
     for (const server of servers) if (server.proc.exitCode === null) server.proc.kill();
     rmSync(dir, { recursive: true, force: true });

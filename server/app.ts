@@ -27,6 +27,7 @@ import { registerHealthRoutes } from './health';
 import { measureServer, serverMetrics } from './metrics';
 import { REFUSALS, Refusal } from './refusals';
 import { TeamCaseRetention } from './retention';
+import { registerInvitationRoute } from './invitation';
 import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
 import { securityHeaders } from './security_headers';
 import { TeamStreams } from './team_streams';
@@ -218,6 +219,8 @@ export async function buildServer({
   });
   app.addHook('onReady', async () => retention.start());
   app.addHook('onClose', async () => retention.stop());
+
+  registerInvitationRoute(app, settings);
 
   if (settings.staticDir !== null) {
     const root = resolve(settings.staticDir);

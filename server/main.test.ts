@@ -156,8 +156,8 @@ describe('announcement', () => {
         'Kalmora kører på https://localhost:8443',
         'Telefoner på samme netværk kan åbne:',
         '  https://192.168.1.20:8443',
-        '  https://[2001:db8::20]:8443',
         '  https://10.0.0.7:8443',
+        '  https://[2001:db8::20]:8443',
       ],
     ],
   ])('on %s names the addresses a phone can open', (host, url, lines) => {

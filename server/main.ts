@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { metricsServerOf, metricsUrl } from './metrics';
 import { BackupSocket } from './backup';
+import { listensEverywhere, networkAddresses } from './invitation';
 
 import { SettingsError, readSettings, type ServerSettings } from './settings';
 import { openStore } from './stores/index';
@@ -26,9 +27,6 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-const ALL_IPV4 = '0.0.0.0';
-const ALL_ADDRESSES = new Set([ALL_IPV4, '::', '[::]']);
-
 /**
  * What to print once the server listens. On all interfaces the listening address itself (0.0.0.0) is no
  * address a phone can open, so the lines name this machine's own addresses on its networks instead.
@@ -38,16 +36,9 @@ export function announcement(
   host: string,
   interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
 ): string[] {
-  if (!ALL_ADDRESSES.has(host)) return [`Kalmora kører på ${url}`];
+  if (!listensEverywhere(host)) return [`Kalmora kører på ${url}`];
   const { protocol, port } = new URL(url);
-  const addresses = Object.values(interfaces)
-    .flat()
-    .filter((info): info is NetworkInterfaceInfo => info !== undefined && !info.internal)
-    // Only IPv4 when listening on 0.0.0.0; link-local IPv6 addresses need a zone that phones can't type.
-    .filter((info) =>
-      info.family === 'IPv4' ? true : host !== ALL_IPV4 && !info.address.startsWith('fe80:'),
-    )
-    .map((info) => `${protocol}//${urlHost(info.address)}:${port}`);
+  const addresses = networkAddresses(host, protocol, port, interfaces);
   const local = `Kalmora kører på ${protocol}//localhost:${port}`;
   if (addresses.length === 0) {
     return [local, 'Maskinen har ingen netværksadresse, som telefoner kan nå.'];

@@ -132,13 +132,15 @@ export function registerRoutes(
       // write made during the lookup is heard by the stream already.
       const stream = streams.reserve(auth, request.ip);
       let current: MemberView;
+      let playerName: string | null;
       try {
         current = await member(store, auth);
+        playerName = await store.memberName(auth.caseId, auth.playerId);
       } catch (error) {
         stream.release();
         throw error;
       }
-      streams.begin(stream, reply, current.snapshot.version);
+      streams.begin(stream, reply, current.snapshot.version, playerName ?? undefined);
       return reply;
     },
   );

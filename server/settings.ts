@@ -13,6 +13,8 @@ export interface ServerSettings {
   /** Paths of a PEM certificate and key; together they switch the server to HTTPS. */
   tlsCert?: string;
   tlsKey?: string;
+  /** The address players open the game at (PUBLIC_URL); invitation links and QR codes point there. */
+  publicUrl?: string;
   /** Exact origins (scheme, host and port) that may call the API from another site. */
   corsOrigins: string[];
   /** The built game, served at "/" from the same origin as the API; null serves the API only. */
@@ -134,6 +136,31 @@ function readMetricsPort(text: string | undefined, gamePort: number): number | u
   return port;
 }
 
+function readPublicUrl(text: string | undefined): string | undefined {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return undefined;
+  let url: URL | null;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    url = null;
+  }
+  if (
+    url === null ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    trimmed.length > 500
+  ) {
+    throw new SettingsError(
+      `PUBLIC_URL skal være en adresse som https://kalmora.eksempel.dk (uden forespørgsel), ikke "${trimmed}".`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 function readCount(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const trimmed = text.trim();
@@ -251,6 +278,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dbFile: resolve(env.KALMORA_DB?.trim() || 'data/kalmora.db'),
     tlsCert,
     tlsKey,
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     staticDir: defaultStaticDir(),
     // A class of 30 behind one school router shares one address: each may create or join, and mistype a

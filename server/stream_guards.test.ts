@@ -7,25 +7,34 @@ import type { CaseStore } from './stores/case_store';
 import { testSettings } from './test_support';
 import { CLOSING_EVENT, MAX_STREAM_BYTES, TeamStreams } from './team_streams';
 
-/** A connection whose phone reads as fast as told: `unread` is what piles up in its buffer. */
+/**
+ * A connection whose phone reads as fast as told: while `holding`, what is written stays unsent (its
+ * callbacks wait) until `release`.
+ */
 class FakeConnection extends EventEmitter {
-  unread = 0;
+  holding = false;
   destroyed = false;
   ended = false;
   readonly versions: number[] = [];
   text = '';
   private readonly reader = new EventStreamReader((version) => this.versions.push(version));
 
-  get writableLength(): number {
-    return this.unread;
-  }
+  private readonly waiting: (() => void)[] = [];
+
   writeHead(): this {
     return this;
   }
-  write(chunk: string | Buffer): boolean {
+  write(chunk: string | Buffer, sent?: () => void): boolean {
     this.text += String(chunk);
     this.reader.push(String(chunk));
-    return true;
+    if (sent === undefined) return true;
+    if (this.holding) this.waiting.push(sent);
+    else sent();
+    return !this.holding;
+  }
+  release(): void {
+    this.holding = false;
+    for (const sent of this.waiting.splice(0)) sent();
   }
   end(chunk?: string | Buffer): void {
     if (chunk !== undefined) this.write(chunk);
@@ -41,8 +50,14 @@ class FakeConnection extends EventEmitter {
 // Only the store's version watch is used by the streams before their periodic check.
 const quietStore = { watchVersions: () => () => {} } as unknown as CaseStore;
 
-function openStream(streams: TeamStreams, caseId: string, version: number): FakeConnection {
+function openStream(
+  streams: TeamStreams,
+  caseId: string,
+  version: number,
+  holding = false,
+): FakeConnection {
   const connection = new FakeConnection();
+  connection.holding = holding;
   const reply = {
     hijack() {},
     getHeaders: () => ({}),
@@ -62,15 +77,13 @@ describe('team streams', () => {
     streams.close();
   });
 
-  it('holds newer versions back as one while an event waits to go out, and sends the newest on drain', () => {
+  it('holds newer versions back as one while an event waits to go out, and sends the newest once it has', () => {
     const streams = new TeamStreams(quietStore, testSettings().streams);
     const reading = openStream(streams, 'case-a', 0);
-    const slow = openStream(streams, 'case-a', 0);
-    slow.unread = 40;
+    const slow = openStream(streams, 'case-a', 0, true);
     for (const version of [1, 2, 3]) streams.announce('case-a', version);
     expect(slow.versions).toEqual([0]);
-    slow.unread = 0;
-    slow.emit('drain');
+    slow.release();
     expect({ slow: slow.versions, reading: reading.versions }).toEqual({
       slow: [0, 3],
       reading: [0, 1, 2, 3],

@@ -24,6 +24,8 @@ interface StreamAnswer {
   type: string;
   refusal?: unknown;
   versions: number[];
+  /** The names of every presence event, in the order they came. */
+  presence: string[][];
   /** Everything that arrived, as text. */
   text: string;
   ended: boolean;
@@ -51,11 +53,15 @@ function openStream(
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
           versions: [],
+          presence: [],
           text: '',
           ended: false,
           close: () => req.destroy(),
         };
-        const reader = new EventStreamReader((version) => answer.versions.push(version));
+        const reader = new EventStreamReader(
+          (version) => answer.versions.push(version),
+          (present) => answer.presence.push(present.map((member) => member.playerName)),
+        );
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           answer.text += chunk;
@@ -152,6 +158,38 @@ for (const backendKind of TEST_BACKENDS) {
       // Only versions: nothing of the state goes out on the stream.
       expect(stream.text).not.toMatch(/keyFound|overlayFound|hintsUsed|Asta|Cille/);
       stream.close();
+    });
+
+    it('tells the team who holds a stream as members come and go, without any credentials', async () => {
+      const app = await server();
+      const asta = await createTeam(app, 'Asta');
+      const bo = await joinTeam(app, asta.inviteCode, 'Bo');
+      const elsewhere = await createTeam(app, 'Cille');
+      const astaStream = await openStream(app, authRequest(asta));
+      const presence = (names: string[][]) =>
+        vi.waitFor(() => expect(astaStream.presence).toEqual(names), { timeout: 2000 });
+      await presence([['Asta']]);
+
+      const boFirst = await openStream(app, authRequest(bo));
+      await presence([['Asta'], ['Asta', 'Bo']]);
+      await vi.waitFor(() => expect(boFirst.presence).toEqual([['Asta', 'Bo']]));
+      // A second stream of the same member (a second tab) is no news to the others, nor is another team.
+      const boSecond = await openStream(app, authRequest(bo));
+      const other = await openStream(app, authRequest(elsewhere));
+      await vi.waitFor(() => expect(boSecond.presence).toEqual([['Asta', 'Bo']]));
+      await vi.waitFor(() => expect(other.presence).toEqual([['Cille']]));
+      boFirst.close();
+      await vi.waitFor(() => expect(boFirst.ended).toBe(true));
+      // Bo is here as long as one of the streams is open; the last one closing tells the others.
+      boSecond.close();
+      await presence([['Asta'], ['Asta', 'Bo'], ['Asta']]);
+      expect(other.presence).toEqual([['Cille']]);
+
+      expect(astaStream.text).toContain(`"player_id":"${bo.playerId}"`);
+      for (const secret of [asta.token, bo.token, asta.inviteCode]) {
+        expect(astaStream.text).not.toContain(secret);
+      }
+      for (const stream of [astaStream, other]) stream.close();
     });
 
     it('bounds the streams of one address, and of the whole server', async () => {

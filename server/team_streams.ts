@@ -1,6 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
-import { EVENT_STREAM_TYPE, STREAM_HEARTBEAT, versionEvent } from '../src/multiplayer/protocol';
+import {
+  EVENT_STREAM_TYPE,
+  MAX_PRESENT_MEMBERS,
+  STREAM_HEARTBEAT,
+  presenceEvent,
+  versionEvent,
+  type PresentMember,
+} from '../src/multiplayer/protocol';
 import { REFUSALS, Refusal } from './refusals';
 import type { Auth } from './requests';
 import type { ServerSettings } from './settings';
@@ -26,12 +33,18 @@ export const CLOSING_EVENT = Buffer.from('event: closing\ndata: {}\n\n');
 class TeamStream {
   /** The newest version this stream has heard of; only newer ones are sent. */
   latest = -1;
+  /** Whether this stream counts its player as here (from its start until it is gone). */
+  present = false;
   private res: ServerResponse | null = null;
   private released = false;
   /** Bytes written so far, counted against `MAX_STREAM_BYTES`. */
   private written = 0;
   /** A version heard while an earlier event was still waiting to go out; sent once that has. */
   private owed = false;
+  /** Events handed to the connection that it has not yet passed on to the network. */
+  private unsent = 0;
+  /** Who is here, heard while an earlier event was still waiting to go out. */
+  private owedPresence: string | null = null;
 
   constructor(
     readonly caseId: string,
@@ -57,7 +70,6 @@ class TeamStream {
     this.res = res;
     res.on('close', () => this.release());
     res.on('error', () => this.release());
-    res.on('drain', () => this.sendOwed());
     res.writeHead(200, {
       ...headers,
       'content-type': `${EVENT_STREAM_TYPE}; charset=utf-8`,
@@ -76,12 +88,22 @@ class TeamStream {
     this.latest = version;
     if (!this.open) return;
     // Only the newest version matters: while an event waits to go out, newer ones wait as one.
-    if (this.res!.writableLength > 0) this.owed = true;
+    if (this.unsent > 0) this.owed = true;
     else this.write(versionEvent(version));
   }
 
   heartbeat(): void {
-    if (this.open && this.res!.writableLength === 0) this.write(HEARTBEAT);
+    if (this.open && this.unsent === 0) this.write(HEARTBEAT);
+  }
+
+  /**
+   * Tells the phone who is here now (an event it may not know, and then passes over). While an event waits to
+   * go out, only the newest of these follows it.
+   */
+  presence(event: string): void {
+    if (!this.open) return;
+    if (this.unsent > 0) this.owedPresence = event;
+    else this.write(event);
   }
 
   /**
@@ -107,9 +129,15 @@ class TeamStream {
   }
 
   private sendOwed(): void {
-    if (!this.owed || !this.open) return;
-    this.owed = false;
-    this.write(versionEvent(this.latest));
+    if (this.owed && this.open) {
+      this.owed = false;
+      this.write(versionEvent(this.latest));
+    }
+    const presence = this.owedPresence;
+    if (presence !== null && this.open) {
+      this.owedPresence = null;
+      this.write(presence);
+    }
   }
 
   private write(chunk: string | Buffer): void {
@@ -119,7 +147,13 @@ class TeamStream {
       this.end(CLOSING_EVENT);
       return;
     }
-    res.write(chunk);
+    // The callback comes once the event has left for the network; a phone that reads nothing holds it back,
+    // and what is heard meanwhile waits as one newest event.
+    this.unsent += 1;
+    res.write(chunk, () => {
+      this.unsent -= 1;
+      if (this.unsent === 0) this.sendOwed();
+    });
   }
 }
 
@@ -133,6 +167,8 @@ export class TeamStreams {
   private readonly byCase = new Map<string, Set<TeamStream>>();
   private readonly byAddress = new Map<string, number>();
   private readonly byPlayer = new Map<string, number>();
+  /** Per team case, the members with at least one open stream here, and how many each holds. */
+  private readonly present = new Map<string, Map<string, { name: string; streams: number }>>();
   private count = 0;
   private closing = false;
   private checking = false;
@@ -193,13 +229,59 @@ export class TeamStreams {
   }
 
   /** Hands the connection over to the stream, whose credentials held at `version`. */
-  begin(stream: TeamStream, reply: FastifyReply, version: number): void {
+  begin(stream: TeamStream, reply: FastifyReply, version: number, playerName?: string): void {
     reply.hijack();
     const headers: Record<string, string | number | string[]> = {};
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) headers[name] = value;
     }
     stream.begin(reply.raw, headers, version);
+    if (playerName !== undefined && stream.open) this.arrive(stream, playerName);
+  }
+
+  /** The members of a team case with an open stream here, in the order they came; as many as phones read. */
+  private presentMembers(caseId: string): PresentMember[] {
+    const members = this.present.get(caseId);
+    if (members === undefined) return [];
+    return [...members]
+      .slice(0, MAX_PRESENT_MEMBERS)
+      .map(([playerId, { name }]) => ({ player_id: playerId, player_name: name }));
+  }
+
+  /** A stream began: its player is here. The others hear of it only when the player was not already. */
+  private arrive(stream: TeamStream, playerName: string): void {
+    stream.present = true;
+    let members = this.present.get(stream.caseId);
+    if (members === undefined) this.present.set(stream.caseId, (members = new Map()));
+    const entry = members.get(stream.playerId);
+    if (entry !== undefined) {
+      entry.streams += 1;
+      stream.presence(presenceEvent(this.presentMembers(stream.caseId)));
+      return;
+    }
+    members.set(stream.playerId, { name: playerName, streams: 1 });
+    this.tellPresence(stream.caseId);
+  }
+
+  /** A stream is gone: its player has left when it held no other. */
+  private depart(stream: TeamStream): void {
+    if (!stream.present) return;
+    stream.present = false;
+    const members = this.present.get(stream.caseId);
+    const entry = members?.get(stream.playerId);
+    if (members === undefined || entry === undefined) return;
+    entry.streams -= 1;
+    if (entry.streams > 0) return;
+    members.delete(stream.playerId);
+    if (members.size === 0) this.present.delete(stream.caseId);
+    if (!this.closing) this.tellPresence(stream.caseId);
+  }
+
+  private tellPresence(caseId: string): void {
+    const streams = this.byCase.get(caseId);
+    if (streams === undefined) return;
+    const event = presenceEvent(this.presentMembers(caseId));
+    for (const stream of [...streams]) stream.presence(event);
   }
 
   announce(caseId: string, version: number): void {
@@ -272,6 +354,7 @@ export class TeamStreams {
   private forget(stream: TeamStream): void {
     const streams = this.byCase.get(stream.caseId);
     if (streams?.delete(stream) !== true) return;
+    this.depart(stream);
     if (streams.size === 0) this.byCase.delete(stream.caseId);
     const held = (this.byAddress.get(stream.address) ?? 1) - 1;
     if (held <= 0) this.byAddress.delete(stream.address);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { villa } from './fixture';
 import { inStep, sample } from './measure';
-import { actedAt, openDocument, openTab, SHOWN_PANEL, until } from './phones';
+import { actedAt, hintListed, openDocument, openTab, SHOWN_PANEL, takeHint, until } from './phones';
 import { NOTES, pause, PIN_DOCUMENT, PIN_EXCERPT, SAMPLES, shot, sleep } from './settings';
 
 const text = (value: string) => JSON.stringify(value);
@@ -30,20 +30,7 @@ export async function hints(a: Page, b: Page): Promise<void> {
   await openTab(b, 'Aktivitet');
   for (let n = 1; n <= SAMPLES; n++) {
     await pause();
-    const entry = `· brugte ledetråd ${n}`;
-    const shown = `[...document.querySelectorAll(${text(`${SHOWN_PANEL} [aria-label="Aktivitet"] li`)})]
-      .some((item) => item.textContent.trim().endsWith(${text(entry)}))`;
-    await sample('hint', [a, b], shown, async () => {
-      await a.getByRole('button', { name: 'Flere muligheder' }).tap();
-      await a.getByRole('menuitem', { name: 'Ledetråd' }).tap();
-      const at = await actedAt(a, 'pointerup');
-      const dialog = a.getByRole('dialog', { name: `Ledetråd ${n}` });
-      await dialog.waitFor();
-      // Closing the hint is part of the player's turn; the change left with the tap.
-      await dialog.getByRole('button', { name: 'Luk' }).tap();
-      await dialog.waitFor({ state: 'detached' });
-      return at;
-    });
+    await sample('hint', [a, b], hintListed(n), () => takeHint(a, n));
   }
 }
 

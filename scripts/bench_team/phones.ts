@@ -221,3 +221,24 @@ export async function until(page: Page, condition: string, ms = WAIT_MS): Promis
     check();
   })`)) as boolean;
 }
+
+/** A hint taken on the table (⋮ → "Ledetråd") and its dialog closed; the moment of the tap. */
+export async function takeHint(page: Page, n: number): Promise<number> {
+  await page.getByRole('button', { name: 'Flere muligheder' }).tap();
+  await page.getByRole('menuitem', { name: 'Ledetråd' }).tap();
+  const at = await actedAt(page, 'pointerup');
+  const dialog = page.getByRole('dialog', { name: `Ledetråd ${n}` });
+  await dialog.waitFor();
+  // Closing the hint is part of the player's turn; the change left with the tap.
+  await dialog.getByRole('button', { name: 'Luk' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+  return at;
+}
+
+/** Whether the open Aktivitet tab lists the `n`th hint: an expression of the page. */
+export function hintListed(n: number): string {
+  const entry = JSON.stringify(`· brugte ledetråd ${n}`);
+  const items = JSON.stringify(`${SHOWN_PANEL} [aria-label="Aktivitet"] li`);
+  return `[...document.querySelectorAll(${items})]
+    .some((item) => item.textContent.trim().endsWith(${entry}))`;
+}

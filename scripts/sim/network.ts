@@ -603,6 +603,8 @@ export class Network {
       real.ended = true;
       return response.status === 200 ? 0 : response.status;
     }
+    // The stream also says who is here; the simulated phones play on without it, as an older build
+    // would, so the reader passes those events over.
     const parser = new EventStreamReader((version) => {
       real.heard = Math.max(real.heard, version);
       real.received.push(version);

@@ -71,6 +71,8 @@ export interface CaseStore {
   ): Promise<TeamCaseInfo | 'full' | null>;
   /** The member's token hash and the case's snapshot; null unless the player belongs to that team case. */
   readMember(caseId: string, playerId: string): Promise<MemberView | null>;
+  /** The member's name as it joined; null unless the player belongs to that team case. */
+  memberName(caseId: string, playerId: string): Promise<string | null>;
   /** The member's token hash alone, for checking a write before it is made. */
   memberTokenHash(caseId: string, playerId: string): Promise<Buffer | null>;
   /**

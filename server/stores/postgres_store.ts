@@ -82,6 +82,11 @@ const READ_MEMBER = {
          WHERE m.player_id = $1 AND m.case_id = $2`,
 };
 
+const MEMBER_NAME = {
+  name: 'kalmora_member_name',
+  text: `SELECT player_name FROM team_members WHERE player_id = $1 AND case_id = $2`,
+};
+
 const TOKEN_HASH = {
   name: 'kalmora_token_hash',
   text: `SELECT token_hash FROM team_members WHERE player_id = $1 AND case_id = $2`,
@@ -244,6 +249,14 @@ export class PostgresStore implements CaseStore {
       tokenHash: row.token_hash,
       snapshot: { stateJson: row.state, version: row.version, members: row.members },
     };
+  }
+
+  async memberName(caseId: string, playerId: string): Promise<string | null> {
+    const result = await this.pool.query<{ player_name: string }>({
+      ...MEMBER_NAME,
+      values: [playerId, caseId],
+    });
+    return result.rows[0]?.player_name ?? null;
   }
 
   async memberTokenHash(caseId: string, playerId: string): Promise<Buffer | null> {

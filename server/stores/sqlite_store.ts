@@ -96,6 +96,7 @@ export class SqliteStore implements CaseStore {
   private readonly addMemberName: Database.Statement<unknown[], CaseInfoRow>;
   private readonly selectCaseByCode: Database.Statement<unknown[], { found: number }>;
   private readonly selectTokenHash: Database.Statement<unknown[], { token_hash: Buffer }>;
+  private readonly selectMemberName: Database.Statement<unknown[], { player_name: string }>;
   private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
   private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
   private readonly selectMemberCases: Database.Statement<
@@ -155,6 +156,9 @@ export class SqliteStore implements CaseStore {
     );
     this.selectCaseByCode = this.db.prepare(
       `SELECT 1 AS found FROM team_cases WHERE invite_code = ?`,
+    );
+    this.selectMemberName = this.db.prepare(
+      `SELECT player_name FROM team_members WHERE player_id = ? AND case_id = ?`,
     );
     this.selectTokenHash = this.db.prepare(
       `SELECT token_hash FROM team_members WHERE player_id = ? AND case_id = ?`,
@@ -235,6 +239,10 @@ export class SqliteStore implements CaseStore {
     if (tokenHash === null) return null;
     const snapshot = this.snapshotOf(caseId);
     return snapshot === null ? null : { tokenHash, snapshot };
+  }
+
+  async memberName(caseId: string, playerId: string): Promise<string | null> {
+    return this.selectMemberName.get(playerId, caseId)?.player_name ?? null;
   }
 
   async memberTokenHash(caseId: string, playerId: string): Promise<Buffer | null> {

@@ -14,6 +14,8 @@ export interface TeamInvitationProps {
   readonly inviteCode: string;
   /** Any address of the game's page; the page the player is on when left out. */
   readonly baseUrl?: string;
+  /** This machine's address on its network, when the link points there instead of at the page. */
+  readonly networkAddress?: string | null;
   /** The browser's clipboard and share sheet; `navigator` when left out. */
   readonly platform?: SharingPlatform;
 }
@@ -22,6 +24,7 @@ export interface TeamInvitationProps {
 export default function TeamInvitationPanel({
   inviteCode,
   baseUrl = globalThis.location.href,
+  networkAddress = null,
   platform = globalThis.navigator,
 }: TeamInvitationProps) {
   const link = invitationLink(baseUrl, inviteCode);
@@ -63,6 +66,11 @@ export default function TeamInvitationPanel({
       <Typography variant="body2" sx={{ textAlign: 'center' }}>
         Scan koden med telefonens kamera, eller send linket til de andre spillere.
       </Typography>
+      {networkAddress !== null && (
+        <Typography variant="body2" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          Telefoner på samme netværk kan åbne {networkAddress}
+        </Typography>
+      )}
       <TextField
         label="Invitationslink"
         value={link}

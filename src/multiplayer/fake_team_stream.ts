@@ -1,5 +1,10 @@
 import type { TeamSession } from './team_session';
-import type { TeamStream, TeamStreamConnection, TeamStreamEvents } from './team_stream';
+import type {
+  TeamPresence,
+  TeamStream,
+  TeamStreamConnection,
+  TeamStreamEvents,
+} from './team_stream';
 
 /** One stream opened on the fake; the test plays the server's side of it. */
 export class FakeStreamConnection implements TeamStreamConnection {
@@ -21,6 +26,13 @@ export class FakeStreamConnection implements TeamStreamConnection {
     if (this.over) return;
     this.events.alive();
     this.events.version(version);
+  }
+
+  /** The server says who is here now. */
+  present(members: readonly TeamPresence[]): void {
+    if (this.over) return;
+    this.events.alive();
+    this.events.presence?.(members);
   }
 
   heartbeat(): void {

@@ -15,6 +15,8 @@ export const ENDPOINTS = {
   update: 'update.php',
   /** Announces each accepted write's new version to the phones of one team case; see below. */
   stream: 'stream.php',
+  /** Where invitations should point: the public address, or this machine's on the network. */
+  invitation: 'invitation.php',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -226,3 +228,36 @@ export function versionEvent(version: number): string {
   const data: VersionAnnouncement = { version };
   return `event: ${VERSION_EVENT}\ndata: ${JSON.stringify(data)}\n\n`;
 }
+
+/** The name of the event that says which members hold an open stream of the team case now. */
+export const PRESENCE_EVENT = 'presence';
+
+/** A member with an open stream: the ids and names that every member sees anyway, nothing else. */
+export interface PresentMember {
+  player_id: string;
+  player_name: string;
+}
+
+export interface PresenceAnnouncement {
+  present: PresentMember[];
+}
+
+/** The members here now, in the event-stream format; sent at once and whenever one comes or goes. */
+export function presenceEvent(present: readonly PresentMember[]): string {
+  const data: PresenceAnnouncement = { present: [...present] };
+  return `event: ${PRESENCE_EVENT}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** The members a presence event can carry at most; a phone reads no more. */
+export const MAX_PRESENT_MEMBERS = 200;
+
+// "invitation.php": the request is an empty object. The answer names the address the server was told
+// players use ("public_url", null without one) and, to a page opened on this machine itself, this
+// machine's addresses on its networks with the server's port ("addresses", best first; empty otherwise).
+
+export interface InvitationAnswerFields {
+  public_url: string | null;
+  addresses: string[];
+}
+
+export type InvitationAnswer = { ok: true } & InvitationAnswerFields;

@@ -11,12 +11,14 @@ import {
   joinRequest,
   updateRequest,
   type Endpoint,
+  type InvitationAnswerFields,
   type Received,
   type RefusalAnswer,
   type SessionFields,
   type SnapshotFields,
 } from './protocol';
 import { TeamSession, TeamSessionFormatError } from './team_session';
+import { readInvitationAddress, type InvitationAddress } from './join_link';
 
 export { defaultCaseServerBaseUrl } from './case_server_url';
 
@@ -190,7 +192,7 @@ export function readSnapshot(answer: Received<SnapshotFields>): TeamSnapshot {
 }
 
 /** Any of the server's answers, before its members are read. */
-type AnyAnswer = Received<RefusalAnswer & SessionFields & SnapshotFields>;
+type AnyAnswer = Received<RefusalAnswer & SessionFields & SnapshotFields & InvitationAnswerFields>;
 
 export interface TeamServiceOptions {
   http: HttpClient;
@@ -227,6 +229,11 @@ export class TeamService {
 
   async fetchState(session: TeamSession): Promise<TeamSnapshot> {
     return readSnapshot(await this.post(ENDPOINTS.state, authRequest(session)));
+  }
+
+  /** Where invitations should point, as the case server knows it. */
+  async invitationAddress(): Promise<InvitationAddress> {
+    return readInvitationAddress(await this.post(ENDPOINTS.invitation, {}));
   }
 
   async updateState(

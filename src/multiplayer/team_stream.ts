@@ -6,7 +6,11 @@ import {
   authRequest,
   ENDPOINTS,
   EVENT_STREAM_TYPE,
+  MAX_PRESENT_MEMBERS,
+  PRESENCE_EVENT,
   VERSION_EVENT,
+  hasForbiddenCharacters,
+  type PresenceAnnouncement,
   type Received,
   type VersionAnnouncement,
 } from './protocol';
@@ -20,6 +24,8 @@ const OPENING_TIME_LIMIT_MS = 12000;
 export interface TeamStreamEvents {
   /** The server's current version: once on opening, then after every accepted write. */
   version(version: number): void;
+  /** Who holds an open stream of the team case now: on opening, then whenever a member comes or goes. */
+  presence?(present: readonly TeamPresence[]): void;
   /** Something arrived (an announcement or a heartbeat): the stream still works. */
   alive(): void;
   /** The stream could not be opened, or it ended. Not called after `close`. */
@@ -36,6 +42,48 @@ export interface TeamStream {
   open(session: TeamSession, events: TeamStreamEvents): TeamStreamConnection;
 }
 
+/** A member with an open stream, as the phone keeps it. */
+export interface TeamPresence {
+  readonly playerId: string;
+  readonly playerName: string;
+}
+
+/** Longer ids or names than these are never handed out; such an entry is passed over. */
+const MAX_PRESENT_ID_LENGTH = 200;
+const MAX_PRESENT_NAME_LENGTH = 100;
+
+function presentText(value: unknown, limit: number): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '' || text.length > limit || hasForbiddenCharacters(text)) return null;
+  return text;
+}
+
+/**
+ * The members of a presence event, read tolerantly: null when the data is no such list; entries that are not
+ * a member with an id and a name are passed over, and so is a member named twice.
+ */
+export function readPresence(data: unknown): TeamPresence[] | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const present = (data as Received<PresenceAnnouncement>).present;
+  if (!Array.isArray(present)) return null;
+  const members: TeamPresence[] = [];
+  const ids = new Set<string>();
+  for (const entry of present.slice(0, MAX_PRESENT_MEMBERS)) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const fields = entry as Record<string, unknown>;
+    const playerId = presentText(fields.player_id, MAX_PRESENT_ID_LENGTH);
+    const playerName = presentText(fields.player_name, MAX_PRESENT_NAME_LENGTH);
+    if (playerId === null || playerName === null || ids.has(playerId)) continue;
+    ids.add(playerId);
+    members.push({ playerId, playerName });
+  }
+  return members;
+}
+
+/** An event longer than this is not one the server sends; it is passed over instead of kept. */
+const MAX_EVENT_DATA_LENGTH = 64 * 1024;
+
 /**
  * Reads the event-stream format piece by piece as it arrives (lines ending in LF, CRLF or CR; a blank line
  * ends an event) and hands on the version of every "version" event whose data can be read. Other events,
@@ -45,10 +93,14 @@ export class EventStreamReader {
   private buffer = '';
   private event = '';
   private data: string[] = [];
+  private dataLength = 0;
   /** A CR ended the last piece: an LF at the start of the next one belongs to it. */
   private afterCr = false;
 
-  constructor(private readonly onVersion: (version: number) => void) {}
+  constructor(
+    private readonly onVersion: (version: number) => void,
+    private readonly onPresence?: (present: TeamPresence[]) => void,
+  ) {}
 
   push(text: string): void {
     let rest = text;
@@ -71,7 +123,10 @@ export class EventStreamReader {
     let value = colon < 0 ? '' : line.slice(colon + 1);
     if (value.startsWith(' ')) value = value.slice(1);
     if (field === 'event') this.event = value;
-    else if (field === 'data') this.data.push(value);
+    else if (field === 'data' && this.dataLength + value.length <= MAX_EVENT_DATA_LENGTH) {
+      this.dataLength += value.length;
+      this.data.push(value);
+    }
   }
 
   private dispatch(): void {
@@ -79,11 +134,17 @@ export class EventStreamReader {
     const data = this.data.join('\n');
     this.event = '';
     this.data = [];
-    if (event !== VERSION_EVENT) return;
+    this.dataLength = 0;
+    if (event !== VERSION_EVENT && event !== PRESENCE_EVENT) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(data);
     } catch {
+      return;
+    }
+    if (event === PRESENCE_EVENT) {
+      const present = readPresence(parsed);
+      if (present !== null) this.onPresence?.(present);
       return;
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
@@ -154,7 +215,10 @@ export class FetchTeamStream implements TeamStream {
     }
     const reader = body.getReader();
     const decoder = new TextDecoder();
-    const parser = new EventStreamReader((version) => events.version(version));
+    const parser = new EventStreamReader(
+      (version) => events.version(version),
+      (present) => events.presence?.(present),
+    );
     try {
       for (;;) {
         const { done, value } = await reader.read();

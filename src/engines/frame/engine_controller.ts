@@ -51,6 +51,11 @@ export abstract class EngineController<
     return this.whileShown(() => this.frame.showTeamInfo());
   }
 
+  /** The team case's code, QR code and link. */
+  showInvitation(): Promise<void> {
+    return this.whileShown(() => this.frame.showInvitation());
+  }
+
   protected whileShown(task: () => Promise<void>): Promise<void> {
     return this.disposed ? Promise.resolve() : task();
   }

@@ -17,7 +17,17 @@ import { copyGame, type CaseFileTab, type TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { newDocumentCount, readSeenDocuments, seenDocumentsText, withShown } from './new_documents';
 import { verdictById } from '../../cases/case_definition';
-import { hintDialog, introDialog, resolvedByTeamDialog, teamInfoDialog } from './frame_dialogs';
+import {
+  hintDialog,
+  introDialog,
+  invitationDialog,
+  resolvedByTeamDialog,
+  teamInfoDialog,
+  teammatesHere,
+  teamRoster,
+} from './frame_dialogs';
+import { invitationBase, type InvitationBase } from '../../multiplayer/join_link';
+import type { TeamPresence } from '../../multiplayer/team_stream';
 import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
 import {
@@ -26,6 +36,8 @@ import {
   type EngineFrameInputs,
   type EngineFramePorts,
   type FrameSnapshot,
+  type LiveTeam,
+  type TeamView,
   type TextDialog,
 } from './frame_ports';
 import { freshGame, readStoredGame } from './saved_game';
@@ -115,6 +127,16 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private caseFileOpen = false;
   /** The documents this phone's case file has shown; kept on this phone only. */
   private seenDocuments: ReadonlySet<string> = new Set();
+  /** Who has the case open now, as the team stream last said; null while it cannot say. */
+  private present: readonly TeamPresence[] | null = null;
+  /** Where invitations point, once the case server has said. */
+  private invitation: InvitationBase | null = null;
+  private teamViewState: TeamView | null = null;
+  /** What the team dialogs show as it changes while they are open. */
+  readonly liveTeam: LiveTeam = {
+    subscribe: (listener) => this.subscribe(listener),
+    read: () => this.teamView(),
+  };
 
   constructor(
     inputs: EngineFrameInputs,
@@ -250,6 +272,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.ports.courier?.takeOver(this.localStorageKey);
       const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
       if (online !== undefined) this.own(online);
+      void this.learnInvitationAddress();
     }
     this.startLoad();
   }
@@ -351,6 +374,12 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     await this.textDialog(teamInfoDialog(team, this.options));
   }
 
+  /** The invitation's code, QR code and link; nothing in solo play. */
+  async showInvitation(): Promise<void> {
+    if (this.teamSession === null) return;
+    await this.textDialog(invitationDialog(this.teamSession));
+  }
+
   /** The standard dialog; resolves when it closes. Skipped once the screen is gone. */
   async textDialog(dialog: TextDialog): Promise<void> {
     if (this.disposed) return;
@@ -359,7 +388,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       body: dialog.body,
       icon: dialog.icon,
       action: dialog.action ?? 'Luk',
-      invitation: dialog.invitation,
+      invitation: dialog.invitation && { ...dialog.invitation, live: this.liveTeam },
     });
     const onAction = dialog.onAction;
     if (pressed && onAction !== undefined) {
@@ -518,6 +547,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
         this.teamSession,
         this.sync,
         () => !this.disposed,
+        (present) => this.presenceHeard(present),
       );
     }
     if (this.finished) {
@@ -593,6 +623,43 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.changed();
   }
 
+  /** Who is here is no change of the game: the views redraw, the open case file is not told. */
+  private presenceHeard(present: readonly TeamPresence[] | null): void {
+    this.present = present;
+    this.revision += 1;
+    this.publish(this.snapshot());
+  }
+
+  /** Asks once where invitations should point; until the answer (or without one) the page's own address. */
+  private async learnInvitationAddress(): Promise<void> {
+    const { invitationAddress, pageUrl } = this.ports;
+    if (invitationAddress === undefined || pageUrl === undefined) return;
+    let told;
+    try {
+      told = await invitationAddress();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.invitation = invitationBase(pageUrl, told);
+    this.changed();
+  }
+
+  private teamView(): TeamView {
+    const session = this.teamSession;
+    const roster = session === null ? [] : teamRoster(this.teamMembers, this.present, session);
+    const last = this.teamViewState;
+    if (
+      last !== null &&
+      last.invitation === this.invitation &&
+      JSON.stringify(last.roster) === JSON.stringify(roster)
+    ) {
+      return last;
+    }
+    this.teamViewState = { roster, invitation: this.invitation };
+    return this.teamViewState;
+  }
+
   private changed(): void {
     this.revision += 1;
     this.publish(this.snapshot());
@@ -625,6 +692,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       connectionProblem: this.connectionProblem,
       shared: this.shared,
       newDocuments: newDocumentCount(this.documentIds(), this.seenDocuments),
+      teammatesHere:
+        this.teamSession === null ? null : teammatesHere(this.present, this.teamSession.playerId),
     };
   }
 }

@@ -225,7 +225,7 @@ describe('loading a team case', () => {
         '\n\nDel invitationskoden ABC234 med de andre spillere.',
       icon: 'cloud_off_outlined',
       action: 'Luk',
-      invitation: { inviteCode: 'ABC234' },
+      invitation: { inviteCode: 'ABC234', roster: true, live: frame.liveTeam },
     });
   });
 
@@ -270,7 +270,7 @@ it('plays the lighthouse case with the stage values', async () => {
   await frame.start();
   scheduler.advance(0);
   expect(ui.dialogs[0].body).toBe(lighthouse.introText + '\n\nFælles holdkode: ABC234');
-  expect(ui.dialogs[0].invitation).toEqual({ inviteCode: 'ABC234' });
+  expect(ui.dialogs[0].invitation).toMatchObject({ inviteCode: 'ABC234' });
   scheduler.advance(5000);
   await settle();
   // The stage screen's clock saves on the phone; the time is owed to the team and goes out with

@@ -8,6 +8,7 @@ import type { WakeLock } from '../../platform/wake_lock';
 import type { Scheduler } from '../../platform/scheduler';
 import type { TeamSession } from '../../multiplayer/team_session';
 import type { TeamStream } from '../../multiplayer/team_stream';
+import type { InvitationAddress, InvitationBase } from '../../multiplayer/join_link';
 import type { CaseFileRequest } from './case_file_port';
 import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
@@ -27,6 +28,31 @@ export interface EngineFrameInputs {
 /** A team case's invitation, shown below a dialog's text for the other phones to join by. */
 export interface DialogInvitation {
   readonly inviteCode: string;
+  /** Shows the members, each with whether they are here now. */
+  readonly roster?: boolean;
+  /** Who is here and where the link points, as they become known while the dialog is open. */
+  readonly live?: LiveTeam;
+}
+
+/** One member as the team dialog lists them. */
+export interface RosterEntry {
+  readonly name: string;
+  /** Whether they have the case open now; null when this phone cannot tell (its stream is down). */
+  readonly here: boolean | null;
+  /** This phone's own player. */
+  readonly self: boolean;
+}
+
+/** What a team dialog shows beside its text; a new object only when something in it changed. */
+export interface TeamView {
+  readonly roster: readonly RosterEntry[];
+  /** Where the invitation link points; the page's own address while nothing better is known. */
+  readonly invitation: InvitationBase | null;
+}
+
+export interface LiveTeam {
+  subscribe(listener: () => void): () => void;
+  read(): TeamView;
 }
 
 /** The standard dialog as the shell shows it. */
@@ -63,6 +89,10 @@ export interface EngineFramePorts {
   readonly connectivity?: Connectivity;
   /** Goes on sending what a closed team case still owes; without it, closing sends once. */
   readonly courier?: TeamCourier;
+  /** The address the page was opened at, which the invitation link is made from. */
+  readonly pageUrl?: string;
+  /** Asks the case server where invitations should point; without it they point at `pageUrl`. */
+  readonly invitationAddress?: () => Promise<InvitationAddress>;
   /** Where the one diagnostic line of a failed load goes; the debug console by default. */
   readonly debugConsole?: (line: string) => void;
 }
@@ -105,6 +135,8 @@ export interface FrameSnapshot {
   readonly shared: GameState | null;
   /** Documents the game holds that this phone's case file has not shown yet. */
   readonly newDocuments: number;
+  /** Teammates (this phone's player not counted) with the case open now; null when not known. */
+  readonly teammatesHere: number | null;
 }
 
 export const NO_MEMBERS: readonly string[] = Object.freeze([]);
@@ -127,5 +159,6 @@ export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot
     connectionProblem: null,
     shared: null,
     newDocuments: 0,
+    teammatesHere: null,
   };
 }

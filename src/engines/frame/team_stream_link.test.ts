@@ -215,4 +215,25 @@ describe('the team stream of a shown team case', () => {
     await frame.start();
     expect(stream.connections).toEqual([]);
   });
+
+  it('counts the teammates the stream says are here, and forgets them when the stream is gone', async () => {
+    const { frame, stream, scheduler } = await streamingPhone();
+    expect(frame.getSnapshot().teammatesHere).toBeNull();
+    const here = (...names: string[]) =>
+      stream.latest!.present(names.map((name) => ({ playerId: 'p-' + name, playerName: name })));
+    here('Bo', 'Asta', 'Cille');
+    expect(frame.getSnapshot().teammatesHere).toBe(2);
+    here('Bo', 'Asta');
+    expect(frame.getSnapshot().teammatesHere).toBe(1);
+    expect(frame.liveTeam.read().roster).toEqual([
+      { name: 'Asta', here: true, self: false },
+      { name: 'Bo', here: true, self: true },
+    ]);
+    // Without its stream the phone cannot tell who is here: it does not say they are.
+    stream.latest!.end();
+    expect(frame.getSnapshot().teammatesHere).toBeNull();
+    scheduler.advance(STREAM_RETRY_MAX_MS);
+    here('Bo');
+    expect(frame.getSnapshot().teammatesHere).toBe(0);
+  });
 });

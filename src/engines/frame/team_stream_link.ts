@@ -5,7 +5,7 @@
 
 import { STREAM_HEARTBEAT_MS } from '../../multiplayer/protocol';
 import type { TeamSession } from '../../multiplayer/team_session';
-import type { TeamStream, TeamStreamConnection } from '../../multiplayer/team_stream';
+import type { TeamPresence, TeamStream, TeamStreamConnection } from '../../multiplayer/team_stream';
 import type { PageVisibility } from '../../platform/page_visibility';
 import type { Cancel, Scheduler, TimerGroup } from '../../platform/scheduler';
 import type { TeamSync } from './team_sync';
@@ -30,6 +30,8 @@ export interface TeamStreamLinkOptions {
   readonly random: () => number;
   /** Each version the server announces. */
   onVersion(version: number): void;
+  /** Who is here now, as the stream says; null once the stream is gone and it is not known. */
+  onPresence?(present: readonly TeamPresence[] | null): void;
 }
 
 /** The wait before the attempt after `failures` failed ones: half of it fixed, half of it random. */
@@ -48,6 +50,8 @@ export class TeamStreamLink {
   private failures = 0;
   private openedAt: number | null = null;
   private pageHidden = false;
+  /** The stream has said who is here, so its end makes that unknown again. */
+  private presenceKnown = false;
   private sleeping = false;
   private closed = false;
   private readonly releases: Cancel[] = [];
@@ -90,6 +94,12 @@ export class TeamStreamLink {
         this.heard();
         this.options.onVersion(version);
       },
+      presence: (present) => {
+        if (!mine()) return;
+        this.heard();
+        this.presenceKnown = true;
+        this.options.onPresence?.(present);
+      },
       alive: () => {
         if (mine()) this.heard();
       },
@@ -124,6 +134,10 @@ export class TeamStreamLink {
     const connection = this.connection;
     this.connection = null;
     connection?.close();
+    if (this.presenceKnown) {
+      this.presenceKnown = false;
+      this.options.onPresence?.(null);
+    }
   }
 
   /** The stream ended, was refused or fell silent. */
@@ -206,6 +220,7 @@ export function keepTeamInStep(
   session: TeamSession,
   sync: TeamSync,
   shown: () => boolean,
+  onPresence?: (present: readonly TeamPresence[] | null) => void,
 ): TeamLink {
   const pull = () => {
     if (shown()) void sync.sync().catch(() => {});
@@ -227,6 +242,9 @@ export function keepTeamInStep(
     random: ports.random ?? Math.random,
     onVersion: (version) => {
       if (shown()) sync.announce(version);
+    },
+    onPresence: (present) => {
+      if (shown()) onPresence?.(present);
     },
   });
   link.start();

@@ -20,7 +20,12 @@ import { TeamService } from '../../multiplayer/team_service';
 import { TeamSession } from '../../multiplayer/team_session';
 import type { TeamStream } from '../../multiplayer/team_stream';
 import type { CaseFileRequest } from './case_file_port';
-import { EngineFrame, type FrameUi, type TextDialogRequest } from './engine_frame';
+import {
+  EngineFrame,
+  type EngineFramePorts,
+  type FrameUi,
+  type TextDialogRequest,
+} from './engine_frame';
 import {
   puzzleTableFrameOptions,
   stageFrameOptions,
@@ -180,6 +185,8 @@ export function phone(
     courier?: TeamCourier;
     connectivity?: FakeConnectivity;
     ui?: RecordingUi;
+    pageUrl?: string;
+    invitationAddress?: EngineFramePorts['invitationAddress'];
   } = {},
 ): Phone {
   const connectivity = setup.connectivity ?? new FakeConnectivity();
@@ -204,6 +211,8 @@ export function phone(
       random: setup.random,
       connectivity,
       courier: setup.courier,
+      pageUrl: setup.pageUrl,
+      invitationAddress: setup.invitationAddress,
       debugConsole: (line) => consoleLines.push(line),
     },
   );

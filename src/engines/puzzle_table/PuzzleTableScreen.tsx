@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
+import GroupAddOutlinedIcon from '@mui/icons-material/GroupAddOutlined';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRounded';
 import type { CaseDefinition } from '../../cases/case_definition';
@@ -83,6 +84,7 @@ export default function PuzzleTableScreen({
         newDocuments={frame.newDocuments}
         isTeam={frame.isTeam}
         syncError={frame.syncError}
+        teammatesHere={frame.teammatesHere}
         onBack={onBack}
       />
       <ConnectionBar problem={frame.connectionProblem} owed={frame.owed} />
@@ -122,6 +124,7 @@ const TableAppBar = memo(function TableAppBar({
   newDocuments,
   isTeam,
   syncError,
+  teammatesHere,
   onBack,
 }: {
   controller: PuzzleTableController;
@@ -129,6 +132,7 @@ const TableAppBar = memo(function TableAppBar({
   newDocuments: number;
   isTeam: boolean;
   syncError: string | null;
+  teammatesHere: number | null;
   onBack: () => void;
 }) {
   const menuEntries = useMemo(() => {
@@ -145,6 +149,11 @@ const TableAppBar = memo(function TableAppBar({
         icon: syncError === null ? CloudDoneOutlinedIcon : CloudOffOutlinedIcon,
         onSelect: () => void controller.showTeamInfo(),
       });
+      entries.push({
+        label: 'Invitér',
+        icon: GroupAddOutlinedIcon,
+        onSelect: () => void controller.showInvitation(),
+      });
     }
     return entries;
   }, [controller, isTeam, syncError]);
@@ -159,6 +168,8 @@ const TableAppBar = memo(function TableAppBar({
       menuTooltip="Flere muligheder"
       position="static"
       onBack={onBack}
+      teammatesHere={teammatesHere}
+      onShowTeam={() => void controller.showTeamInfo()}
     />
   );
 });

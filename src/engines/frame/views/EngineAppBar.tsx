@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { focusHeading } from '../../../ui/page_focus';
 import { rem } from '../../../ui/rem';
@@ -63,6 +64,37 @@ function titleFitsOneRow(toolbar: HTMLElement, title: HTMLElement, controls: HTM
   return text.getBoundingClientRect().width <= room + 0.5;
 }
 
+/**
+ * What the bar's team button says: how many teammates have the case open now. The figure on its
+ * badge is a part of the name, as a control's visible text must be.
+ */
+export function teammatesHereLabel(count: number): string {
+  return String(count) + ' fra holdet er her nu';
+}
+
+/** Teammates with the case open now; opens the team dialog, which says who they are. */
+function TeammatesHere({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const label = teammatesHereLabel(count);
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onOpen}>
+        <Badge
+          badgeContent={count}
+          showZero
+          max={99}
+          color={count > 0 ? 'success' : 'default'}
+          sx={{
+            '& .MuiBadge-badge': { fontSize: rem(11), fontWeight: 700 },
+            '& .MuiBadge-colorDefault': { bgcolor: 'grey.700', color: 'common.white' },
+          }}
+        >
+          <GroupsOutlinedIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 export interface FrameMenuEntry {
   label: string;
   icon: SvgIconComponent;
@@ -84,6 +116,10 @@ export interface EngineAppBarProps {
   position?: 'sticky' | 'fixed' | 'static';
   /** The back control at the start of the bar; left out when not given. */
   onBack?: () => void;
+  /** Teammates with the case open now; no team button while it is not known (solo play, no stream). */
+  teammatesHere?: number | null;
+  /** What the team button opens. */
+  onShowTeam?: () => void;
 }
 
 export function EngineAppBar({
@@ -96,6 +132,8 @@ export function EngineAppBar({
   menuTooltip,
   position = 'sticky',
   onBack,
+  teammatesHere = null,
+  onShowTeam,
 }: EngineAppBarProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -179,6 +217,9 @@ export function EngineAppBar({
         </Typography>
         <Box ref={controls} sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
           <TimeDisplay time={time} />
+          {teammatesHere !== null && onShowTeam && (
+            <TeammatesHere count={teammatesHere} onOpen={onShowTeam} />
+          )}
           <Tooltip title="Sagsmappe">
             <IconButton aria-label={caseFileButtonLabel(newDocuments)} onClick={onOpenCaseFile}>
               {/* The count is in the button's name, the figure on the badge a part of it. */}

@@ -20,6 +20,8 @@ export interface TextDialogOptions {
   onAction?: () => unknown;
   /** Shown below the body, inside the scrolling area. */
   extra?: ReactNode;
+  /** Shown above the body, at the top of the scrolling area. */
+  lead?: ReactNode;
 }
 
 /** Runs a follow-up as its own task once the dialog that asked for it is gone. */
@@ -77,6 +79,7 @@ export function TextDialog({
         {options.title}
       </DialogHeading>
       <DialogContent>
+        {options.lead !== undefined && <Box sx={{ mb: 2 }}>{options.lead}</Box>}
         <Typography
           id={bodyId}
           sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.5, color: 'text.secondary' }}

@@ -2,6 +2,7 @@
 
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import GroupAddOutlinedIcon from '@mui/icons-material/GroupAddOutlined';
 import GavelRoundedIcon from '@mui/icons-material/GavelRounded';
 import FolderSharedOutlinedIcon from '@mui/icons-material/FolderSharedOutlined';
 import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRounded';
@@ -15,4 +16,5 @@ export const frameIcons: Readonly<Record<string, SvgIconComponent>> = Object.fre
   cloud_done_outlined: CloudDoneOutlinedIcon,
   cloud_off_outlined: CloudOffOutlinedIcon,
   gavel_rounded: GavelRoundedIcon,
+  group_add_outlined: GroupAddOutlinedIcon,
 });

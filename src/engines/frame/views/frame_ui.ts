@@ -7,7 +7,7 @@ import type { AppUi } from '../../../ui/ui_host';
 import { TeamService } from '../../../multiplayer/team_service';
 import type { TeamSession } from '../../../multiplayer/team_session';
 import { documentVisibility } from '../../../platform/page_visibility';
-import { TeamInvitation } from '../../../multiplayer/team_invitation';
+import { InviteCodeBanner, TeamDialogExtra } from './TeamDialogParts';
 import type { CaseFileRequest } from '../case_file_port';
 import type { EngineFramePorts, FrameUi } from '../frame_ports';
 import type { IconName } from '../frame_options';
@@ -43,9 +43,11 @@ export function appFrameUi(
         body: request.body,
         icon: iconOf(icons, request.icon),
         action: request.action,
-        extra:
+        lead:
           request.invitation &&
-          createElement(TeamInvitation, { inviteCode: request.invitation.inviteCode }),
+          createElement(InviteCodeBanner, { inviteCode: request.invitation.inviteCode }),
+        extra:
+          request.invitation && createElement(TeamDialogExtra, { invitation: request.invitation }),
       }),
     openCaseFile,
   };
@@ -62,21 +64,24 @@ export function appFramePorts(
   openCaseFile: FrameUi['openCaseFile'],
   teamSession: TeamSession | null,
 ): EngineFramePorts {
+  const team =
+    teamSession === null
+      ? undefined
+      : new TeamService({
+          http: services.createHttpClient(),
+          store: services.store,
+          baseUrl: services.caseServerBaseUrl,
+          scheduler: services.scheduler,
+        });
   return {
     store: services.store,
     ui: appFrameUi(ui, icons, openCaseFile),
     scheduler: services.scheduler,
     visibility: documentVisibility(),
     wakeLock: services.wakeLock,
-    team:
-      teamSession === null
-        ? undefined
-        : new TeamService({
-            http: services.createHttpClient(),
-            store: services.store,
-            baseUrl: services.caseServerBaseUrl,
-            scheduler: services.scheduler,
-          }),
+    team,
+    pageUrl: globalThis.location?.href,
+    invitationAddress: team && (() => team.invitationAddress()),
     teamStream: teamSession === null ? undefined : services.createTeamStream?.(),
     connectivity: services.connectivity,
     courier: services.courier,

@@ -1,6 +1,7 @@
 // The stage engine's screen: the case's picture darkened behind a translucent bar, and over it
 // the stage cards that the flags show, the report button and the door behind stage 06.
 
+import GroupAddOutlinedIcon from '@mui/icons-material/GroupAddOutlined';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -97,6 +98,11 @@ export default function StagesGameScreen({
               icon: stageIcons.cloud_outlined,
               onSelect: () => void controller.showTeamInfo(),
             },
+            {
+              label: 'Invitér',
+              icon: GroupAddOutlinedIcon,
+              onSelect: () => void controller.showInvitation(),
+            },
           ]),
     ],
     [controller, teamSession],
@@ -140,6 +146,8 @@ export default function StagesGameScreen({
         // the bar takes a second row where a narrow phone needs one for the title.
         position="sticky"
         onBack={() => ui.navigation.back()}
+        teammatesHere={frame.teammatesHere}
+        onShowTeam={() => void controller.showTeamInfo()}
       />
       <ConnectionBar problem={frame.connectionProblem} owed={frame.owed} />
       <Box
