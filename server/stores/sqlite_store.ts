@@ -144,6 +144,9 @@ export class SqliteStore implements CaseStore {
       this.db.pragma('journal_mode = WAL');
       // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
       this.db.pragma('synchronous = NORMAL');
+      // A checkpoint copies the write-ahead log into the file on the next commit, in the request that makes it.
+      // Ten times the default apart (up to about 40 MB of log), a state rewritten meanwhile is copied once.
+      this.db.pragma('wal_autocheckpoint = 10000');
       this.db.pragma('foreign_keys = ON');
       // Takes the exclusive lock at once rather than at the first request.
       this.db.exec(`BEGIN IMMEDIATE; ${SCHEMA} COMMIT;`);
