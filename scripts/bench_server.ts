@@ -19,6 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSettings } from '../server/settings';
 
 const STORED_CASES = numberFromEnv('BENCH_STORED_CASES', 10_000);
 const ACTIVE_CASES = numberFromEnv('BENCH_ACTIVE_CASES', 1_000);
@@ -410,7 +411,6 @@ function runLoadProcess(): void {
 
 async function runCaseServer(dir: string): Promise<void> {
   const { startServer } = await import('../server/main');
-  const { readSettings } = await import('../server/settings');
   const server = await startServer({
     ...readSettings({}),
     port: 0,
@@ -943,7 +943,7 @@ async function orchestrate(): Promise<void> {
     });
     out.push('');
     out.push(
-      `Case server resident memory at the end: ${fmt(rss / 1024 / 1024, 1)} MB (aim < 200 MB)`,
+      `Case server resident memory at the end: ${fmt(rss / 1024 / 1024, 1)} MB, its answer cache (ANSWER_CACHE_MB) holding up to ${fmt(readSettings({}).answerCacheBytes / 1024 / 1024)} MB`,
     );
     console.log(out.join('\n'));
     for (const server of [caseServer, bareServer]) {
