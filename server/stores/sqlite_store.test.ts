@@ -80,6 +80,19 @@ describe('SqliteStore', () => {
     expect(heard).toEqual(['case-1 1', 'case-2 1', 'case-1 2']);
   });
 
+  it('fails only the write that cannot be made when writes arrive together', async () => {
+    const [failed, written] = await Promise.allSettled([
+      store.updateState('case-1', 0, null as unknown as string),
+      store.updateState('case-1', 0, '{"n":1}'),
+    ]);
+    expect(failed.status).toBe('rejected');
+    expect(written).toMatchObject({ status: 'fulfilled', value: { accepted: true } });
+    expect((await store.readMember('case-1', 'p-1'))?.snapshot).toMatchObject({
+      stateJson: '{"n":1}',
+      version: 1,
+    });
+  });
+
   it('commits the writes handed in before it closes, and answers them', async () => {
     const written = store.updateState('case-1', 0, '{"n":1}');
     await store.close();

@@ -293,8 +293,15 @@ export class SqliteStore implements CaseStore {
     try {
       written = this.writeTransaction(writes, Date.now());
     } catch (error) {
-      // Rolled back as a whole: none of them was made, and each caller hears so.
-      for (const write of writes) write.reject(error);
+      // Rolled back as a whole, so none of them was made; each is then tried alone, and one that cannot be
+      // made fails by itself.
+      if (writes.length === 1) writes[0].reject(error);
+      else {
+        for (const write of writes) {
+          this.pendingWrites = [write];
+          this.commitWrites();
+        }
+      }
       return;
     }
     // Kept in order first, so that a refused write answers with what its team case holds after the group.
@@ -302,13 +309,18 @@ export class SqliteStore implements CaseStore {
       if (snapshot !== null) this.remember(writes[i].caseId, snapshot);
     });
     written.forEach((snapshot, i) => {
-      const { caseId, resolve } = writes[i];
-      if (snapshot === null) {
-        resolve({ accepted: false, snapshot: this.snapshotOf(caseId) });
+      const { caseId, resolve, reject } = writes[i];
+      if (snapshot !== null) {
+        this.versionListeners.version(caseId, snapshot.version);
+        resolve({ accepted: true, snapshot });
         return;
       }
-      this.versionListeners.version(caseId, snapshot.version);
-      resolve({ accepted: true, snapshot });
+      // Outside any request's own call: a failed read is that write's failure, not the process's.
+      try {
+        resolve({ accepted: false, snapshot: this.snapshotOf(caseId) });
+      } catch (error) {
+        reject(error);
+      }
     });
   }
 
