@@ -141,12 +141,16 @@ export class SqliteStore implements CaseStore {
     try {
       // Set before WAL, so the write-ahead index lives in this process instead of shared memory.
       this.db.pragma('locking_mode = EXCLUSIVE');
+      // A new file gets pages of 16 KiB, so that a state of 8 KB lies in one page instead of a chain of
+      // overflow pages that every write must read to free and write anew; a file made before keeps its own.
+      this.db.pragma('page_size = 16384');
       this.db.pragma('journal_mode = WAL');
       // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
       this.db.pragma('synchronous = NORMAL');
       // A checkpoint copies the write-ahead log into the file on the next commit, in the request that makes it.
-      // Ten times the default apart (up to about 40 MB of log), a state rewritten meanwhile is copied once.
-      this.db.pragma('wal_autocheckpoint = 10000');
+      // Further apart than the default (up to about 40 MB of log in pages of 16 KiB), a state rewritten
+      // meanwhile is copied once.
+      this.db.pragma('wal_autocheckpoint = 2500');
       this.db.pragma('foreign_keys = ON');
       // Takes the exclusive lock at once rather than at the first request.
       this.db.exec(`BEGIN IMMEDIATE; ${SCHEMA} COMMIT;`);
