@@ -5,10 +5,11 @@
  * 1. seeding: 10,000 team cases over the protocol, 1,000 of them with three phones, every state about 8 KB;
  * 2. phones: the 1,000 team cases played for a while as the game does it (each phone pulls every 4 s and
  *    pushes after its own changes, merging and pushing again after a 409);
- * 3. throughput: a closed loop of a fixed number of connections per endpoint for a fixed time.
+ * 3. throughput: closed loops of 20 and of 200 connections, reading the 1,000 playing team cases and all
+ *    10,000, and writing all 10,000, for a fixed time each.
  *
- * Prints requests per second and p99 latency for "state.php" and "update.php" on both servers, their ratio,
- * and the case server's resident memory at the end. Everything is bounded in count and time.
+ * Prints requests per second and p99 latency for each loop on both servers, their ratio beside its goal, and
+ * the case server's resident memory at the end. Everything is bounded in count and time.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -18,6 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSettings } from '../server/settings';
 
 const STORED_CASES = numberFromEnv('BENCH_STORED_CASES', 10_000);
 const ACTIVE_CASES = numberFromEnv('BENCH_ACTIVE_CASES', 1_000);
@@ -26,8 +28,10 @@ const PULL_INTERVAL_MS = 4_000;
 /** Mean time between two changes made on one phone while a team plays. */
 const CHANGE_INTERVAL_MS = 15_000;
 const PHONE_SECONDS = numberFromEnv('BENCH_PHONE_SECONDS', 12);
-const THROUGHPUT_SECONDS = numberFromEnv('BENCH_SECONDS', 10);
-const CONNECTIONS = numberFromEnv('BENCH_CONNECTIONS', 64);
+const THROUGHPUT_SECONDS = numberFromEnv('BENCH_SECONDS', 8);
+/** The two loads of the closed loops: a school's classes, and a busy evening of many schools. */
+const FEW_CONNECTIONS = numberFromEnv('BENCH_FEW_CONNECTIONS', 20);
+const MANY_CONNECTIONS = numberFromEnv('BENCH_MANY_CONNECTIONS', 200);
 const LOAD_PROCESSES = numberFromEnv(
   'BENCH_LOAD_PROCESSES',
   Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
@@ -219,6 +223,8 @@ interface LoopJob {
   url: string;
   endpoint: Endpoint;
   cases: TeamCase[];
+  /** The versions of `cases` as last seen, so that writes build on the current one. */
+  versions: number[];
   connections: number;
   states: string[];
   seconds: number;
@@ -229,6 +235,8 @@ type Job = PhoneJob | LoopJob;
 interface JobResult {
   elapsedMs: number;
   stats: Record<Endpoint, EndpointStats>;
+  /** For a loop: the versions of its team cases at its end. */
+  versions?: number[];
 }
 
 async function runPhones(job: PhoneJob): Promise<JobResult> {
@@ -333,7 +341,7 @@ async function runLoop(job: LoopJob): Promise<JobResult> {
   const base = new URL(job.url);
   const agent = makeAgent(job.connections);
   const stats = emptyStats();
-  const versions = new Map<string, number>();
+  const versions = new Map(job.cases.map((teamCase, i) => [teamCase.caseId, job.versions[i]]));
   const started = performance.now();
   const deadline = started + job.seconds * 1000;
 
@@ -384,6 +392,7 @@ async function runLoop(job: LoopJob): Promise<JobResult> {
       job.endpoint === 'state.php'
         ? { 'state.php': mine, 'update.php': none }
         : { 'state.php': none, 'update.php': mine },
+    versions: job.cases.map((teamCase) => versions.get(teamCase.caseId) ?? 0),
   };
 }
 
@@ -402,7 +411,6 @@ function runLoadProcess(): void {
 
 async function runCaseServer(dir: string): Promise<void> {
   const { startServer } = await import('../server/main');
-  const { readSettings } = await import('../server/settings');
   // As an operator runs it: the access log written to a file and the metrics served; BENCH_PLAIN=1 runs
   // without both, to see what they cost.
   const observed = process.env.BENCH_PLAIN !== '1';
@@ -643,10 +651,7 @@ async function expectOk(answer: Promise<Answer>, what: string): Promise<Record<s
 }
 
 /** Creates the stored team cases; the first ACTIVE_CASES get three phones. All get an 8 KB state. */
-async function seed(
-  url: string,
-  states: string[],
-): Promise<{ cases: TeamCase[]; versions: number[] }> {
+async function seed(url: string, states: string[]): Promise<TeamCase[]> {
   const base = new URL(url);
   const agent = makeAgent(SEED_CONCURRENCY);
   const names = ['Asta', 'Bo', 'Cille'];
@@ -693,10 +698,7 @@ async function seed(
     return teamCase;
   });
   agent.destroy();
-  return {
-    cases: cases.slice(0, ACTIVE_CASES),
-    versions: cases.slice(0, ACTIVE_CASES).map(() => 1),
-  };
+  return cases;
 }
 
 function split<T>(items: T[], parts: number): T[][] {
@@ -740,7 +742,7 @@ async function runJobs(
   loaders: ChildProcess[],
   jobs: Job[],
   tally: Tally,
-): Promise<void> {
+): Promise<JobResult[]> {
   const cpuBefore = await serverCpu(server);
   const results = await Promise.all(
     jobs.map((job, i) => {
@@ -759,16 +761,36 @@ async function runJobs(
       tally.failures[endpoint] += s.failures;
     }
   }
+  return results;
 }
+
+/** One closed loop of the throughput part: which call, over which team cases, on how many connections. */
+interface Loop {
+  endpoint: Endpoint;
+  over: 'playing' | 'stored';
+  connections: number;
+  /** The least share of the bare server's requests per second that the case server should reach. */
+  goal: number;
+}
+
+const LOOPS: Loop[] = [
+  { endpoint: 'state.php', over: 'playing', connections: FEW_CONNECTIONS, goal: 0.9 },
+  { endpoint: 'state.php', over: 'playing', connections: MANY_CONNECTIONS, goal: 0.9 },
+  { endpoint: 'state.php', over: 'stored', connections: FEW_CONNECTIONS, goal: 0.9 },
+  { endpoint: 'state.php', over: 'stored', connections: MANY_CONNECTIONS, goal: 0.9 },
+  { endpoint: 'update.php', over: 'stored', connections: FEW_CONNECTIONS, goal: 0.8 },
+  { endpoint: 'update.php', over: 'stored', connections: MANY_CONNECTIONS, goal: 0.8 },
+];
 
 interface Target {
   label: string;
   server: ChildProcess;
   url: string;
-  caseParts: TeamCase[][];
-  versionParts: number[][];
+  /** Every stored team case, with the version last seen of each. */
+  cases: TeamCase[];
+  versions: Map<string, number>;
   phones: Tally;
-  loop: Record<Endpoint, Tally>;
+  loops: Tally[];
 }
 
 async function prepare(
@@ -779,7 +801,7 @@ async function prepare(
 ): Promise<Target> {
   const { url } = await nextMessage<{ url: string }>(server);
   const seedStart = performance.now();
-  const { cases, versions } = await seed(url, states);
+  const cases = await seed(url, states);
   log(
     `${label}: ${STORED_CASES} team cases seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
   );
@@ -787,27 +809,32 @@ async function prepare(
     label,
     server,
     url,
-    caseParts: split(cases, loaders.length),
-    versionParts: split(versions, loaders.length),
+    cases,
+    versions: new Map(cases.map((teamCase) => [teamCase.caseId, 1])),
     phones: new Tally(),
-    loop: { 'state.php': new Tally(), 'update.php': new Tally() },
+    loops: LOOPS.map(() => new Tally()),
   };
+}
+
+function versionsOf(target: Target, cases: TeamCase[]): number[] {
+  return cases.map((teamCase) => target.versions.get(teamCase.caseId) ?? 0);
 }
 
 async function playPhones(target: Target, loaders: ChildProcess[], states: string[]) {
   await runJobs(
     target.server,
     loaders,
-    target.caseParts.map((part, i) => ({
+    split(target.cases.slice(0, ACTIVE_CASES), loaders.length).map((part) => ({
       kind: 'phones',
       url: target.url,
       cases: part,
-      versions: target.versionParts[i],
+      versions: versionsOf(target, part),
       states,
       seconds: PHONE_SECONDS,
     })),
     target.phones,
   );
+  // The phones' own writes moved the versions on; the loops after them learn them from their 409s.
   log(`${target.label}: ${ACTIVE_CASES * PHONES_PER_CASE} phones played for ${PHONE_SECONDS} s`);
 }
 
@@ -815,22 +842,29 @@ async function loopSlice(
   target: Target,
   loaders: ChildProcess[],
   states: string[],
-  endpoint: Endpoint,
+  index: number,
   seconds: number,
 ) {
-  await runJobs(
+  const loop = LOOPS[index];
+  const cases = loop.over === 'playing' ? target.cases.slice(0, ACTIVE_CASES) : target.cases;
+  const parts = split(cases, loaders.length);
+  const results = await runJobs(
     target.server,
     loaders,
-    target.caseParts.map((part) => ({
+    parts.map((part) => ({
       kind: 'loop',
       url: target.url,
-      endpoint,
+      endpoint: loop.endpoint,
       cases: part,
-      connections: Math.max(1, Math.round(CONNECTIONS / loaders.length)),
+      versions: versionsOf(target, part),
+      connections: Math.max(1, Math.round(loop.connections / loaders.length)),
       states,
       seconds,
     })),
-    target.loop[endpoint],
+    target.loops[index],
+  );
+  results.forEach((result, p) =>
+    result.versions?.forEach((version, i) => target.versions.set(parts[p][i].caseId, version)),
   );
 }
 
@@ -838,6 +872,11 @@ async function residentMemory(server: ChildProcess): Promise<number> {
   const answer = nextMessage<{ rss: number }>(server);
   server.send('rss');
   return (await answer).rss;
+}
+
+function loopLabel(loop: Loop): string {
+  const over = loop.over === 'playing' ? `${ACTIVE_CASES} playing` : `all ${STORED_CASES}`;
+  return `${loop.endpoint} ${over}, ${loop.connections} conn.`;
 }
 
 function log(line: string): void {
@@ -867,13 +906,13 @@ async function orchestrate(): Promise<void> {
     // The two servers take turns in short slices, so that whatever else the machine is doing meanwhile
     // weighs on both alike.
     const slices = Math.max(1, Math.round(THROUGHPUT_SECONDS / 2));
-    for (const endpoint of ['state.php', 'update.php'] as Endpoint[]) {
+    for (let index = 0; index < LOOPS.length; index++) {
       for (let slice = 0; slice < slices; slice++) {
         for (const target of slice % 2 === 0 ? targets : [...targets].reverse()) {
-          await loopSlice(target, loaders, states, endpoint, THROUGHPUT_SECONDS / slices);
+          await loopSlice(target, loaders, states, index, THROUGHPUT_SECONDS / slices);
         }
       }
-      log(`${endpoint}: closed loops done`);
+      log(`${loopLabel(LOOPS[index])}: closed loop done`);
     }
     const rss = await residentMemory(caseServer);
 
@@ -901,23 +940,23 @@ async function orchestrate(): Promise<void> {
     }
     out.push('');
     out.push(
-      `Throughput (closed loop, ${CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s per endpoint and server, in ${slices} turns)`,
+      `Throughput (closed loops, ${THROUGHPUT_SECONDS} s per loop and server, in ${slices} turns)`,
     );
     out.push(
-      '  endpoint      case server req/s   p99 ms   CPU µs  |  bare req/s   p99 ms   CPU µs  |  ratio   aim    failed',
+      '  loop                                case server req/s   p99 ms   CPU µs  |  bare req/s   p99 ms   CPU µs  |  ratio   goal    failed',
     );
-    const aims: Record<Endpoint, number> = { 'state.php': 0.75, 'update.php': 0.5 };
-    for (const endpoint of ['state.php', 'update.php'] as Endpoint[]) {
-      const k = kalmora.loop[endpoint];
-      const b = bare.loop[endpoint];
+    LOOPS.forEach((loop, index) => {
+      const { endpoint } = loop;
+      const k = kalmora.loops[index];
+      const b = bare.loops[index];
       const ratio = k.requestsPerSecond(endpoint) / b.requestsPerSecond(endpoint);
       out.push(
-        `  ${endpoint.padEnd(12)}  ${fmt(k.requestsPerSecond(endpoint)).padStart(17)}   ${fmt(k.p99(endpoint), 2).padStart(6)}   ${fmt(k.cpuPerRequest()).padStart(6)}  |  ${fmt(b.requestsPerSecond(endpoint)).padStart(10)}   ${fmt(b.p99(endpoint), 2).padStart(6)}   ${fmt(b.cpuPerRequest()).padStart(6)}  |  ${fmt(ratio * 100).padStart(4)} %  ≥ ${aims[endpoint] * 100} %  ${String(k.failures[endpoint] + b.failures[endpoint]).padStart(6)}`,
+        `  ${loopLabel(loop).padEnd(34)}  ${fmt(k.requestsPerSecond(endpoint)).padStart(17)}   ${fmt(k.p99(endpoint), 2).padStart(6)}   ${fmt(k.cpuPerRequest()).padStart(6)}  |  ${fmt(b.requestsPerSecond(endpoint)).padStart(10)}   ${fmt(b.p99(endpoint), 2).padStart(6)}   ${fmt(b.cpuPerRequest()).padStart(6)}  |  ${fmt(ratio * 100).padStart(4)} %  ≥ ${loop.goal * 100} %  ${String(k.failures[endpoint] + b.failures[endpoint]).padStart(6)}`,
       );
-    }
+    });
     out.push('');
     out.push(
-      `Case server resident memory at the end: ${fmt(rss / 1024 / 1024, 1)} MB (aim < 200 MB)`,
+      `Case server resident memory at the end: ${fmt(rss / 1024 / 1024, 1)} MB, its answer cache (ANSWER_CACHE_MB) holding up to ${fmt(readSettings({}).answerCacheBytes / 1024 / 1024)} MB`,
     );
     console.log(out.join('\n'));
     for (const server of [caseServer, bareServer]) {

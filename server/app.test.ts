@@ -161,6 +161,46 @@ for (const backend of TEST_BACKENDS) {
       });
     });
 
+    it('answers a write, the pull after it and a stale write with the bytes they have always had', async () => {
+      const member = await create('Åse');
+      const raw = async (endpoint: string, body: string) => {
+        const res = await app.inject({
+          method: 'POST',
+          url: `${API_PATH}/${endpoint}`,
+          headers: { 'content-type': 'application/json' },
+          payload: body,
+        });
+        return { status: res.statusCode, body: res.body };
+      };
+      const state = {
+        notes: 'Hun sagde "nej" · ✓\n',
+        n: [0, -1.5, 2e-7, true, null],
+        log: [{ actor: 'Åse', at: 1_760_000_000_000 }],
+      };
+      const written = `{"ok":true,"state":{"notes":"Hun sagde \\"nej\\" · ✓\\n","n":[0,-1.5,2e-7,true,null],"log":[{"actor":"Åse","at":1760000000000}]},"version":1,"members":["Åse"]}`;
+      const body = JSON.stringify(updateRequest(authRequest(member), 0, state));
+      expect(await raw(ENDPOINTS.update, body)).toEqual({ status: 200, body: written });
+      expect(await raw(ENDPOINTS.state, JSON.stringify(authRequest(member)))).toEqual({
+        status: 200,
+        body: written,
+      });
+      expect(await raw(ENDPOINTS.update, body)).toEqual({
+        status: 409,
+        body: written.replace(
+          '"ok":true',
+          '"ok":false,"error":"Sagen er ændret på en anden telefon."',
+        ),
+      });
+      // Of a state named twice the last one counts, whatever the first one is.
+      const twice = body
+        .replace('"expected_version":0', '"expected_version":1')
+        .replace('"state":', `"state":{"d":${'['.repeat(70)}${']'.repeat(70)}},"state":`);
+      expect(await raw(ENDPOINTS.update, twice)).toEqual({
+        status: 200,
+        body: written.replace('"version":1', '"version":2'),
+      });
+    });
+
     it('refuses wrong, missing and borrowed credentials on state.php and update.php, revealing nothing', async () => {
       const team = await create('Asta');
       await write(team, 0, { secret: 1 });

@@ -161,6 +161,17 @@ for (const backend of TEST_BACKENDS) {
         ],
         [ENDPOINTS.update, 'no state', updateBody({ ...auth(), expected_version: 0 }), notAState],
         [ENDPOINTS.update, 'a poisoned prototype', poisoned, 'Forespørgslen er ikke gyldig JSON.'],
+        ...[
+          ['a state cut short', '"state":{"a":[1,2}'],
+          ['a control character in the state', '"state":{"a":"\u0001"}'],
+          ['a broken escape in the state', '"state":{"a":"\\q"}'],
+          ['text after the body', '"state":{}} {'],
+        ].map(([label, stateText]): Case => [
+          ENDPOINTS.update,
+          label,
+          JSON.stringify(updateRequest(auth(), 0, {})).replace('"state":{}', stateText),
+          'Forespørgslen er ikke gyldig JSON.',
+        ]),
       ]);
       expect((await readState(app, session)).body.version).toBe(0);
     });

@@ -11,6 +11,7 @@ import {
   type UpdateRequest,
 } from '../src/multiplayer/protocol';
 import { REFUSALS, Refusal, badCharacters, nameTooLong, stateTooDeep, wrongType } from './refusals';
+import { ScannedUpdate } from './update_body';
 
 /** Longer ids than these are never issued, so a request carrying one is refused without asking the store. */
 const MAX_ID_LENGTH = 200;
@@ -106,12 +107,17 @@ function nestedWithin(value: unknown, levels: number): boolean {
   return true;
 }
 
+/**
+ * A write's credentials, version and state text. A body read in one pass (`ScannedUpdate`) has a state that is
+ * an object within the depth already, and its text is taken as it came; any other body is checked here.
+ */
 export function readUpdate(body: unknown): {
   auth: Received<AuthRequest>;
   expectedVersion: number;
-  state: Record<string, unknown>;
+  stateJson: string;
 } {
-  const request = requestObject<UpdateRequest>(body);
+  const scanned = body instanceof ScannedUpdate ? body : null;
+  const request = requestObject<UpdateRequest>(scanned === null ? body : scanned.members);
   const expectedVersion = request.expected_version;
   if (
     typeof expectedVersion !== 'number' ||
@@ -120,8 +126,9 @@ export function readUpdate(body: unknown): {
   ) {
     throw new Refusal(400, REFUSALS.versionInvalid);
   }
+  if (scanned !== null) return { auth: request, expectedVersion, stateJson: scanned.stateJson };
   const state = request.state;
   if (!isPlainObject(state)) throw new Refusal(400, REFUSALS.stateNotObject);
   if (!nestedWithin(state, MAX_STATE_DEPTH)) throw new Refusal(400, stateTooDeep(MAX_STATE_DEPTH));
-  return { auth: request, expectedVersion, state };
+  return { auth: request, expectedVersion, stateJson: JSON.stringify(state) };
 }

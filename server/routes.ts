@@ -17,7 +17,15 @@ import {
   tokenMatches,
 } from './credentials';
 import { REFUSALS, Refusal, caseFull } from './refusals';
-import { readAuth, readCreate, readJoin, readUpdate, requestObject, type Auth } from './requests';
+import {
+  MAX_STATE_DEPTH,
+  readAuth,
+  readCreate,
+  readJoin,
+  readUpdate,
+  requestObject,
+  type Auth,
+} from './requests';
 import type { ServerSettings } from './settings';
 import type {
   CaseStore,
@@ -27,6 +35,7 @@ import type {
   TeamCaseInfo,
 } from './stores/case_store';
 import type { TeamStreams } from './team_streams';
+import { scanUpdateBody } from './update_body';
 
 /** Only update.php carries a whole state; every other request is a few short texts. */
 export const UPDATE_BODY_LIMIT = 1024 * 1024;
@@ -36,7 +45,8 @@ const CREATE_ATTEMPTS = 20;
 const MINUTE_MS = 60_000;
 
 // A store may hand out the same snapshot object again while it is current (the SQLite store keeps the latest
-// ones in memory); its encoded answer is then reused instead of being built and encoded for every phone.
+// ones in memory, also the one a write leaves); its encoded answer is then reused instead of being built and
+// encoded for every phone.
 const snapshotAnswers = new WeakMap<StoredSnapshot, Buffer>();
 
 function snapshotAnswer(snapshot: StoredSnapshot): Buffer {
@@ -145,24 +155,36 @@ export function registerRoutes(
     },
   );
 
+  // update.php reads the body as the game sends it in one pass (update_body.ts); any other body, and the
+  // bodies of the other calls, take the framework's reader.
+  void app.register(async (scope) => {
+    const generalReader = scope.getDefaultJsonParser('error', 'error');
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      const scanned = scanUpdateBody(body as string, MAX_STATE_DEPTH);
+      if (scanned === null) generalReader(request, body as string, done);
+      else done(null, scanned);
+    });
+    registerUpdate(scope, store, perMinute(syncPerMinute));
+  });
+}
+
+function registerUpdate(
+  app: FastifyInstance,
+  store: CaseStore,
+  config: { rateLimit: { max: number; timeWindow: number } },
+): void {
   app.post(
     `${API_PATH}/${ENDPOINTS.update}`,
-    { bodyLimit: UPDATE_BODY_LIMIT, config: perMinute(syncPerMinute) },
+    { bodyLimit: UPDATE_BODY_LIMIT, config },
     async (request, reply) => {
       const update = readUpdate(request.body);
       const auth = readAuth(update.auth);
       const tokenHash = await store.memberTokenHash(auth.caseId, auth.playerId);
       if (!tokenMatches(auth.token, tokenHash)) throw new Refusal(403, REFUSALS.forbidden);
 
-      const result = await store.updateState(
-        auth.caseId,
-        update.expectedVersion,
-        JSON.stringify(update.state),
-      );
-      if (result.accepted) {
-        const { stateJson, version, members } = result.snapshot;
-        return sendJson(reply, 200, snapshotAnswerJson(stateJson, version, members));
-      }
+      const result = await store.updateState(auth.caseId, update.expectedVersion, update.stateJson);
+      if (result.accepted) return sendJson(reply, 200, snapshotAnswer(result.snapshot));
       const { snapshot } = result;
       if (snapshot === null) throw new Refusal(403, REFUSALS.forbidden);
       return sendJson(

@@ -10,6 +10,11 @@ export interface ServerSettings {
   /** PostgreSQL connection string; when set, team cases live there instead of in the SQLite file. */
   databaseUrl?: string;
   dbFile: string;
+  /**
+   * Memory for the latest snapshots of the team cases being played, with their encoded answers, so that a pull
+   * is answered without the database (SQLite only: PostgreSQL may be written by other processes too).
+   */
+  answerCacheBytes: number;
   /** Paths of a PEM certificate and key; together they switch the server to HTTPS. */
   tlsCert?: string;
   tlsKey?: string;
@@ -276,6 +281,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host,
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     dbFile: resolve(env.KALMORA_DB?.trim() || 'data/kalmora.db'),
+    // Room for 10,000 team cases with a state of 8 KB, each kept as text and as its encoded answer.
+    answerCacheBytes: readCount('ANSWER_CACHE_MB', env.ANSWER_CACHE_MB, 192) * 1024 * 1024,
     tlsCert,
     tlsKey,
     publicUrl: readPublicUrl(env.PUBLIC_URL),

@@ -7,10 +7,10 @@ export type { CaseStore } from './case_store';
 
 /** PostgreSQL when a database URL is set, otherwise the SQLite file. */
 export async function openStore(
-  settings: Pick<ServerSettings, 'databaseUrl' | 'dbFile'>,
+  settings: Pick<ServerSettings, 'databaseUrl' | 'dbFile' | 'answerCacheBytes'>,
 ): Promise<CaseStore> {
   if (settings.databaseUrl !== undefined) {
     return PostgresStore.open({ connectionString: settings.databaseUrl });
   }
-  return SqliteStore.open(settings.dbFile);
+  return SqliteStore.open(settings.dbFile, { cacheBytes: settings.answerCacheBytes });
 }

@@ -56,6 +56,86 @@ describe('SqliteStore', () => {
     });
   });
 
+  it('commits writes that arrive together in one go, each checked against the ones before it', async () => {
+    await store.createCase({
+      caseId: 'case-2',
+      inviteCode: 'BCDEFG',
+      caseKey: 'morvandel',
+      firstMember: { playerId: 'p-3', playerName: 'Cille', tokenHash: hashToken('t-3') },
+    });
+    const heard: string[] = [];
+    store.watchVersions({
+      version: (caseId, version) => heard.push(`${caseId} ${version}`),
+      resumed() {},
+    });
+    const results = await Promise.all([
+      store.updateState('case-1', 0, '{"n":1}'),
+      store.updateState('case-1', 0, '{"n":"refused"}'),
+      store.updateState('case-2', 0, '{"m":1}'),
+      store.updateState('case-1', 1, '{"n":2}'),
+    ]);
+    expect(results).toEqual([
+      { accepted: true, snapshot: { stateJson: '{"n":1}', version: 1, members: ['Asta'] } },
+      // A refused write answers with what its team case holds once the whole group is in.
+      { accepted: false, snapshot: { stateJson: '{"n":2}', version: 2, members: ['Asta'] } },
+      { accepted: true, snapshot: { stateJson: '{"m":1}', version: 1, members: ['Cille'] } },
+      { accepted: true, snapshot: { stateJson: '{"n":2}', version: 2, members: ['Asta'] } },
+    ]);
+    expect(heard).toEqual(['case-1 1', 'case-2 1', 'case-1 2']);
+  });
+
+  it('fails only the write that cannot be made when writes arrive together', async () => {
+    const [failed, written] = await Promise.allSettled([
+      store.updateState('case-1', 0, null as unknown as string),
+      store.updateState('case-1', 0, '{"n":1}'),
+    ]);
+    expect(failed.status).toBe('rejected');
+    expect(written).toMatchObject({ status: 'fulfilled', value: { accepted: true } });
+    expect((await store.readMember('case-1', 'p-1'))?.snapshot).toMatchObject({
+      stateJson: '{"n":1}',
+      version: 1,
+    });
+  });
+
+  it('commits the writes handed in before it closes, and answers them', async () => {
+    const written = store.updateState('case-1', 0, '{"n":1}');
+    await store.close();
+    expect(await written).toMatchObject({ accepted: true, snapshot: { version: 1 } });
+    store = await SqliteStore.open(file);
+    expect((await store.readMember('case-1', 'p-1'))?.snapshot).toMatchObject({
+      stateJson: '{"n":1}',
+      version: 1,
+    });
+  });
+
+  it('answers every read rightly when its memory holds fewer team cases than are read', async () => {
+    await store.close();
+    // Room for 16 of these snapshots, 2 × 208 characters and the rest each.
+    store = await SqliteStore.open(file, { cacheBytes: 16 * 700 });
+    const caseIds = Array.from({ length: 24 }, (_, i) => `case-x${i}`);
+    const stateOf = (i: number, round: number) => `{"t":"${String(i).padStart(200, '-')}${round}"}`;
+    for (const [i, caseId] of caseIds.entries()) {
+      await store.createCase({
+        caseId,
+        inviteCode: `X${String(i).padStart(5, 'A')}`,
+        caseKey: 'morvandel',
+        firstMember: { playerId: `p-${caseId}`, playerName: 'Bo', tokenHash: hashToken('t') },
+      });
+    }
+    for (let round = 0; round < 3; round++) {
+      for (const [i, caseId] of caseIds.entries()) {
+        await store.updateState(caseId, round, stateOf(i, round));
+      }
+      for (const [i, caseId] of [...caseIds.entries()].reverse()) {
+        expect((await store.readMember(caseId, `p-${caseId}`))?.snapshot).toMatchObject({
+          stateJson: stateOf(i, round),
+          version: round + 1,
+        });
+      }
+    }
+    expect(await store.readMember('case-x1', 'p-case-x2')).toBeNull();
+  });
+
   it('keeps everything in the file for the next start', async () => {
     await store.readMember('case-1', 'p-1');
     await store.updateState('case-1', 0, '{"n":1}');

@@ -42,6 +42,10 @@ interface SnapshotRow {
   members: string;
 }
 
+interface MemberSnapshotRow extends SnapshotRow {
+  token_hash: Buffer;
+}
+
 interface CaseInfoRow {
   id: string;
   invite_code: string;
@@ -57,8 +61,15 @@ function snapshotFromRow(row: SnapshotRow): StoredSnapshot {
   };
 }
 
-/** Upper bound of the state text kept in memory for quick reads. */
-const SNAPSHOT_CACHE_BYTES = 8 * 1024 * 1024;
+export interface SqliteStoreOptions {
+  /** Memory for the latest snapshots, each counted with its encoded answer; see `answerCacheBytes`. */
+  cacheBytes?: number;
+}
+
+/** The server's default: 10,000 team cases with a state of 8 KB. */
+const DEFAULT_CACHE_BYTES = 192 * 1024 * 1024;
+/** What a kept snapshot costs besides its text: the map entry, the objects and the members' names. */
+const SNAPSHOT_OVERHEAD_BYTES = 256;
 const TOKEN_CACHE_ENTRIES = 100_000;
 
 /** How many team cases one transaction of the retention removes, so that requests are not held up long. */
@@ -77,6 +88,22 @@ function createPrivately(file: string): void {
       if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
     }
   }
+}
+
+/**
+ * The memory a kept snapshot takes: its state's text, once more for its answer as the routes encode it
+ * (a pull answers with the state and little else), and the rest.
+ */
+function snapshotCost(snapshot: StoredSnapshot): number {
+  return 2 * snapshot.stateJson.length + SNAPSHOT_OVERHEAD_BYTES;
+}
+
+interface PendingWrite {
+  caseId: string;
+  expectedVersion: number;
+  stateJson: string;
+  resolve(result: UpdateResult): void;
+  reject(error: unknown): void;
 }
 
 /** The database file is held by another process (another server on the same file). */
@@ -99,6 +126,7 @@ export class SqliteStore implements CaseStore {
   private readonly selectMemberName: Database.Statement<unknown[], { player_name: string }>;
   private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
   private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
+  private readonly selectMemberSnapshot: Database.Statement<unknown[], MemberSnapshotRow>;
   private readonly selectMemberCases: Database.Statement<
     unknown[],
     { player_id: string; case_id: string; version: number }
@@ -106,9 +134,11 @@ export class SqliteStore implements CaseStore {
   // The only process on the file is this one, so its own writes are all there is to announce.
   private readonly versionListeners = new VersionListeners();
   // Every phone of a team reads the same snapshot every few seconds, so the latest snapshots are kept in
-  // memory, least recently used first out, and the tokens' hashes with them (a member never changes).
+  // memory, least recently used first out, and the tokens' hashes with them (a member never changes). A write
+  // leaves its snapshot there, since the team's phones read it next.
   private readonly snapshots = new Map<string, StoredSnapshot>();
   private snapshotBytes = 0;
+  private readonly cacheBytes: number;
   private readonly tokenHashes = new Map<string, Buffer>();
   private readonly createTransaction: (teamCase: NewTeamCase, now: number) => boolean;
   private readonly joinTransaction: (
@@ -117,17 +147,31 @@ export class SqliteStore implements CaseStore {
     now: number,
     maxMembers: number,
   ) => TeamCaseInfo | 'full' | null;
+  private readonly writeTransaction: (
+    writes: PendingWrite[],
+    now: number,
+  ) => (StoredSnapshot | null)[];
+  // Writes that arrived while the event loop went round once; they are committed together.
+  private pendingWrites: PendingWrite[] = [];
 
-  private constructor(file: string) {
+  private constructor(file: string, options: SqliteStoreOptions) {
+    this.cacheBytes = options.cacheBytes ?? DEFAULT_CACHE_BYTES;
     if (file !== ':memory:') createPrivately(file);
     // A server that is just stopping may hold the file a moment longer; more waiting only delays the refusal.
     this.db = new Database(file, { timeout: 1000 });
     try {
       // Set before WAL, so the write-ahead index lives in this process instead of shared memory.
       this.db.pragma('locking_mode = EXCLUSIVE');
+      // A new file gets pages of 16 KiB, so that a state of 8 KB lies in one page instead of a chain of
+      // overflow pages that every write must read to free and write anew; a file made before keeps its own.
+      this.db.pragma('page_size = 16384');
       this.db.pragma('journal_mode = WAL');
       // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
       this.db.pragma('synchronous = NORMAL');
+      // A checkpoint copies the write-ahead log into the file on the next commit, in the request that makes it.
+      // Further apart than the default (up to about 40 MB of log in pages of 16 KiB), a state rewritten
+      // meanwhile is copied once.
+      this.db.pragma('wal_autocheckpoint = 2500');
       this.db.pragma('foreign_keys = ON');
       // Takes the exclusive lock at once rather than at the first request.
       this.db.exec(`BEGIN IMMEDIATE; ${SCHEMA} COMMIT;`);
@@ -171,6 +215,11 @@ export class SqliteStore implements CaseStore {
     this.selectSnapshot = this.db.prepare(
       `SELECT state, version, members FROM team_cases WHERE id = ?`,
     );
+    this.selectMemberSnapshot = this.db.prepare(
+      `SELECT m.token_hash, c.state, c.version, c.members
+       FROM team_members m JOIN team_cases c ON c.id = m.case_id
+       WHERE m.player_id = ? AND m.case_id = ?`,
+    );
     this.selectMemberCases = this.db.prepare(
       `SELECT m.player_id, m.case_id, c.version
        FROM team_members m JOIN team_cases c ON c.id = m.case_id
@@ -213,11 +262,20 @@ export class SqliteStore implements CaseStore {
         };
       },
     );
+    // Each write checks its version against what the writes before it in the same transaction left, so two
+    // writes of one group on one team case are taken in turn as if they had come apart.
+    this.writeTransaction = this.db.transaction((writes: PendingWrite[], now: number) =>
+      writes.map(({ caseId, expectedVersion, stateJson }): StoredSnapshot | null => {
+        const written = this.writeState.get(stateJson, now, caseId, expectedVersion);
+        if (written === undefined) return null;
+        return { stateJson, version: written.version, members: JSON.parse(written.members) };
+      }),
+    );
   }
 
   /** Opens (and if needed creates) the database file, its folder and its tables. */
-  static async open(file: string): Promise<SqliteStore> {
-    return new SqliteStore(file);
+  static async open(file: string, options: SqliteStoreOptions = {}): Promise<SqliteStore> {
+    return new SqliteStore(file, options);
   }
 
   async createCase(teamCase: NewTeamCase): Promise<boolean> {
@@ -235,10 +293,18 @@ export class SqliteStore implements CaseStore {
   }
 
   async readMember(caseId: string, playerId: string): Promise<MemberView | null> {
-    const tokenHash = this.tokenHashOf(caseId, playerId);
-    if (tokenHash === null) return null;
-    const snapshot = this.snapshotOf(caseId);
-    return snapshot === null ? null : { tokenHash, snapshot };
+    const cached = this.cachedSnapshot(caseId);
+    if (cached !== undefined) {
+      const tokenHash = this.tokenHashOf(caseId, playerId);
+      return tokenHash === null ? null : { tokenHash, snapshot: cached };
+    }
+    // Not kept: the member and the snapshot in one indexed read.
+    const row = this.selectMemberSnapshot.get(playerId, caseId);
+    if (row === undefined) return null;
+    this.rememberTokenHash(caseId, playerId, row.token_hash);
+    const snapshot = snapshotFromRow(row);
+    this.remember(caseId, snapshot);
+    return { tokenHash: row.token_hash, snapshot };
   }
 
   async memberName(caseId: string, playerId: string): Promise<string | null> {
@@ -249,24 +315,54 @@ export class SqliteStore implements CaseStore {
     return this.tokenHashOf(caseId, playerId);
   }
 
-  async updateState(
-    caseId: string,
-    expectedVersion: number,
-    stateJson: string,
-  ): Promise<UpdateResult> {
-    const written = this.writeState.get(stateJson, Date.now(), caseId, expectedVersion);
-    if (written !== undefined) {
-      const snapshot = {
-        stateJson,
-        version: written.version,
-        members: JSON.parse(written.members) as string[],
-      };
-      // Only reads fill the cache: a burst of writes then leaves nothing behind for the collector to move.
-      this.forget(caseId);
-      this.versionListeners.version(caseId, snapshot.version);
-      return { accepted: true, snapshot };
+  /**
+   * Writes that arrive together (in the same turn of the event loop) are committed in one transaction, and
+   * each one's result is given only after that commit; a write refused for its version leaves the others be.
+   */
+  updateState(caseId: string, expectedVersion: number, stateJson: string): Promise<UpdateResult> {
+    return new Promise((resolve, reject) => {
+      this.pendingWrites.push({ caseId, expectedVersion, stateJson, resolve, reject });
+      if (this.pendingWrites.length === 1) setImmediate(() => this.commitWrites());
+    });
+  }
+
+  private commitWrites(): void {
+    const writes = this.pendingWrites;
+    if (writes.length === 0) return;
+    this.pendingWrites = [];
+    let written: (StoredSnapshot | null)[];
+    try {
+      written = this.writeTransaction(writes, Date.now());
+    } catch (error) {
+      // Rolled back as a whole, so none of them was made; each is then tried alone, and one that cannot be
+      // made fails by itself.
+      if (writes.length === 1) writes[0].reject(error);
+      else {
+        for (const write of writes) {
+          this.pendingWrites = [write];
+          this.commitWrites();
+        }
+      }
+      return;
     }
-    return { accepted: false, snapshot: this.snapshotOf(caseId) };
+    // Kept in order first, so that a refused write answers with what its team case holds after the group.
+    written.forEach((snapshot, i) => {
+      if (snapshot !== null) this.remember(writes[i].caseId, snapshot);
+    });
+    written.forEach((snapshot, i) => {
+      const { caseId, resolve, reject } = writes[i];
+      if (snapshot !== null) {
+        this.versionListeners.version(caseId, snapshot.version);
+        resolve({ accepted: true, snapshot });
+        return;
+      }
+      // Outside any request's own call: a failed read is that write's failure, not the process's.
+      try {
+        resolve({ accepted: false, snapshot: this.snapshotOf(caseId) });
+      } catch (error) {
+        reject(error);
+      }
+    });
   }
 
   watchVersions(listener: VersionListener): () => void {
@@ -283,26 +379,35 @@ export class SqliteStore implements CaseStore {
   }
 
   private tokenHashOf(caseId: string, playerId: string): Buffer | null {
-    const key = `${caseId}\n${playerId}`;
-    const cached = this.tokenHashes.get(key);
+    const cached = this.tokenHashes.get(`${caseId}\n${playerId}`);
     if (cached !== undefined) return cached;
     const hash = this.selectTokenHash.get(playerId, caseId)?.token_hash ?? null;
-    if (hash !== null) {
-      if (this.tokenHashes.size >= TOKEN_CACHE_ENTRIES) {
-        this.tokenHashes.delete(this.tokenHashes.keys().next().value!);
-      }
-      this.tokenHashes.set(key, hash);
-    }
+    if (hash !== null) this.rememberTokenHash(caseId, playerId, hash);
     return hash;
   }
 
-  private snapshotOf(caseId: string): StoredSnapshot | null {
+  private rememberTokenHash(caseId: string, playerId: string, hash: Buffer): void {
+    const key = `${caseId}\n${playerId}`;
+    if (this.tokenHashes.has(key)) return;
+    if (this.tokenHashes.size >= TOKEN_CACHE_ENTRIES) {
+      this.tokenHashes.delete(this.tokenHashes.keys().next().value!);
+    }
+    this.tokenHashes.set(key, hash);
+  }
+
+  /** The kept snapshot, now the most recently used one; undefined when it is not kept. */
+  private cachedSnapshot(caseId: string): StoredSnapshot | undefined {
     const cached = this.snapshots.get(caseId);
     if (cached !== undefined) {
       this.snapshots.delete(caseId);
       this.snapshots.set(caseId, cached);
-      return cached;
     }
+    return cached;
+  }
+
+  private snapshotOf(caseId: string): StoredSnapshot | null {
+    const cached = this.cachedSnapshot(caseId);
+    if (cached !== undefined) return cached;
     const row = this.selectSnapshot.get(caseId);
     if (row === undefined) return null;
     const snapshot = snapshotFromRow(row);
@@ -312,10 +417,11 @@ export class SqliteStore implements CaseStore {
 
   private remember(caseId: string, snapshot: StoredSnapshot): void {
     this.forget(caseId);
-    if (snapshot.stateJson.length > SNAPSHOT_CACHE_BYTES / 16) return;
+    const cost = snapshotCost(snapshot);
+    if (cost > this.cacheBytes / 16) return;
     this.snapshots.set(caseId, snapshot);
-    this.snapshotBytes += snapshot.stateJson.length;
-    while (this.snapshotBytes > SNAPSHOT_CACHE_BYTES) {
+    this.snapshotBytes += cost;
+    while (this.snapshotBytes > this.cacheBytes) {
       this.forget(this.snapshots.keys().next().value!);
     }
   }
@@ -324,7 +430,7 @@ export class SqliteStore implements CaseStore {
     const old = this.snapshots.get(caseId);
     if (old === undefined) return;
     this.snapshots.delete(caseId);
-    this.snapshotBytes -= old.stateJson.length;
+    this.snapshotBytes -= snapshotCost(old);
   }
 
   async ping(): Promise<void> {
@@ -389,6 +495,8 @@ export class SqliteStore implements CaseStore {
   /** Closes the file with everything in it: the write-ahead log is copied in and removed. */
   async close(): Promise<void> {
     if (!this.db.open) return;
+    // Writes already handed in are committed and answered before the file closes.
+    this.commitWrites();
     try {
       this.db.pragma('wal_checkpoint(TRUNCATE)');
     } finally {
