@@ -69,14 +69,20 @@ export async function readSharedCopy(
   }
 }
 
-export class TeamSync {
+/** What the synchronisation holds now; only its own methods change it. */
+interface SyncStatus {
   teamVersion: number;
-  teamMembers: readonly string[] = [];
-  syncing = false;
-  pushPending = false;
-  syncError: string | null = null;
+  teamMembers: readonly string[];
+  /** An exchange is running; another one waits for it (`pushPending` when it should push). */
+  syncing: boolean;
+  pushPending: boolean;
+  syncError: string | null;
   /** The team's copy as this phone last saw it accepted or read; null before the first exchange. */
-  shared: GameState | null = null;
+  shared: GameState | null;
+}
+
+export class TeamSync {
+  private readonly status: SyncStatus;
   /** `shared` as this phone wrote or read it, to tell whether the game holds more. */
   private sharedText: string | null = null;
   /** Counts the changes saved on this phone; `acceptedChange` is the last one a write carried. */
@@ -93,7 +99,33 @@ export class TeamSync {
   private settled: (() => void) | null = null;
 
   constructor(private readonly host: TeamSyncHost) {
-    this.teamVersion = host.session.version;
+    this.status = {
+      teamVersion: host.session.version,
+      teamMembers: [],
+      syncing: false,
+      pushPending: false,
+      syncError: null,
+      shared: null,
+    };
+  }
+
+  get teamVersion(): number {
+    return this.status.teamVersion;
+  }
+  get teamMembers(): readonly string[] {
+    return this.status.teamMembers;
+  }
+  get syncing(): boolean {
+    return this.status.syncing;
+  }
+  get pushPending(): boolean {
+    return this.status.pushPending;
+  }
+  get syncError(): string | null {
+    return this.status.syncError;
+  }
+  get shared(): GameState | null {
+    return this.status.shared;
   }
 
   /**
@@ -116,9 +148,9 @@ export class TeamSync {
    * what it builds on.
    */
   async join(fromSave = false): Promise<void> {
-    this.teamVersion = this.host.session.version;
+    this.status.teamVersion = this.host.session.version;
     const { store, localKey, definition } = this.host;
-    if (fromSave) this.shared ??= await readSharedCopy(store, localKey, definition);
+    if (fromSave) this.status.shared ??= await readSharedCopy(store, localKey, definition);
     try {
       const snapshot = await this.host.transport.fetchState(this.host.session);
       this.adopt(snapshot);
@@ -128,7 +160,7 @@ export class TeamSync {
         return;
       }
       const remote = this.remote(snapshot);
-      const merged = merge(this.host.game(), remote, this.shared);
+      const merged = merge(this.host.game(), remote, this.status.shared);
       this.host.replaceGame(merged);
       await this.saveAndKeep(remote);
       // What this phone holds and the team lacks (a change whose write never went out before the
@@ -139,9 +171,9 @@ export class TeamSync {
       }
     } catch (error) {
       if (!(error instanceof TeamApiException)) throw error;
-      this.syncError = error.message;
+      this.status.syncError = error.message;
       // A save that holds more than the team's copy it was built on still owes that to the team.
-      const shared = this.shared;
+      const shared = this.status.shared;
       if (shared !== null && !sameShared(this.host.game(), shared)) {
         this.markChanged();
         this.scheduleRetry();
@@ -159,9 +191,9 @@ export class TeamSync {
     this.announced = Math.max(this.announced, version);
     // The running exchange decides at its end: what is owed is pushed, a newer version pulled.
     // (The stream may announce this phone's own write before its answer is back.)
-    if (this.syncing) return;
+    if (this.status.syncing) return;
     if (this.owed) void this.sync(true).catch(() => {});
-    else if (version > this.teamVersion) void this.sync().catch(() => {});
+    else if (version > this.status.teamVersion) void this.sync().catch(() => {});
   }
 
   /** The connection is back (the browser's online event, the page shown again): catch up now. */
@@ -181,40 +213,43 @@ export class TeamSync {
     if (this.stopped) return;
     // A resolved case writes only what it still owes; it goes on reading what teammates send.
     if (this.host.finished() && push && !this.owed) return;
-    if (this.syncing) {
+    if (this.status.syncing) {
       // A pull asked for meanwhile is dropped; any number of pushes become one push later.
-      if (push) this.pushPending = true;
+      if (push) this.status.pushPending = true;
       return;
     }
-    this.syncing = true;
+    this.status.syncing = true;
     this.announcedAtStart = this.announced;
     // This push carries every change made so far.
-    if (push) this.pushPending = false;
+    if (push) this.status.pushPending = false;
     let failed = false;
     try {
       if (push) await this.push();
       else await this.pull();
-      this.syncError = null;
+      this.status.syncError = null;
       this.failures = 0;
       this.cancelRetry();
       // The stored session always carries the newest version, so a reopened case starts there.
-      await this.host.session.copyWith(this.teamVersion).save(this.host.store);
+      await this.host.session.copyWith(this.status.teamVersion).save(this.host.store);
     } catch (error) {
-      if (error instanceof TeamConflict) this.syncError = this.host.conflictMessage;
-      else if (error instanceof TeamApiException) this.syncError = error.message;
+      if (error instanceof TeamConflict) this.status.syncError = this.host.conflictMessage;
+      else if (error instanceof TeamApiException) this.status.syncError = error.message;
       else throw error;
       failed = true;
     } finally {
-      this.syncing = false;
-      const pending = this.pushPending;
-      this.pushPending = false;
+      this.status.syncing = false;
+      const pending = this.status.pushPending;
+      this.status.pushPending = false;
       this.host.changed();
       if (failed) {
         if (this.owed) this.scheduleRetry();
       } else if (pending || this.owed) {
         // Nobody awaits this push; what fails in it beyond the server stays with it.
         void this.sync(true).catch(() => {});
-      } else if (this.announced > this.announcedAtStart && this.announced > this.teamVersion) {
+      } else if (
+        this.announced > this.announcedAtStart &&
+        this.announced > this.status.teamVersion
+      ) {
         void this.sync().catch(() => {});
       }
       this.settled?.();
@@ -242,17 +277,17 @@ export class TeamSync {
     const sent = this.host.game();
     const body = sharedState(sent);
     try {
-      this.adopt(await transport.updateState(session, body, this.teamVersion));
+      this.adopt(await transport.updateState(session, body, this.status.teamVersion));
       await this.accepted(carried, sent, body);
     } catch (error) {
       if (!(error instanceof TeamConflict)) throw error;
       const remote = this.remote(error.snapshot);
-      const merged = merge(this.host.game(), remote, this.shared);
+      const merged = merge(this.host.game(), remote, this.status.shared);
       this.host.replaceGame(merged);
-      this.teamVersion = error.snapshot.version;
+      this.status.teamVersion = error.snapshot.version;
       await this.saveAndKeep(remote);
       const again = sharedState(merged);
-      this.adopt(await transport.updateState(session, again, this.teamVersion));
+      this.adopt(await transport.updateState(session, again, this.status.teamVersion));
       await this.accepted(carried, merged, again);
     }
   }
@@ -279,7 +314,8 @@ export class TeamSync {
     try {
       await this.host.writeLocal();
     } catch {
-      if (!this.stopped) [this.shared, this.sharedText] = [shared, text ?? sharedText(shared)];
+      if (!this.stopped)
+        [this.status.shared, this.sharedText] = [shared, text ?? sharedText(shared)];
       return;
     }
     await this.keepShared(shared, text);
@@ -290,15 +326,16 @@ export class TeamSync {
     this.adopt(snapshot);
     if (isEmptyState(snapshot.state)) return;
     const remote = this.remote(snapshot);
-    if (this.stopped || (this.shared !== null && sameShared(remote, this.shared))) return;
-    this.host.replaceGame(merge(this.host.game(), remote, this.shared));
+    if (this.stopped || (this.status.shared !== null && sameShared(remote, this.status.shared)))
+      return;
+    this.host.replaceGame(merge(this.host.game(), remote, this.status.shared));
     await this.saveAndKeep(remote);
   }
 
   /** Remembers the team's copy, in memory and beside the save. */
   private async keepShared(shared: GameState, text = sharedText(shared)): Promise<void> {
     if (this.stopped) return;
-    this.shared = shared;
+    this.status.shared = shared;
     this.sharedText = text;
     try {
       await this.host.store.set(sharedCopyKeyFor(this.host.localKey), text);
@@ -325,8 +362,8 @@ export class TeamSync {
   }
 
   private adopt(snapshot: TeamSnapshot): void {
-    this.teamVersion = snapshot.version;
-    this.teamMembers = snapshot.members;
+    this.status.teamVersion = snapshot.version;
+    this.status.teamMembers = snapshot.members;
   }
 
   private remote(snapshot: TeamSnapshot): GameState {
