@@ -3,8 +3,6 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
@@ -24,7 +22,8 @@ import { coverBackground } from './cover_image';
 import type { StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 import { rem } from '../../ui/rem';
-import { SolvedLine, SolvedMark } from './SolvedMark';
+import { SolvedMark } from './SolvedMark';
+import { CasePicker } from './CasePicker';
 
 const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
 
@@ -150,40 +149,12 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
               </Typography>
             </Box>
             {solvedSelected && <SolvedMark summary={solvedSelected} />}
-            <TextField
-              select
-              label="Sag"
-              value={selected.id}
-              onChange={(event) => controller.selectCase(event.target.value)}
-              slotProps={{
-                select: {
-                  renderValue: (value) => {
-                    const definition = CaseRegistry.byId(String(value));
-                    return caseLabel(definition.number, definition.title);
-                  },
-                },
-              }}
-              // The case's name wraps rather than being cut, at any text size.
-              sx={{
-                '& .MuiInputBase-root .MuiSelect-select': {
-                  whiteSpace: 'normal',
-                  overflowWrap: 'anywhere',
-                },
-              }}
-            >
-              {cases.map((definition) => (
-                <MenuItem key={definition.id} value={definition.id}>
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
-                      {caseLabel(definition.number, definition.title)}
-                    </Typography>
-                    {state.solved.has(definition.id) && (
-                      <SolvedLine summary={state.solved.get(definition.id)!} />
-                    )}
-                  </Box>
-                </MenuItem>
-              ))}
-            </TextField>
+            <CasePicker
+              cases={cases}
+              selectedId={selected.id}
+              solved={state.solved}
+              onSelect={(caseId) => controller.selectCase(caseId)}
+            />
             {state.loading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                 <CircularProgress aria-label="Indlæser" />
@@ -287,7 +258,3 @@ const scrimmedColumn = {
     pointerEvents: 'none',
   },
 } as const;
-
-function caseLabel(number: string, title: string): string {
-  return 'Sagsakt ' + number + ' · ' + title;
-}
