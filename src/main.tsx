@@ -27,13 +27,15 @@ const services = {
 const root = createRoot(document.getElementById('root')!);
 // On a slow phone one script and one render would each block the first tap for a long while. React DOM and
 // the app (with Material UI) start in separate tasks (index.html preloads both), and the first render is a
-// transition, which React renders in slices.
-void import('./app/KalmoraApp').then(({ KalmoraApp }) =>
+// transition, which React renders in slices. The saves are read before it, so that it shows the start
+// screen's buttons at once instead of a progress indicator and a second render.
+void import('./app/KalmoraApp').then(async ({ KalmoraApp, readFirstStart }) => {
+  const firstReading = await readFirstStart(services.store);
   startTransition(() =>
     root.render(
       <StrictMode>
-        <KalmoraApp services={services} />
+        <KalmoraApp services={services} firstReading={firstReading} />
       </StrictMode>,
     ),
-  ),
-);
+  );
+});

@@ -13,10 +13,20 @@ import type { AppServices } from '../ui/services';
 import { StartScreen } from '../screens/start/StartScreen';
 import { createCaseEngines } from './engines';
 import { registerOfflineCopy } from '../platform/offline_copy';
+import type { StartReading } from '../screens/start/start_controller';
+
+export { readFirstStart } from '../screens/start/start_controller';
 
 const UPDATE_READY_TEXT = 'En ny version er klar. Den tages i brug næste gang du åbner Kalmora.';
 
-export function KalmoraApp({ services }: { services: AppServices }) {
+export function KalmoraApp({
+  services,
+  firstReading = null,
+}: {
+  services: AppServices;
+  /** The start screen's first refresh, when the page ran it before the first render. */
+  firstReading?: StartReading | null;
+}) {
   const [host] = useState(() => new UiHost(new NavigationStack()));
   useEffect(() => host.navigation.connect(), [host]);
   // After the first render, so the offline copy never delays the start screen.
@@ -37,7 +47,7 @@ export function KalmoraApp({ services }: { services: AppServices }) {
         <UiContext.Provider value={host}>
           {/* Pages below the top stay mounted so they keep their state. */}
           <Box hidden={topKey !== 0} data-page-key={0} sx={{ minHeight: '100dvh' }}>
-            <StartScreen createCaseEngines={createCaseEngines} />
+            <StartScreen createCaseEngines={createCaseEngines} firstReading={firstReading} />
           </Box>
           {pages.map((page) => (
             <Box

@@ -19,7 +19,7 @@ import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { coverBackground } from './cover_image';
-import type { StartScreenUi } from './start_controller';
+import type { StartReading, StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 import { rem } from '../../ui/rem';
 import { SolvedMark } from './SolvedMark';
@@ -30,7 +30,14 @@ const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
 /** Builds the engines that play the cases; called on the first case opened. */
 export type CaseEnginesFactory = () => CaseEngineRegistry<ReactElement, TeamSession>;
 
-export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEnginesFactory }) {
+export function StartScreen({
+  createCaseEngines,
+  firstReading = null,
+}: {
+  createCaseEngines: CaseEnginesFactory;
+  /** The first refresh, run before the screen was built: its first render shows the buttons. */
+  firstReading?: StartReading | null;
+}) {
   const { store } = useServices();
   const ui = useUi();
   const controller = useScreenController(() => {
@@ -54,7 +61,7 @@ export function StartScreen({ createCaseEngines }: { createCaseEngines: CaseEngi
           </Suspense>,
         )) ?? null,
     };
-    return new StartController(store, screenUi, addressBarQuery());
+    return new StartController(store, screenUi, addressBarQuery(), firstReading);
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const selected = state.selectedCase;

@@ -5,10 +5,12 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import { CaseRegistry } from '../../cases/case_registry';
 import { storageKeyFor } from '../../game/storage_keys';
 import {
+  FIRST_READING_BUDGET_MS,
   LEGACY_SAVE_KEY,
   READ_ERROR_TEXT,
   REFRESH_LIMIT_MS,
   StartController,
+  readFirstStart,
 } from './start_controller';
 import type { StartScreenUi } from './start_controller';
 import { FakeLaunchQuery } from '../../platform/launch_query';
@@ -151,6 +153,76 @@ describe('StartController refresh', () => {
     await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
     expect(controller.getSnapshot()).toMatchObject({ savedGame: true });
     expect(controller.getSnapshot().selectedCase.id).toBe('morvandel');
+  });
+});
+
+describe('StartController with the saves read before the screen', () => {
+  it.each<{ name: string; initial: Record<string, string>; expected: object }>([
+    { name: 'a new phone', initial: {}, expected: { savedGame: false, teamSession: null } },
+    {
+      name: 'legacy progress and a team session',
+      initial: { [LEGACY_SAVE_KEY]: 'old', [TEAM_SESSION_KEY]: sessionJson('morvandel') },
+      expected: { savedGame: true, teamSession: { inviteCode: 'ABC234' } },
+    },
+  ])(
+    'shows what a refresh would from its first state on ($name)',
+    async ({ initial, expected }) => {
+      const store = new MemoryStore(initial);
+      const reading = await readFirstStart(store);
+      const controller = new StartController(store, fakeUi().ui, undefined, reading);
+      expect(controller.getSnapshot()).toMatchObject({
+        ...expected,
+        loading: false,
+        errorMessage: null,
+      });
+      // The legacy progress was copied as the refresh copies it.
+      if (LEGACY_SAVE_KEY in initial) expect(await store.get(VILLA_KEY)).toBe('old');
+      const reads = vi.spyOn(store, 'get');
+      controller.start();
+      await Promise.resolve();
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the read error of a store that fails, as the first refresh would', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: '{}' });
+    store.failing.add('get');
+    const reading = await readFirstStart(store);
+    const controller = new StartController(store, fakeUi().ui, undefined, reading);
+    expect(controller.getSnapshot()).toMatchObject({
+      loading: false,
+      savedGame: false,
+      errorMessage: READ_ERROR_TEXT,
+    });
+  });
+
+  it('leaves a slow store to the screen, which shows its progress and reads again', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryStore({ [VILLA_KEY]: '{}' });
+      store.hanging.add('get');
+      const reading = readFirstStart(store);
+      await vi.advanceTimersByTimeAsync(FIRST_READING_BUDGET_MS);
+      expect(await reading).toBeNull();
+      const controller = new StartController(store, fakeUi().ui, undefined, await reading);
+      expect(controller.getSnapshot().loading).toBe(true);
+      store.hanging.clear();
+      controller.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.getSnapshot()).toMatchObject({ loading: false, savedGame: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('still opens the lobby of an invitation link', async () => {
+    const store = new MemoryStore();
+    const { ui, lobbies } = fakeUi();
+    const reading = await readFirstStart(store);
+    const launch = new FakeLaunchQuery({ join: 'ABC567' });
+    new StartController(store, ui, launch, reading).start();
+    await vi.waitFor(() => expect(lobbies).toHaveLength(1));
+    expect(lobbies[0].start).toEqual({ mode: 'join', code: 'ABC567', name: undefined });
   });
 });
 
