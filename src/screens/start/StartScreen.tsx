@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +9,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import GroupIcon from '@mui/icons-material/Group';
 import GroupsIcon from '@mui/icons-material/Groups';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { CaseRegistry } from '../../cases/case_registry';
+import { CaseCatalogue } from '../../cases/case_catalogue';
 import { useServices } from '../../ui/services';
 import { useUi } from '../../ui/ui_host';
 import { tonalButtonSx } from '../../ui/theme';
@@ -65,7 +65,7 @@ export function StartScreen({
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const selected = state.selectedCase;
-  const cases = useMemo(() => CaseRegistry.cases, []);
+  const cases = CaseCatalogue.cases;
   const solvedSelected = state.solved.get(selected.id);
 
   return (

@@ -33,6 +33,7 @@ function sessionJson(caseKey: string): string {
 
 function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {}) {
   const opened: Array<{ id: string; resume: boolean; session: TeamSession | null }> = [];
+  const definitions: CaseDefinition[] = [];
   const missing: string[] = [];
   const confirms: string[] = [];
   const lobbies: Array<{ caseKey: string; caseTitle: string; start?: LobbyStart }> = [];
@@ -46,13 +47,14 @@ function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {})
     },
     openCase: async (definition: CaseDefinition, resume, session) => {
       opened.push({ id: definition.id, resume, session });
+      definitions.push(definition);
     },
     openTeamLobby: async (caseKey, caseTitle, start) => {
       lobbies.push({ caseKey, caseTitle, start });
       return answers.lobby ?? null;
     },
   };
-  return { ui, opened, missing, confirms, lobbies };
+  return { ui, opened, definitions, missing, confirms, lobbies };
 }
 
 describe('StartController refresh', () => {
@@ -251,13 +253,15 @@ describe('StartController actions', () => {
 
   it('opens the team case of the stored session, not the selected case', async () => {
     const store = new MemoryStore({ [TEAM_SESSION_KEY]: sessionJson('maleriets-sidste-lag') });
-    const { ui, opened, missing } = fakeUi();
+    const { ui, opened, definitions, missing } = fakeUi();
     const controller = new StartController(store, ui);
     await controller.refresh();
     await controller.continueTeam();
     expect(missing).toEqual([]);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ id: 'maleriets-sidste-lag', resume: true });
+    // The engine gets the case's full definition, which the start screen loads only now.
+    expect(definitions[0]).toBe(CaseRegistry.byId('maleriets-sidste-lag'));
     expect(opened[0].session?.caseId).toBe('tc-1');
   });
 

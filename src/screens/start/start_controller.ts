@@ -1,5 +1,6 @@
 import type { CaseDefinition } from '../../cases/case_definition';
-import { CaseRegistry } from '../../cases/case_registry';
+import { CaseCatalogue, loadCaseDefinition, loadCaseRegistry } from '../../cases/case_catalogue';
+import type { CaseSummary } from '../../cases/case_catalogue';
 import { sharedCopyKeyFor, storageKeyFor, teamStorageKeyFor } from '../../game/storage_keys';
 import { solvedCaseSummary, type SolvedCaseSummary } from '../../game/solved_case';
 import type { KeyValueStore } from '../../platform/key_value_store';
@@ -16,7 +17,8 @@ export const REFRESH_LIMIT_MS = 6000;
 export const READ_ERROR_TEXT = 'Gemte spil kunne ikke læses. Luk appen helt og prøv igen.';
 
 export interface StartState {
-  readonly selectedCase: CaseDefinition;
+  /** The selected case as the screen shows it; its full definition loads when it is opened. */
+  readonly selectedCase: CaseSummary;
   readonly loading: boolean;
   readonly savedGame: boolean;
   readonly teamSession: TeamSession | null;
@@ -62,7 +64,7 @@ export class StartController extends StateController<StartState> {
     private firstReading: StartReading | null = null,
   ) {
     super({
-      selectedCase: CaseRegistry.byId(LEGACY_CASE_ID),
+      selectedCase: CaseCatalogue.byId(LEGACY_CASE_ID),
       loading: true,
       savedGame: false,
       teamSession: null,
@@ -106,7 +108,7 @@ export class StartController extends StateController<StartState> {
   }
 
   selectCase(caseId: string): void {
-    this.update({ selectedCase: CaseRegistry.byId(caseId), loading: true });
+    this.update({ selectedCase: CaseCatalogue.byId(caseId), loading: true });
     void this.refresh();
   }
 
@@ -117,10 +119,11 @@ export class StartController extends StateController<StartState> {
 
   async open(
     resume: boolean,
-    options: { caseDefinition?: CaseDefinition; teamSession?: TeamSession | null } = {},
+    options: { caseDefinition?: CaseSummary; teamSession?: TeamSession | null } = {},
   ): Promise<void> {
-    const definition = options.caseDefinition ?? this.state.selectedCase;
+    const summary = options.caseDefinition ?? this.state.selectedCase;
     try {
+      const definition = await loadCaseDefinition(summary);
       await this.ui.openCase(definition, resume, options.teamSession ?? null);
     } finally {
       if (!this.disposed) await this.refresh();
@@ -148,7 +151,7 @@ export class StartController extends StateController<StartState> {
   async continueTeam(): Promise<void> {
     const session = this.state.teamSession;
     if (!session) return;
-    const definition = CaseRegistry.find(session.caseKey);
+    const definition = CaseCatalogue.find(session.caseKey);
     if (!definition) {
       await this.ui.showMissingCase(session.caseKey);
       return;
@@ -171,7 +174,7 @@ export class StartController extends StateController<StartState> {
     const selected = this.state.selectedCase;
     const session = await this.ui.openTeamLobby(selected.id, selected.title, start);
     if (!session || this.disposed) return;
-    const definition = CaseRegistry.find(session.caseKey);
+    const definition = CaseCatalogue.find(session.caseKey);
     if (!definition) {
       await this.ui.showMissingCase(session.caseKey);
       return;
@@ -182,7 +185,7 @@ export class StartController extends StateController<StartState> {
 }
 
 /** The saves of `selected`, the team session and the marks of solved cases, as the screen shows them. */
-async function readSaves(store: KeyValueStore, selected: CaseDefinition) {
+async function readSaves(store: KeyValueStore, selected: CaseSummary) {
   const key = storageKeyFor(selected.id);
   const readsLegacy = selected.id === LEGACY_CASE_ID;
   const [saved, legacy, session, otherSaves] = await Promise.all([
@@ -190,8 +193,8 @@ async function readSaves(store: KeyValueStore, selected: CaseDefinition) {
     readsLegacy ? store.get(LEGACY_SAVE_KEY) : Promise.resolve(null),
     TeamSession.load(store),
     Promise.all(
-      CaseRegistry.cases.map((definition) =>
-        definition.id === selected.id ? null : readQuietly(store, storageKeyFor(definition.id)),
+      CaseCatalogue.cases.map((summary) =>
+        summary.id === selected.id ? null : readQuietly(store, storageKeyFor(summary.id)),
       ),
     ),
   ]);
@@ -200,9 +203,13 @@ async function readSaves(store: KeyValueStore, selected: CaseDefinition) {
     // Progress from the older key moves to the case's own key once.
     await store.set(key, legacy);
   }
-  const team = await solvedTeamCase(store, session);
   const solved = new Map<string, SolvedCaseSummary>();
-  CaseRegistry.cases.forEach((definition, index) => {
+  // Only a save can mark a case solved: the full definitions that judge it load when there is one.
+  const anySave = session !== null || [saved, legacy, ...otherSaves].some((text) => text != null);
+  if (!anySave) return { saved, legacy, session, solved };
+  const registry = await loadCaseRegistry();
+  const team = await solvedTeamCase(store, session, registry);
+  registry.cases.forEach((definition, index) => {
     const solo = definition.id === selected.id ? (saved ?? legacy) : otherSaves[index];
     // The team's result first: every phone of the team then shows the same.
     const summary =
@@ -219,8 +226,9 @@ async function readSaves(store: KeyValueStore, selected: CaseDefinition) {
 async function solvedTeamCase(
   store: KeyValueStore,
   session: TeamSession | null,
+  registry: Awaited<ReturnType<typeof loadCaseRegistry>>,
 ): Promise<{ caseId: string; summary: SolvedCaseSummary | null } | null> {
-  const definition = session === null ? undefined : CaseRegistry.find(session.caseKey);
+  const definition = session === null ? undefined : registry.find(session.caseKey);
   if (session === null || definition === undefined) return null;
   const key = teamStorageKeyFor(definition.id, session.caseId);
   const [own, shared] = await Promise.all([
@@ -242,7 +250,7 @@ function readQuietly(store: KeyValueStore, key: string): Promise<unknown> {
 export type StartReading = Partial<StartState> & { readonly loading: false };
 
 /** One refresh's reading of the saves of `selected`, within the time limit; it never fails. */
-async function readStart(store: KeyValueStore, selected: CaseDefinition): Promise<StartReading> {
+async function readStart(store: KeyValueStore, selected: CaseSummary): Promise<StartReading> {
   try {
     const { saved, legacy, session, solved } = await withinLimit(
       readSaves(store, selected),
@@ -276,7 +284,7 @@ export function readFirstStart(
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), budgetMs);
   });
-  return Promise.race([readStart(store, CaseRegistry.byId(LEGACY_CASE_ID)), late]).finally(() =>
+  return Promise.race([readStart(store, CaseCatalogue.byId(LEGACY_CASE_ID)), late]).finally(() =>
     clearTimeout(timer),
   );
 }
