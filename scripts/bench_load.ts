@@ -16,7 +16,7 @@
  *   npm run bench:size            (builds first)
  *   BENCH_LOAD_RUNS=9 BENCH_DIST=other/dist npx tsx scripts/bench_load.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -172,7 +172,24 @@ async function buildBarePage(outDir: string): Promise<void> {
     logLevel: 'warn',
     root: fileURLToPath(new URL('./bench_load/', import.meta.url)),
     base: './',
-    plugins: [react(), precompress()],
+    // The game's icons and manifest, which its page links.
+    publicDir: fileURLToPath(new URL('../public', import.meta.url)),
+    plugins: [
+      // The game's own page, with the bare page's script in place of the game's.
+      {
+        name: 'bench-bare-page',
+        transformIndexHtml: {
+          order: 'pre',
+          handler: () =>
+            readFileSync(new URL('../index.html', import.meta.url), 'utf8').replace(
+              '/src/main.tsx',
+              './bare.tsx',
+            ),
+        },
+      },
+      react(),
+      precompress(),
+    ],
     define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
     build: { outDir, assetsDir: 'static', emptyOutDir: true },
   });

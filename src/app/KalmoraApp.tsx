@@ -7,7 +7,8 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { NavigationStack } from '../ui/navigation';
 import { usePageStackFocus } from '../ui/page_focus';
 import { usePageScrollMemory } from '../ui/page_scroll';
-import { UiContext, UiHost, UiOverlays } from '../ui/ui_host';
+import { preloadOverlays, UiContext, UiHost, UiOverlays } from '../ui/ui_host';
+import { whenIdle } from '../platform/idle';
 import { ServicesContext } from '../ui/services';
 import type { AppServices } from '../ui/services';
 import { StartScreen } from '../screens/start/StartScreen';
@@ -31,6 +32,8 @@ export function KalmoraApp({
   useEffect(() => host.navigation.connect(), [host]);
   // After the first render, so the offline copy never delays the start screen.
   useEffect(() => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT)), [host]);
+  // The dialogs and the message bar are a chunk of their own, fetched once the start screen is up.
+  useEffect(() => whenIdle(() => void preloadOverlays().catch(() => undefined)), []);
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
   const pageKeys = useMemo(() => pages.map((page) => page.key), [pages]);

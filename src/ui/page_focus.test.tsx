@@ -36,7 +36,8 @@ describe('Escape on the page stack', () => {
     act(() => {
       answer = host.confirm({ title: 'Forlad holdsagen?', text: '…', confirmLabel: 'Forlad' });
     });
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    // The host's dialogs load as a chunk of their own on first use.
+    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
     await expect(answer).resolves.toBe(false);
     expect(host.navigation.depth).toBe(1);
   });

@@ -21,8 +21,8 @@ import { CenteredProgress } from '../../ui/CenteredProgress';
 import { coverBackground } from './cover_image';
 import type { StartReading, StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
-import { rem } from '../../ui/rem';
 import { SolvedMark } from './SolvedMark';
+import './start_screen.css';
 import { CasePicker } from './CasePicker';
 
 const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
@@ -69,7 +69,7 @@ export function StartScreen({
   const solvedSelected = state.solved.get(selected.id);
 
   return (
-    <Box sx={{ position: 'relative', minHeight: '100dvh', overflow: 'hidden' }}>
+    <div className="start-screen">
       <Box
         aria-hidden
         sx={{
@@ -80,81 +80,22 @@ export function StartScreen({
           backgroundPosition: 'center',
         }}
       />
-      <Box
-        sx={{
-          position: 'relative',
-          minHeight: '100dvh',
-          display: 'flex',
-          justifyContent: 'center',
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-        }}
-      >
-        <Box
-          component="main"
-          sx={{
-            width: '100%',
-            maxWidth: 560,
-            minHeight: 'calc(100dvh - 52px)',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            pt: 3,
-            // The side margins give way to a large text size on a narrow phone.
-            px: 'clamp(12px, calc(48px - 1.5rem), 24px)',
-            pb: '28px',
-          }}
-        >
-          <Box sx={{ flex: 1 }} />
-          <Box sx={scrimmedColumn}>
-            <Box
-              component="img"
+      <div className="start-screen__frame">
+        <main className="start-screen__main">
+          <div className="start-screen__space" />
+          <div className="start-screen__column">
+            <img
+              className="start-screen__logo"
               src="assets/images/efterforsk.png"
               alt=""
               width={64}
               height={64}
-              sx={{
-                width: 64,
-                height: 64,
-                borderRadius: '15px',
-                border: '1px solid rgba(214,163,74,0.7)',
-                boxShadow: '0 6px 18px rgba(0,0,0,0.45)',
-              }}
             />
-            <Typography
-              variant="h3"
-              component="h1"
-              sx={{
-                fontWeight: 700,
-                letterSpacing: '3px',
-                // Grows with the text size, as far as the word still fits the screen's width.
-                fontSize: 'min(max(1.9rem, 11vw), 3rem, 15vw)',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              KALMORA
-            </Typography>
-            <Box>
-              <Typography
-                variant="h6"
-                component="p"
-                sx={{
-                  // As large as the text size asks, as far as the case's name fits the screen's width.
-                  fontSize: `min(${rem(20)}, 11vw)`,
-                  color: '#E9D8B2',
-                  letterSpacing: '1.8px',
-                  fontWeight: 600,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {selected.coverTitle}
-              </Typography>
-              <Typography sx={{ fontSize: rem(15), color: 'rgba(255,255,255,0.7)' }}>
-                {selected.subtitle}
-              </Typography>
-            </Box>
+            <h1 className="start-screen__title">KALMORA</h1>
+            <div>
+              <p className="start-screen__case">{selected.coverTitle}</p>
+              <p className="start-screen__subtitle">{selected.subtitle}</p>
+            </div>
             {solvedSelected && <SolvedMark summary={solvedSelected} />}
             <CasePicker
               cases={cases}
@@ -228,40 +169,10 @@ export function StartScreen({
                 )}
               </>
             )}
-            <Typography
-              sx={{ mt: 1, textAlign: 'center', color: 'rgba(255,255,255,0.6)', fontSize: rem(14) }}
-            >
-              Undersøg • Forbind • Diskutér • Opklar
-            </Typography>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+            <p className="start-screen__motto">Undersøg • Forbind • Diskutér • Opklar</p>
+          </div>
+        </main>
+      </div>
+    </div>
   );
 }
-
-/**
- * The logo, texts and buttons over a scrim that fades in above the logo and spans the screen's width,
- * so every text keeps its contrast wherever the column falls on the cover: on a small screen or in
- * landscape it reaches the bright parts of the picture. Above it the picture stays clear.
- */
-const scrimmedColumn = {
-  position: 'relative',
-  // The scrim is drawn behind the column's content, not behind the cover.
-  isolation: 'isolate',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 1.5,
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    zIndex: -1,
-    top: -48,
-    bottom: -400,
-    left: 'calc(50% - 50vw)',
-    right: 'calc(50% - 50vw)',
-    background:
-      'linear-gradient(to bottom, rgba(7,16,14,0) 0, rgba(7,16,14,0.75) 112px, rgba(7,16,14,0.8) 100%)',
-    pointerEvents: 'none',
-  },
-} as const;
