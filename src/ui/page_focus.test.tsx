@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NavigationStack } from './navigation';
 import { usePageStackFocus } from './page_focus';
-import { UiContext, UiHost, UiOverlays } from './ui_host';
+import { preloadOverlays, UiContext, UiHost, UiOverlays } from './ui_host';
 import { useLayer } from './use_layer';
 
 afterEach(cleanup);
@@ -32,6 +32,7 @@ describe('Escape on the page stack', () => {
 
   it('closes an open dialog first and leaves the page under it', async () => {
     const host = shellWithPage();
+    await preloadOverlays();
     let answer: Promise<boolean> | undefined;
     act(() => {
       answer = host.confirm({ title: 'Forlad holdsagen?', text: '…', confirmLabel: 'Forlad' });
