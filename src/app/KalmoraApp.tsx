@@ -30,7 +30,7 @@ export function KalmoraApp({
 }) {
   const [host] = useState(() => new UiHost(new NavigationStack()));
   useEffect(() => host.navigation.connect(), [host]);
-  // After the first render, so the offline copy never delays the start screen.
+  // After the first render and the first tap, so the offline copy never delays the start screen.
   useEffect(() => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT)), [host]);
   // The dialogs and the message bar are a chunk of their own, fetched once the start screen is up.
   useEffect(() => whenIdle(() => void preloadOverlays().catch(() => undefined)), []);
