@@ -1,34 +1,48 @@
 /**
  * A cold load of the start screen in real Chromium against the real case server (built game in dist/, a
- * fresh SQLite file, a free port on 127.0.0.1):
+ * fresh SQLite file, a free port on 127.0.0.1), beside a bare page built here the same way (React and a few
+ * Material UI buttons in the game's dark theme, scripts/bench_load/), served by a second case server:
  *
- * 1. wire: one load with an empty cache and no throttling, summing the bytes every response took on the wire
- *    (CDP Network encodedDataLength: headers and the body as sent, compressed or not) until the network is idle;
- * 2. timing: a few cold loads at 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate), each reporting, from the
- *    start of the navigation, when the start screen's buttons were put on the page; when they were painted and
- *    the main thread was free to answer a tap; when a real tap on "Spil alene", sent as soon as the buttons
- *    were there, was pressed on the page (this includes the driver's own round trips); and the longest task of the
- *    load (PerformanceObserver "longtask"). The median of each figure is printed.
+ * 1. wire: one load of the start screen with an empty cache and no throttling, summing the bytes every response
+ *    took on the wire (CDP Network encodedDataLength: headers and the body as sent) until the network is idle;
+ * 2. timing: cold loads at 4x CPU slowdown (CDP Emulation.setCPUThrottlingRate), the bare page's and the start
+ *    screen's taking turns, each reporting, from the start of the navigation, when the buttons were put on the
+ *    page; the first contentful paint; when they were painted and the main thread was free to answer a tap; how
+ *    long a real tap on "Spil alene", sent as soon as the buttons were there, took from then to be pressed on the
+ *    page (this includes the driver's own round trips); the main thread's work until then (CDP Performance
+ *    TaskDuration); and the longest task of the load (PerformanceObserver "longtask"). The median of each
+ *    figure is printed, and the start screen's against the bare page's with the goal beside it.
  *
  *   npm run bench:size            (builds first)
  *   BENCH_LOAD_RUNS=9 BENCH_DIST=other/dist npx tsx scripts/bench_load.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../server/main';
 import { readSettings } from '../server/settings';
+import { kalmoraColors } from '../src/ui/color_scheme';
+import { precompress } from './vite_plugins';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LOAD_RUNS) || 7);
 const CPU_SLOWDOWN = 4;
 const FIRST_BUTTON = 'Spil alene';
+/** The start screen's figures against the bare page's. */
+const GOAL_RATIO = 1.3;
 
 interface Timing {
   shownMs: number;
+  firstPaintMs: number;
   readyMs: number;
-  answeredMs: number;
+  /** From the buttons on the page to the tap pressed. */
+  tapMs: number;
+  /** The main thread's tasks from the navigation until the tap was pressed. */
+  workMs: number;
   longestTaskMs: number;
   /** Start and duration of every task over 50 ms, in ms since the navigation began. */
   longTasks: Array<[number, number]>;
@@ -70,6 +84,7 @@ const PAGE_PROBE = `
 `;
 
 interface Probe {
+  firstPaintAt: number;
   shownAt: number;
   readyAt: number;
   pressedAt: number;
@@ -97,6 +112,11 @@ async function wireBytes(browser: Browser, url: string): Promise<Map<string, num
   return bytes;
 }
 
+async function taskSeconds(cdp: import('@playwright/test').CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
 async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -108,6 +128,8 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  const tasksBefore = await taskSeconds(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   // A player taps the moment the button shows: its place is read as soon as the page can answer, and the
   // click goes to that point at once (no waiting for the button to be stable, as a Playwright click would,
@@ -116,14 +138,21 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   const box = await page.getByRole('button', { name: FIRST_BUTTON }).boundingBox();
   if (box === null) throw new Error(`"${FIRST_BUTTON}" has no place on the screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction('window.__probe.pressedAt > 0');
+  const tasksAfter = await taskSeconds(cdp);
   await page.waitForFunction('window.__probe.clickedAt > 0');
   await page.waitForTimeout(300);
-  const probe = (await page.evaluate('window.__probe')) as Probe;
+  const probe = (await page.evaluate(`({
+    ...window.__probe,
+    firstPaintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+  })`)) as Probe;
   await context.close();
   return {
     shownMs: probe.shownAt,
+    firstPaintMs: probe.firstPaintAt,
     readyMs: probe.readyAt,
-    answeredMs: probe.pressedAt,
+    tapMs: probe.pressedAt - probe.shownAt,
+    workMs: (tasksAfter - tasksBefore) * 1000,
     longestTaskMs: Math.max(0, ...probe.longTasks.map(([, duration]) => duration)),
     longTasks: probe.longTasks,
   };
@@ -136,16 +165,89 @@ const median = (values: number[]): number => {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1).padStart(8)} KB`;
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'kalmora-bench-load-'));
-  const server = await startServer({
+/** The bare page, built into `outDir` as the game is built: same plugins, minifier and base. */
+async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: fileURLToPath(new URL('./bench_load/', import.meta.url)),
+    base: './',
+    // The game's icons and manifest, which its page links.
+    publicDir: fileURLToPath(new URL('../public', import.meta.url)),
+    plugins: [
+      // The game's own page, with the bare page's script in place of the game's.
+      {
+        name: 'bench-bare-page',
+        transformIndexHtml: {
+          order: 'pre',
+          handler: () =>
+            readFileSync(new URL('../index.html', import.meta.url), 'utf8').replace(
+              '/src/main.tsx',
+              './bare.tsx',
+            ),
+        },
+      },
+      react(),
+      precompress(),
+    ],
+    define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
+    build: { outDir, assetsDir: 'static', emptyOutDir: true },
+  });
+}
+
+async function caseServer(dir: string, name: string, staticDir: string) {
+  return startServer({
     ...readSettings({}),
     host: '127.0.0.1',
     port: 0,
-    dbFile: join(dir, 'kalmora.db'),
-    // Another build can be measured against this one: BENCH_DIST=/path/to/its/dist.
-    staticDir: process.env.BENCH_DIST ?? 'dist',
+    dbFile: join(dir, `${name}.db`),
+    staticDir,
   });
+}
+
+function report(game: Timing[], bare: Timing[]): void {
+  const row = (label: string, pick: (t: Timing) => number, goal: boolean): void => {
+    const ours = median(game.map(pick));
+    const base = median(bare.map(pick));
+    const ratio = base > 0 ? `${(ours / base).toFixed(2)} ×` : '–';
+    const verdict = goal
+      ? `goal ≤ ${GOAL_RATIO.toFixed(1)} ×${ours <= base * GOAL_RATIO ? '' : '  (missed)'}`
+      : '';
+    console.log(
+      `  ${label.padEnd(40)}${`${ours.toFixed(0)} ms`.padStart(10)}${`${base.toFixed(0)} ms`.padStart(11)}${ratio.padStart(9)}   ${verdict}`,
+    );
+  };
+  console.log(
+    `At ${CPU_SLOWDOWN}x CPU slowdown, median of ${game.length} cold loads of each, taking turns:`,
+  );
+  console.log(
+    `  ${''.padEnd(40)}${'start'.padStart(10)}${'bare page'.padStart(11)}${'ratio'.padStart(9)}`,
+  );
+  row('buttons on the page', (t) => t.shownMs, true);
+  row('first paint (first contentful paint)', (t) => t.firstPaintMs, true);
+  row("a tap's response (buttons shown → press)", (t) => t.tapMs, true);
+  row('main-thread work until the press', (t) => t.workMs, true);
+  row('... painted, main thread free for a tap', (t) => t.readyMs, false);
+  row('longest task', (t) => t.longestTaskMs, false);
+}
+
+function printRuns(name: string, timings: Timing[]): void {
+  for (const t of timings) {
+    console.log(
+      `  ${name}: shown ${t.shownMs.toFixed(0)}, painted ${t.firstPaintMs.toFixed(0)}, ready ${t.readyMs.toFixed(0)}, tap ${t.tapMs.toFixed(0)}, work ${t.workMs.toFixed(0)} ms; long tasks [${t.longTasks
+        .map(([start, duration]) => `${duration.toFixed(0)} at ${start.toFixed(0)}`)
+        .join(', ')}] ms`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalmora-bench-load-'));
+  const bareDist = join(dir, 'bare');
+  await buildBarePage(bareDist);
+  // Another build can be measured against this one: BENCH_DIST=/path/to/its/dist.
+  const server = await caseServer(dir, 'kalmora', process.env.BENCH_DIST ?? 'dist');
+  const bareServer = await caseServer(dir, 'bare', bareDist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -160,25 +262,19 @@ async function main(): Promise<void> {
     }
     console.log(`${kb(total)}  on the wire, cold load of the start screen`);
 
-    const timings: Timing[] = [];
-    for (let run = 0; run < RUNS; run++) timings.push(await timedLoad(browser, url));
-    for (const t of timings) {
-      console.log(
-        `  run: shown ${t.shownMs.toFixed(0)}, ready ${t.readyMs.toFixed(0)}, tap pressed ${t.answeredMs.toFixed(0)} ms; long tasks [${t.longTasks
-          .map(([start, duration]) => `${duration.toFixed(0)} at ${start.toFixed(0)}`)
-          .join(', ')}] ms`,
-      );
+    const game: Timing[] = [];
+    const bare: Timing[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      bare.push(await timedLoad(browser, bareServer.url + '/'));
+      game.push(await timedLoad(browser, url));
     }
-    const ms = (pick: (t: Timing) => number): string =>
-      `${median(timings.map(pick)).toFixed(0)} ms`;
-    console.log(`At ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads:`);
-    console.log(`  start screen's buttons on the page        ${ms((t) => t.shownMs)}`);
-    console.log(`  ... painted, main thread free for a tap   ${ms((t) => t.readyMs)}`);
-    console.log(`  a tap sent then, pressed (via the driver)  ${ms((t) => t.answeredMs)}`);
-    console.log(`  longest task                              ${ms((t) => t.longestTaskMs)}`);
+    printRuns('start', game);
+    printRuns('bare ', bare);
+    report(game, bare);
   } finally {
     await browser.close();
     await server.close();
+    await bareServer.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,8 @@
 // its first render: the entry chunk, the chunks index.html preloads, and everything
 // they import statically. gzip is computed here; brotli is the .br copy the build
 // wrote, which is what the case server sends to a browser that accepts it.
+// Then the files the service worker fetches for the offline copy once the start
+// screen is shown (its precache list in sw.js), as the case server sends them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -38,3 +40,33 @@ for (const file of [...initial].sort()) {
   console.log(`${kb(gz)}  ${kb(br)}  ${file}`);
 }
 console.log(`${kb(gzTotal)}  ${kb(brTotal)}  loaded before the start screen's first render`);
+
+// The offline copy: every file of the precache list, fetched by the worker after the first render.
+// The start screen's own files are in the list too; the worker fetches them again unless the
+// browser's cache still holds them.
+const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+// The worker's own script and the Workbox runtime it imports come first.
+const workerFiles = [
+  'sw.js',
+  ...[...sw.matchAll(/define\(\["\.\/([^"]+)"\]/g)].map((m) => `${m[1]}.js`),
+];
+const precached = [
+  ...workerFiles,
+  ...[...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]),
+];
+const sent = (file) => {
+  const brFile = join(dist, `${file}.br`);
+  return existsSync(brFile) ? statSync(brFile).size : statSync(join(dist, file)).size;
+};
+let swTotal = 0;
+let swBeyond = 0;
+const rows = precached.map((file) => [file, sent(file)]).sort((a, b) => b[1] - a[1]);
+console.log(`\n${'as sent'.padStart(11)}  fetched by the service worker after the first render`);
+for (const [file, size] of rows) {
+  const own = initial.has(file) || file === 'index.html';
+  swTotal += size;
+  if (!own) swBeyond += size;
+  console.log(`${kb(size)}  ${file}${own ? '  (also loaded for the first render)' : ''}`);
+}
+console.log(`${kb(swTotal)}  the service worker and its precache, ${precached.length} files`);
+console.log(`${kb(swBeyond)}  ... of it beyond what the first render loaded`);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { compressBuiltFiles, lazyEntryChunks } from './vite_plugins';
+import { compressBuiltFiles, lazyEntryChunks, lazyEntryStyles } from './vite_plugins';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -62,5 +62,20 @@ describe('lazyEntryChunks', () => {
       ].map((c) => [c.fileName, c]),
     ) as Rollup.OutputBundle;
     expect(lazyEntryChunks(entry, bundle).sort()).toEqual(['static/app.js', 'static/mui.js']);
+  });
+
+  it('lists the style sheets of those chunks, which the page links at once', () => {
+    const entry = chunk('static/index.js', [], ['static/app.js']);
+    const styled = (c: Rollup.OutputChunk, css: string[]) =>
+      Object.assign(c, { viteMetadata: { importedCss: new Set(css) } });
+    const bundle = Object.fromEntries(
+      [
+        entry,
+        styled(chunk('static/app.js', ['static/mui.js'], ['static/lobby.js']), ['static/app.css']),
+        styled(chunk('static/mui.js', []), []),
+        styled(chunk('static/lobby.js', []), ['static/lobby.css']),
+      ].map((c) => [c.fileName, c]),
+    ) as Rollup.OutputBundle;
+    expect(lazyEntryStyles(entry, bundle)).toEqual(['static/app.css']);
   });
 });

@@ -104,6 +104,18 @@ export function lazyEntryChunks(entry: Rollup.OutputChunk, bundle: Rollup.Output
   return [...wanted].filter((name) => !loaded.has(name) && name.endsWith('.js'));
 }
 
+/** The style sheets of the chunks that `lazyEntryChunks` lists: the page would otherwise fetch them only once the import runs. */
+export function lazyEntryStyles(entry: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] {
+  const styles = new Set<string>();
+  for (const name of lazyEntryChunks(entry, bundle)) {
+    const chunk = bundle[name] as Rollup.OutputChunk & {
+      viteMetadata?: { importedCss: Set<string> };
+    };
+    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+  }
+  return [...styles];
+}
+
 /**
  * The entry renders the app from a dynamic import, so that parsing and starting React DOM and starting the app
  * run as two tasks instead of one long one; the preload keeps that split from costing a network round trip.
@@ -120,11 +132,21 @@ export function preloadLazyEntry(): Plugin {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (ctx.chunk === undefined || ctx.bundle === undefined) return [];
-        return lazyEntryChunks(ctx.chunk, ctx.bundle).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
-          injectTo: 'head',
-        }));
+        const scripts = lazyEntryChunks(ctx.chunk, ctx.bundle).map(
+          (fileName): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
+            injectTo: 'head',
+          }),
+        );
+        const styles = lazyEntryStyles(ctx.chunk, ctx.bundle).map(
+          (fileName): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + fileName },
+            injectTo: 'head',
+          }),
+        );
+        return [...styles, ...scripts];
       },
     },
   };

@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalStorageStore } from './platform/key_value_store';
 import { FetchHttpClient } from './platform/http_client';
@@ -27,15 +27,15 @@ const services = {
 };
 
 const root = createRoot(document.getElementById('root')!);
-// On a slow phone one script and one render would each block the first tap for a long while. React DOM and
-// the app (with Material UI) start in separate tasks (index.html preloads both), and the first render is a
-// transition, which React renders in slices.
-void import('./app/KalmoraApp').then(({ KalmoraApp }) =>
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <KalmoraApp services={services} />
-      </StrictMode>,
-    ),
-  ),
-);
+// On a slow phone one script would block the page for a long while: React DOM and the app (with Material UI)
+// start in separate tasks (index.html preloads both). The saves are read before the first render, so that it
+// shows the start screen's buttons at once instead of a progress indicator and a second render. That render
+// is not sliced into a transition: there is nothing to tap before it, and slicing only puts the buttons later.
+void import('./app/KalmoraApp').then(async ({ KalmoraApp, readFirstStart }) => {
+  const firstReading = await readFirstStart(services.store);
+  root.render(
+    <StrictMode>
+      <KalmoraApp services={services} firstReading={firstReading} />
+    </StrictMode>,
+  );
+});

@@ -5,16 +5,9 @@
 // mixes the files of two builds and a case is never reloaded under the player; the page only hears that
 // the new version is ready.
 
-let registered = false;
+import { whenIdle } from './idle';
 
-/** Runs `task` when the page has nothing more urgent to do, so the start screen's first render goes first. */
-function whenIdle(task: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(task, { timeout: 3000 });
-  } else {
-    setTimeout(task, 1000);
-  }
-}
+let registered = false;
 
 /**
  * Registers the service worker once per page, after the first render. `onUpdateReady` is called when a new

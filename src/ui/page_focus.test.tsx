@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NavigationStack } from './navigation';
 import { usePageStackFocus } from './page_focus';
-import { UiContext, UiHost, UiOverlays } from './ui_host';
+import { preloadOverlays, UiContext, UiHost, UiOverlays } from './ui_host';
 import { useLayer } from './use_layer';
 
 afterEach(cleanup);
@@ -32,11 +32,13 @@ describe('Escape on the page stack', () => {
 
   it('closes an open dialog first and leaves the page under it', async () => {
     const host = shellWithPage();
+    await preloadOverlays();
     let answer: Promise<boolean> | undefined;
     act(() => {
       answer = host.confirm({ title: 'Forlad holdsagen?', text: '…', confirmLabel: 'Forlad' });
     });
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    // The host's dialogs load as a chunk of their own on first use.
+    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
     await expect(answer).resolves.toBe(false);
     expect(host.navigation.depth).toBe(1);
   });

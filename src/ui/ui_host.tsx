@@ -1,23 +1,25 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, lazy, Suspense, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import { DialogContent } from './DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
-import { MAIN_ACTION_SELECTOR, messageLift, type ScreenBox } from './message_placement';
 import type { LayerOptions, NavigationStack } from './navigation';
+
+/**
+ * The dialogs and the message bar of the host, with the kit's dialog, focus trap and message code:
+ * a chunk of their own, which the start screen does without. `preloadOverlays` fetches it once the
+ * first screen is shown, so that the first dialog opens at once.
+ */
+let overlays: Promise<typeof import('./standard_overlays')> | null = null;
+export function preloadOverlays(): Promise<typeof import('./standard_overlays')> {
+  overlays ??= import('./standard_overlays').catch((error: unknown) => {
+    // Not fetched (offline before the offline copy was kept): the next use tries again.
+    overlays = null;
+    throw error;
+  });
+  return overlays;
+}
+const ConfirmDialog = lazy(() => preloadOverlays().then((m) => ({ default: m.ConfirmDialog })));
+const InfoDialog = lazy(() => preloadOverlays().then((m) => ({ default: m.InfoDialog })));
+const MessageBar = lazy(() => preloadOverlays().then((m) => ({ default: m.MessageBar })));
 
 export interface DialogHandle<T> {
   close(result?: T): void;
@@ -107,23 +109,9 @@ export class UiHost implements AppUi {
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     const answer = await this.showDialog<boolean>((handle) => (
-      <Dialog
-        open
-        onClose={() => handle.close(false)}
-        aria-labelledby="confirm-title"
-        aria-describedby="confirm-text"
-      >
-        <DialogTitle id="confirm-title">{options.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="confirm-text">{options.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => handle.close(false)}>{options.cancelLabel ?? 'Annuller'}</Button>
-          <Button variant="contained" onClick={() => handle.close(true)}>
-            {options.confirmLabel}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <Suspense fallback={null}>
+        <ConfirmDialog options={options} handle={handle} />
+      </Suspense>
     ));
     return answer === true;
   }
@@ -132,35 +120,9 @@ export class UiHost implements AppUi {
     const layer = { dismissible: options.modal !== true };
     await this.showDialog<void>(
       (handle) => (
-        <Dialog
-          open
-          onClose={options.modal ? undefined : () => handle.close()}
-          aria-labelledby="info-title"
-          aria-describedby="info-body"
-        >
-          {options.icon && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, color: 'primary.main' }}>
-              {options.icon}
-            </Box>
-          )}
-          <DialogTitle id="info-title" sx={{ textAlign: options.icon ? 'center' : undefined }}>
-            {options.title}
-          </DialogTitle>
-          <DialogContent>
-            <DialogContentText
-              id="info-body"
-              component="div"
-              sx={{ whiteSpace: 'pre-line', lineHeight: 1.45 }}
-            >
-              {options.body}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="contained" onClick={() => handle.close()}>
-              {options.actionLabel ?? 'Luk'}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <Suspense fallback={null}>
+          <InfoDialog options={options} handle={handle} />
+        </Suspense>
       ),
       layer,
     );
@@ -198,74 +160,11 @@ export function UiOverlays({ host }: { host: UiHost }) {
       {dialogs.map((dialog) => (
         <Box key={dialog.key}>{dialog.content}</Box>
       ))}
-      {message && <MessageBar key={message.key} host={host} id={message.key} text={message.text} />}
+      {message && (
+        <Suspense fallback={null}>
+          <MessageBar key={message.key} host={host} id={message.key} text={message.text} />
+        </Suspense>
+      )}
     </>
-  );
-}
-
-/** The page's main actions that the player can see now, as boxes on the screen. */
-function shownMainActions(): ScreenBox[] {
-  const boxes: ScreenBox[] = [];
-  for (const action of document.querySelectorAll(MAIN_ACTION_SELECTOR)) {
-    // Behind a dialog, in a tab that waits beside the shown one, or scrolled out of sight.
-    if (action.closest('[inert], [aria-hidden="true"], [hidden]') !== null) continue;
-    const box = action.getBoundingClientRect();
-    if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
-    boxes.push(box);
-  }
-  return boxes;
-}
-
-/**
- * The transient message at the foot of the screen. It keeps clear of the page's main actions,
- * following them as the page scrolls, so a tap meant for one never lands on the message.
- */
-function MessageBar({ host, id, text }: { host: UiHost; id: number; text: string }) {
-  const [open, setOpen] = useState(true);
-  const bar = useRef<HTMLDivElement>(null);
-  const [lift, setLift] = useState(0);
-  const shownLift = useRef(0);
-  useLayoutEffect(() => {
-    const place = () => {
-      const element = bar.current;
-      if (!element) return;
-      const box = element.getBoundingClientRect();
-      // Its own place: where it stands without the lift it has now.
-      const own = {
-        top: box.top + shownLift.current,
-        bottom: box.bottom + shownLift.current,
-        left: box.left,
-        right: box.right,
-      };
-      const next = messageLift(own, shownMainActions());
-      if (next === shownLift.current) return;
-      shownLift.current = next;
-      setLift(next);
-    };
-    place();
-    window.addEventListener('scroll', place, { capture: true, passive: true });
-    window.addEventListener('resize', place);
-    return () => {
-      window.removeEventListener('scroll', place, { capture: true });
-      window.removeEventListener('resize', place);
-    };
-  }, []);
-  useEffect(() => {
-    if (!open) {
-      const timer = setTimeout(() => host.dismissMessage(id), 300);
-      return () => clearTimeout(timer);
-    }
-  }, [open, host, id]);
-  return (
-    <Snackbar
-      ref={bar}
-      open={open}
-      message={text}
-      autoHideDuration={MESSAGE_DURATION_MS}
-      style={{ marginBottom: lift }}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-    />
   );
 }

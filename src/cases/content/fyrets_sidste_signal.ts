@@ -1,15 +1,12 @@
 import type { CaseDefinition } from '../case_definition';
+import { catalogueEntry } from '../case_catalogue';
 import { deepFreeze } from './deep_freeze';
 
 // Case 02: Lea Vinter has vanished from a decommissioned lighthouse and is presumed drowned.
 export const fyretsSidsteSignal: CaseDefinition = deepFreeze({
-  id: 'fyrets-sidste-signal',
+  ...catalogueEntry('fyrets-sidste-signal'),
   schemaVersion: 2,
-  number: '02',
   engineId: 'lighthouse-table-v1',
-  title: 'Fyrets Sidste Signal',
-  coverTitle: 'FYRETS SIDSTE SIGNAL',
-  subtitle: 'Et signal fra et fyr uden strøm',
   fileLabel: 'Sagsakt 02',
   fileTitle: 'Sagsakt 02 · Lea Vinters forsvinden',
   introText: [
@@ -17,7 +14,6 @@ export const fyretsSidsteSignal: CaseDefinition = deepFreeze({
     'Lea undersøgte skibsvrag, hvis værdifulde fund aldrig nåede museernes registre. Havnefogeden fastholder, at han så hendes båd forlade havnen den nat.',
     'Undersøg arbejdsbordet, fyrjournalen, signalerne og politiets bevismateriale. Jeres rapport skal bygges af præcise tekstuddrag; et gæt eller en enkelt slutkode kan ikke afgøre sagen.',
   ].join('\n\n'),
-  coverImage: 'assets/cases/fyrets_sidste_signal/fyr_cover.png',
   tableImage: 'assets/cases/fyrets_sidste_signal/fyr_cover.png',
   tableWidth: 720,
   tableHeight: 1100,

@@ -1,15 +1,12 @@
 import type { CaseDefinition } from '../case_definition';
+import { catalogueEntry } from '../case_catalogue';
 import { deepFreeze } from './deep_freeze';
 
 // Case 03: the night of the seven-minute fire alarm at Odsherred Kunstmuseum.
 export const malerietsSidsteLag: CaseDefinition = deepFreeze({
-  id: 'maleriets-sidste-lag',
+  ...catalogueEntry('maleriets-sidste-lag'),
   schemaVersion: 3,
-  number: '03',
   engineId: 'restoration-table-v1',
-  title: 'Maleriets Sidste Lag',
-  coverTitle: 'MALERIETS SIDSTE LAG',
-  subtitle: 'Sandheden ligger under overfladen',
   fileLabel: 'Sagsakt 03',
   fileTitle: 'Sagsakt 03 · Det ændrede hovedværk',
   introText: [
@@ -17,7 +14,6 @@ export const malerietsSidsteLag: CaseDefinition = deepFreeze({
     'Næste morgen hang hovedværket stadig på sin plads, men et felt af malingen var ikke længere tørt. Signe havde opdaget et ældre portræt og en skjult signatur under det kendte motiv.',
     'Museumsdirektør Adrian Vale hævder, at Signe forsøgte at ødelægge værket. Undersøg om originalen blev udskiftet, reddet eller aldrig var den ægte vare. Rekonstruér forløbet frem mod og under alarmens syv minutter, og lad kun præcise dokumentuddrag bære rapporten.',
   ].join('\n\n'),
-  coverImage: 'assets/cases/maleriets_sidste_lag/museum_cover.png',
   tableImage: 'assets/cases/maleriets_sidste_lag/museum_cover.png',
   tableWidth: 720,
   tableHeight: 1100,

@@ -1,15 +1,12 @@
 import type { CaseDefinition } from '../case_definition';
+import { catalogueEntry } from '../case_catalogue';
 import { deepFreeze } from './deep_freeze';
 
 // Case 01: Professor Falk has vanished and the police call it a voluntary departure.
 export const morvandel: CaseDefinition = deepFreeze({
-  id: 'morvandel',
+  ...catalogueEntry('morvandel'),
   schemaVersion: 3,
-  number: '01',
   engineId: 'villa-table-v1',
-  title: 'Morvandel',
-  coverTitle: 'MORVANDEL',
-  subtitle: 'Et kooperativt efterforskningsspil',
   fileLabel: 'Sagsakt 01',
   fileTitle: 'Sagsakt 01 · Falks forsvinden',
   introText: [
@@ -19,7 +16,6 @@ export const morvandel: CaseDefinition = deepFreeze({
     'Træk dokumenterne rundt. Tryk for at undersøge dem. Brug to fingre til at zoome og flytte hele bordet.',
     'Når du har en kode, indstiller du dekoderen. Den henviser til et nummereret svarkort — først kortet fortæller, om din løsning fører videre.',
   ].join('\n\n'),
-  coverImage: 'assets/images/entre.png',
   tableImage: 'assets/images/puzzle_table.png',
   tableWidth: 720,
   tableHeight: 1100,

@@ -5,10 +5,12 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import { CaseRegistry } from '../../cases/case_registry';
 import { storageKeyFor } from '../../game/storage_keys';
 import {
+  FIRST_READING_BUDGET_MS,
   LEGACY_SAVE_KEY,
   READ_ERROR_TEXT,
   REFRESH_LIMIT_MS,
   StartController,
+  readFirstStart,
 } from './start_controller';
 import type { StartScreenUi } from './start_controller';
 import { FakeLaunchQuery } from '../../platform/launch_query';
@@ -31,6 +33,7 @@ function sessionJson(caseKey: string): string {
 
 function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {}) {
   const opened: Array<{ id: string; resume: boolean; session: TeamSession | null }> = [];
+  const definitions: CaseDefinition[] = [];
   const missing: string[] = [];
   const confirms: string[] = [];
   const lobbies: Array<{ caseKey: string; caseTitle: string; start?: LobbyStart }> = [];
@@ -44,13 +47,14 @@ function fakeUi(answers: { confirm?: boolean; lobby?: TeamSession | null } = {})
     },
     openCase: async (definition: CaseDefinition, resume, session) => {
       opened.push({ id: definition.id, resume, session });
+      definitions.push(definition);
     },
     openTeamLobby: async (caseKey, caseTitle, start) => {
       lobbies.push({ caseKey, caseTitle, start });
       return answers.lobby ?? null;
     },
   };
-  return { ui, opened, missing, confirms, lobbies };
+  return { ui, opened, definitions, missing, confirms, lobbies };
 }
 
 describe('StartController refresh', () => {
@@ -154,6 +158,76 @@ describe('StartController refresh', () => {
   });
 });
 
+describe('StartController with the saves read before the screen', () => {
+  it.each<{ name: string; initial: Record<string, string>; expected: object }>([
+    { name: 'a new phone', initial: {}, expected: { savedGame: false, teamSession: null } },
+    {
+      name: 'legacy progress and a team session',
+      initial: { [LEGACY_SAVE_KEY]: 'old', [TEAM_SESSION_KEY]: sessionJson('morvandel') },
+      expected: { savedGame: true, teamSession: { inviteCode: 'ABC234' } },
+    },
+  ])(
+    'shows what a refresh would from its first state on ($name)',
+    async ({ initial, expected }) => {
+      const store = new MemoryStore(initial);
+      const reading = await readFirstStart(store);
+      const controller = new StartController(store, fakeUi().ui, undefined, reading);
+      expect(controller.getSnapshot()).toMatchObject({
+        ...expected,
+        loading: false,
+        errorMessage: null,
+      });
+      // The legacy progress was copied as the refresh copies it.
+      if (LEGACY_SAVE_KEY in initial) expect(await store.get(VILLA_KEY)).toBe('old');
+      const reads = vi.spyOn(store, 'get');
+      controller.start();
+      await Promise.resolve();
+      expect(reads).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the read error of a store that fails, as the first refresh would', async () => {
+    const store = new MemoryStore({ [VILLA_KEY]: '{}' });
+    store.failing.add('get');
+    const reading = await readFirstStart(store);
+    const controller = new StartController(store, fakeUi().ui, undefined, reading);
+    expect(controller.getSnapshot()).toMatchObject({
+      loading: false,
+      savedGame: false,
+      errorMessage: READ_ERROR_TEXT,
+    });
+  });
+
+  it('leaves a slow store to the screen, which shows its progress and reads again', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryStore({ [VILLA_KEY]: '{}' });
+      store.hanging.add('get');
+      const reading = readFirstStart(store);
+      await vi.advanceTimersByTimeAsync(FIRST_READING_BUDGET_MS);
+      expect(await reading).toBeNull();
+      const controller = new StartController(store, fakeUi().ui, undefined, await reading);
+      expect(controller.getSnapshot().loading).toBe(true);
+      store.hanging.clear();
+      controller.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.getSnapshot()).toMatchObject({ loading: false, savedGame: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('still opens the lobby of an invitation link', async () => {
+    const store = new MemoryStore();
+    const { ui, lobbies } = fakeUi();
+    const reading = await readFirstStart(store);
+    const launch = new FakeLaunchQuery({ join: 'ABC567' });
+    new StartController(store, ui, launch, reading).start();
+    await vi.waitFor(() => expect(lobbies).toHaveLength(1));
+    expect(lobbies[0].start).toEqual({ mode: 'join', code: 'ABC567', name: undefined });
+  });
+});
+
 describe('StartController actions', () => {
   it('keeps the save when the fresh start is cancelled', async () => {
     const store = new MemoryStore({ [VILLA_KEY]: '{}', [LEGACY_SAVE_KEY]: 'old' });
@@ -179,13 +253,15 @@ describe('StartController actions', () => {
 
   it('opens the team case of the stored session, not the selected case', async () => {
     const store = new MemoryStore({ [TEAM_SESSION_KEY]: sessionJson('maleriets-sidste-lag') });
-    const { ui, opened, missing } = fakeUi();
+    const { ui, opened, definitions, missing } = fakeUi();
     const controller = new StartController(store, ui);
     await controller.refresh();
     await controller.continueTeam();
     expect(missing).toEqual([]);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ id: 'maleriets-sidste-lag', resume: true });
+    // The engine gets the case's full definition, which the start screen loads only now.
+    expect(definitions[0]).toBe(CaseRegistry.byId('maleriets-sidste-lag'));
     expect(opened[0].session?.caseId).toBe('tc-1');
   });
 

@@ -1,5 +1,6 @@
 import type { CaseDefinition } from '../../cases/case_definition';
-import { CaseRegistry } from '../../cases/case_registry';
+import { CaseCatalogue, loadCaseDefinition, loadCaseRegistry } from '../../cases/case_catalogue';
+import type { CaseSummary } from '../../cases/case_catalogue';
 import { sharedCopyKeyFor, storageKeyFor, teamStorageKeyFor } from '../../game/storage_keys';
 import { solvedCaseSummary, type SolvedCaseSummary } from '../../game/solved_case';
 import type { KeyValueStore } from '../../platform/key_value_store';
@@ -16,7 +17,8 @@ export const REFRESH_LIMIT_MS = 6000;
 export const READ_ERROR_TEXT = 'Gemte spil kunne ikke læses. Luk appen helt og prøv igen.';
 
 export interface StartState {
-  readonly selectedCase: CaseDefinition;
+  /** The selected case as the screen shows it; its full definition loads when it is opened. */
+  readonly selectedCase: CaseSummary;
   readonly loading: boolean;
   readonly savedGame: boolean;
   readonly teamSession: TeamSession | null;
@@ -58,14 +60,17 @@ export class StartController extends StateController<StartState> {
     private readonly ui: StartScreenUi,
     /** The address the game was opened with: an invitation link opens the lobby. */
     private readonly launch: LaunchQuery = EMPTY_LAUNCH_QUERY,
+    /** The first refresh, when the page ran it before building the screen (`readFirstStart`). */
+    private firstReading: StartReading | null = null,
   ) {
     super({
-      selectedCase: CaseRegistry.byId(LEGACY_CASE_ID),
+      selectedCase: CaseCatalogue.byId(LEGACY_CASE_ID),
       loading: true,
       savedGame: false,
       teamSession: null,
       errorMessage: null,
       solved: new Map(),
+      ...firstReading,
     });
   }
 
@@ -73,7 +78,10 @@ export class StartController extends StateController<StartState> {
   protected override onStart(): void {
     // Taken at once, so that a reload while the saves are read does not act on the link again.
     const joinCode = takeJoinCode(this.launch);
-    void this.refresh().then(() => {
+    // The first refresh has been run already when the screen came with its reading.
+    const read = this.firstReading !== null ? Promise.resolve() : this.refresh();
+    this.firstReading = null;
+    void read.then(() => {
       if (joinCode !== null) return this.openJoinLink(joinCode);
     });
   }
@@ -93,85 +101,14 @@ export class StartController extends StateController<StartState> {
   async refresh(): Promise<void> {
     const generation = ++this.refreshGeneration;
     const selected = this.state.selectedCase;
+    const reading = await readStart(this.store, selected);
     // A newer refresh (the player changed the selection again) owns the screen.
-    const current = () => !this.disposed && generation === this.refreshGeneration;
-    try {
-      const { saved, legacy, session, solved } = await withinLimit(
-        this.readSaves(selected),
-        REFRESH_LIMIT_MS,
-      );
-      if (!current()) return;
-      this.update({
-        savedGame: saved !== null || legacy !== null,
-        teamSession: session,
-        errorMessage: null,
-        loading: false,
-        solved,
-      });
-    } catch {
-      if (!current()) return;
-      this.update({ errorMessage: READ_ERROR_TEXT, loading: false });
-    }
-  }
-
-  private async readSaves(selected: CaseDefinition) {
-    const key = storageKeyFor(selected.id);
-    const readsLegacy = selected.id === LEGACY_CASE_ID;
-    const [saved, legacy, session, otherSaves] = await Promise.all([
-      this.store.get(key),
-      readsLegacy ? this.store.get(LEGACY_SAVE_KEY) : Promise.resolve(null),
-      TeamSession.load(this.store),
-      Promise.all(
-        CaseRegistry.cases.map((definition) =>
-          definition.id === selected.id ? null : this.readQuietly(storageKeyFor(definition.id)),
-        ),
-      ),
-    ]);
-    if (!isTextOrNone(saved) || !isTextOrNone(legacy)) throw new Error('unexpected save type');
-    if (saved === null && legacy !== null) {
-      // Progress from the older key moves to the case's own key once.
-      await this.store.set(key, legacy);
-    }
-    const team = await this.solvedTeamCase(session);
-    const solved = new Map<string, SolvedCaseSummary>();
-    CaseRegistry.cases.forEach((definition, index) => {
-      const solo = definition.id === selected.id ? (saved ?? legacy) : otherSaves[index];
-      // The team's result first: every phone of the team then shows the same.
-      const summary =
-        (team?.caseId === definition.id ? team.summary : null) ??
-        solvedCaseSummary(definition, solo);
-      if (summary !== null) solved.set(definition.id, summary);
-    });
-    return { saved, legacy, session, solved };
-  }
-
-  /**
-   * Whether the stored team case is solved: this phone's copy of it, or the team's copy as the
-   * case server last gave it, which every phone of the team holds once it has synchronised.
-   */
-  private async solvedTeamCase(
-    session: TeamSession | null,
-  ): Promise<{ caseId: string; summary: SolvedCaseSummary | null } | null> {
-    const definition = session === null ? undefined : CaseRegistry.find(session.caseKey);
-    if (session === null || definition === undefined) return null;
-    const key = teamStorageKeyFor(definition.id, session.caseId);
-    const [own, shared] = await Promise.all([
-      this.readQuietly(key),
-      this.readQuietly(sharedCopyKeyFor(key)),
-    ]);
-    return {
-      caseId: definition.id,
-      summary: solvedCaseSummary(definition, own) ?? solvedCaseSummary(definition, shared),
-    };
-  }
-
-  /** A save read only for the marks of solved cases: one that can't be read marks nothing. */
-  private readQuietly(key: string): Promise<unknown> {
-    return this.store.get(key).catch(() => null);
+    if (this.disposed || generation !== this.refreshGeneration) return;
+    this.update(reading);
   }
 
   selectCase(caseId: string): void {
-    this.update({ selectedCase: CaseRegistry.byId(caseId), loading: true });
+    this.update({ selectedCase: CaseCatalogue.byId(caseId), loading: true });
     void this.refresh();
   }
 
@@ -182,10 +119,11 @@ export class StartController extends StateController<StartState> {
 
   async open(
     resume: boolean,
-    options: { caseDefinition?: CaseDefinition; teamSession?: TeamSession | null } = {},
+    options: { caseDefinition?: CaseSummary; teamSession?: TeamSession | null } = {},
   ): Promise<void> {
-    const definition = options.caseDefinition ?? this.state.selectedCase;
+    const summary = options.caseDefinition ?? this.state.selectedCase;
     try {
+      const definition = await loadCaseDefinition(summary);
       await this.ui.openCase(definition, resume, options.teamSession ?? null);
     } finally {
       if (!this.disposed) await this.refresh();
@@ -213,7 +151,7 @@ export class StartController extends StateController<StartState> {
   async continueTeam(): Promise<void> {
     const session = this.state.teamSession;
     if (!session) return;
-    const definition = CaseRegistry.find(session.caseKey);
+    const definition = CaseCatalogue.find(session.caseKey);
     if (!definition) {
       await this.ui.showMissingCase(session.caseKey);
       return;
@@ -236,7 +174,7 @@ export class StartController extends StateController<StartState> {
     const selected = this.state.selectedCase;
     const session = await this.ui.openTeamLobby(selected.id, selected.title, start);
     if (!session || this.disposed) return;
-    const definition = CaseRegistry.find(session.caseKey);
+    const definition = CaseCatalogue.find(session.caseKey);
     if (!definition) {
       await this.ui.showMissingCase(session.caseKey);
       return;
@@ -244,6 +182,111 @@ export class StartController extends StateController<StartState> {
     this.update({ teamSession: session, selectedCase: definition });
     await this.open(false, { caseDefinition: definition, teamSession: session });
   }
+}
+
+/** The saves of `selected`, the team session and the marks of solved cases, as the screen shows them. */
+async function readSaves(store: KeyValueStore, selected: CaseSummary) {
+  const key = storageKeyFor(selected.id);
+  const readsLegacy = selected.id === LEGACY_CASE_ID;
+  const [saved, legacy, session, otherSaves] = await Promise.all([
+    store.get(key),
+    readsLegacy ? store.get(LEGACY_SAVE_KEY) : Promise.resolve(null),
+    TeamSession.load(store),
+    Promise.all(
+      CaseCatalogue.cases.map((summary) =>
+        summary.id === selected.id ? null : readQuietly(store, storageKeyFor(summary.id)),
+      ),
+    ),
+  ]);
+  if (!isTextOrNone(saved) || !isTextOrNone(legacy)) throw new Error('unexpected save type');
+  if (saved === null && legacy !== null) {
+    // Progress from the older key moves to the case's own key once.
+    await store.set(key, legacy);
+  }
+  const solved = new Map<string, SolvedCaseSummary>();
+  // Only a save can mark a case solved: the full definitions that judge it load when there is one.
+  const anySave = session !== null || [saved, legacy, ...otherSaves].some((text) => text != null);
+  if (!anySave) return { saved, legacy, session, solved };
+  const registry = await loadCaseRegistry();
+  const team = await solvedTeamCase(store, session, registry);
+  registry.cases.forEach((definition, index) => {
+    const solo = definition.id === selected.id ? (saved ?? legacy) : otherSaves[index];
+    // The team's result first: every phone of the team then shows the same.
+    const summary =
+      (team?.caseId === definition.id ? team.summary : null) ?? solvedCaseSummary(definition, solo);
+    if (summary !== null) solved.set(definition.id, summary);
+  });
+  return { saved, legacy, session, solved };
+}
+
+/**
+ * Whether the stored team case is solved: this phone's copy of it, or the team's copy as the
+ * case server last gave it, which every phone of the team holds once it has synchronised.
+ */
+async function solvedTeamCase(
+  store: KeyValueStore,
+  session: TeamSession | null,
+  registry: Awaited<ReturnType<typeof loadCaseRegistry>>,
+): Promise<{ caseId: string; summary: SolvedCaseSummary | null } | null> {
+  const definition = session === null ? undefined : registry.find(session.caseKey);
+  if (session === null || definition === undefined) return null;
+  const key = teamStorageKeyFor(definition.id, session.caseId);
+  const [own, shared] = await Promise.all([
+    readQuietly(store, key),
+    readQuietly(store, sharedCopyKeyFor(key)),
+  ]);
+  return {
+    caseId: definition.id,
+    summary: solvedCaseSummary(definition, own) ?? solvedCaseSummary(definition, shared),
+  };
+}
+
+/** A save read only for the marks of solved cases: one that can't be read marks nothing. */
+function readQuietly(store: KeyValueStore, key: string): Promise<unknown> {
+  return store.get(key).catch(() => null);
+}
+
+/** What a refresh puts on the screen: the flags it read, or the error with the flags kept. */
+export type StartReading = Partial<StartState> & { readonly loading: false };
+
+/** One refresh's reading of the saves of `selected`, within the time limit; it never fails. */
+async function readStart(store: KeyValueStore, selected: CaseSummary): Promise<StartReading> {
+  try {
+    const { saved, legacy, session, solved } = await withinLimit(
+      readSaves(store, selected),
+      REFRESH_LIMIT_MS,
+    );
+    return {
+      savedGame: saved !== null || legacy !== null,
+      teamSession: session,
+      errorMessage: null,
+      loading: false,
+      solved,
+    };
+  } catch {
+    return { errorMessage: READ_ERROR_TEXT, loading: false };
+  }
+}
+
+/** How long the page waits for the saves before it shows the start screen with its progress indicator. */
+export const FIRST_READING_BUDGET_MS = 100;
+
+/**
+ * The first refresh of the start screen, run before the screen is built, so that its first render
+ * already shows the buttons: resolves with the reading, or with null when the store has not
+ * answered within `budgetMs` (the screen then shows its progress indicator and reads again).
+ */
+export function readFirstStart(
+  store: KeyValueStore,
+  budgetMs = FIRST_READING_BUDGET_MS,
+): Promise<StartReading | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), budgetMs);
+  });
+  return Promise.race([readStart(store, CaseCatalogue.byId(LEGACY_CASE_ID)), late]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 function isTextOrNone(value: unknown): value is string | null {

@@ -5,7 +5,7 @@ import type { Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { kalmoraTheme } from '../../../ui/theme';
 import { NavigationStack } from '../../../ui/navigation';
-import { UiHost, UiOverlays } from '../../../ui/ui_host';
+import { preloadOverlays, UiHost, UiOverlays } from '../../../ui/ui_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,6 +30,8 @@ export async function renderDialogHost(): Promise<DialogHarness> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const host = new UiHost(new NavigationStack(null));
+  // As the app does once its first screen is up: the host's own dialogs are a chunk of their own.
+  await preloadOverlays();
   let root: Root | null = null;
   await act(async () => {
     root = createRoot(container);
