@@ -17,7 +17,7 @@ import type { TableTransform } from '../../src/engines/puzzle_table/table/table_
 import { PieceCard } from '../../src/engines/puzzle_table/views/PieceCard';
 
 const controller = new TableTransformController();
-const game = new GameState(morvandel.id, morvandel.schemaVersion);
+const game = new GameState(morvandel);
 const events: string[] = [];
 const renders: Record<string, number> = {};
 /** A snapshot of `game.positions` for the view, replaced on every move. */

@@ -10,7 +10,7 @@ import { storageKeyFor } from '../../src/game/storage_keys';
 
 /** The page's init script that lays the saved game into the phone's storage. */
 export function timelineSave(): string {
-  const game = new GameState(morvandel.id, morvandel.schemaVersion);
+  const game = new GameState(morvandel);
   const { investigation } = morvandel;
   const ids = investigation.excerpts.slice(0, investigation.pinboardCapacity).map((e) => e.id);
   game.caseOpened = true;

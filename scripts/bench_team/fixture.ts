@@ -90,7 +90,7 @@ export type StartingPoint = 'analysis' | 'conclusion';
 export function startingState(point: StartingPoint, names: readonly string[]): GameState {
   const timeline = ids(VILLA_TIMELINE);
   if (point === 'analysis') {
-    return new GameState(villa.id, villa.schemaVersion, {
+    return new GameState(villa, {
       ...LIBRARY_SOLVED,
       elapsedSeconds: 1260,
       pinnedExcerptIds: new Set(timeline),
@@ -101,7 +101,7 @@ export function startingState(point: StartingPoint, names: readonly string[]): G
   }
   const witness = ids(VILLA_WITNESS);
   const chain = ids(VILLA_CHAIN);
-  return new GameState(villa.id, villa.schemaVersion, {
+  return new GameState(villa, {
     ...LIBRARY_SOLVED,
     elapsedSeconds: 2280,
     timelineSolved: true,

@@ -100,7 +100,7 @@ describe('the ledger of acknowledged writes', () => {
 
 describe('the ledger of what the players meant', () => {
   const working = (patch: Partial<CaseFileState>): CaseFileState => ({
-    ...initialCaseFileState(new GameState(villa.id, villa.schemaVersion)),
+    ...initialCaseFileState(new GameState(villa)),
     ...patch,
   });
   const shared = (patch: Record<string, unknown>): SharedRecord => ({
@@ -161,7 +161,7 @@ describe('the ledger of what the players meant', () => {
     const ledger = new IntentLedger();
     ledger.edited(0, 3, working({}), working({ notes: 'Asta 1: uret' }));
     expect(kinds(ledger, shared({}))).toEqual([]);
-    const handed = new GameState(villa.id, villa.schemaVersion, { sharedNotes: 'Asta 1: uret' });
+    const handed = new GameState(villa, { sharedNotes: 'Asta 1: uret' });
     ledger.observe(0, 4, handed, 'Asta');
     expect(kinds(ledger, shared({}))).toEqual(['lost-note']);
     expect(kinds(ledger, shared({ sharedNotes: 'Bo 1: segl\nAsta 1: uret' }))).toEqual([]);
@@ -171,14 +171,14 @@ describe('the ledger of what the players meant', () => {
     const ledger = new IntentLedger();
     ledger.edited(0, 3, working({}), working({ notes: 'Asta 1: uret' }));
     ledger.killed(0);
-    const handed = new GameState(villa.id, villa.schemaVersion, { sharedNotes: 'Asta 1: uret' });
+    const handed = new GameState(villa, { sharedNotes: 'Asta 1: uret' });
     ledger.observe(0, 4, handed, 'Asta');
     expect(kinds(ledger, shared({}))).toEqual([]);
   });
 
   it('wants the flags, the own log entries and the most hints a phone held, everywhere', () => {
     const ledger = new IntentLedger();
-    const game = new GameState(villa.id, villa.schemaVersion, {
+    const game = new GameState(villa, {
       decoderSolved: true,
       hintsUsed: 3,
       activityLog: ['1|12:00 · Asta · brugte ledetråd 3', '2|12:00 · Bo · fandt nøglen'],

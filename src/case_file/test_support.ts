@@ -231,7 +231,7 @@ export class ScriptedRules implements CaseFileRules {
 }
 
 export function villaGame(fields: Partial<GameStateFields> = {}): GameState {
-  return new GameState(villa.id, villa.schemaVersion, fields);
+  return new GameState(villa, fields);
 }
 
 export function caseFile(

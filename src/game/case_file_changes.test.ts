@@ -9,7 +9,7 @@ const now = 1_700_000_123_000;
 const investigation = morvandel.investigation;
 
 function game(fields: Partial<GameStateFields> = {}): GameState {
-  return new GameState(morvandel.id, morvandel.schemaVersion, fields);
+  return new GameState(morvandel, fields);
 }
 
 describe('applyDraft', () => {

@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CaseDefinition } from '../cases/case_definition';
 import { CaseRegistry } from '../cases/case_registry';
+import { fyretsSidsteSignal } from '../cases/content/fyrets_sidste_signal';
+import { malerietsSidsteLag } from '../cases/content/maleriets_sidste_lag';
 import { GameState, storageKeyFor, teamStorageKeyFor } from './game_state';
 
 const morvandel = CaseRegistry.byId('morvandel');
@@ -116,7 +118,7 @@ describe('construction', () => {
   it.each(CaseRegistry.cases.map((definition) => [definition.id, definition] as const))(
     'a new state of %s starts from the case defaults in fresh containers',
     (caseId, definition) => {
-      const state = new GameState(caseId, definition.schemaVersion);
+      const state = new GameState(definition);
       expect([...state.positions]).toEqual([...definition.defaultPositions]);
       expect(state.timelineOrder).toEqual(definition.investigation.timelineStartOrder);
       for (const [id, position] of state.positions) {
@@ -129,23 +131,30 @@ describe('construction', () => {
   );
 
   it('the stage-engine cases have no piece positions', () => {
-    expect(new GameState('fyrets-sidste-signal', 2).positions.size).toBe(0);
-    expect(new GameState('maleriets-sidste-lag', 3).positions.size).toBe(0);
+    expect(new GameState(fyretsSidsteSignal, {}, 2).positions.size).toBe(0);
+    expect(new GameState(malerietsSidsteLag, {}, 3).positions.size).toBe(0);
   });
 
-  it('an unknown case id takes the defaults of the first case', () => {
-    const state = new GameState('ukendt', 1);
+  it('a state of every field keeps the case id it names and asks no case for anything', () => {
+    const whole = new GameState(morvandel, { hintsUsed: 4 });
+    const state = GameState.withFields('ukendt', 1, whole);
     expect(state.caseId).toBe('ukendt');
-    expect([...state.positions.keys()]).toEqual([...morvandel.defaultPositions.keys()]);
-    expect(state.timelineOrder).toEqual(startOrder);
+    expect(withoutPositions(state.toJson())).toEqual({
+      ...withoutPositions(whole.toJson()),
+      caseId: 'ukendt',
+      caseSchemaVersion: 1,
+    });
+    expect(state.positions).not.toBe(whole.positions);
+    const { timelineOrder: _left, ...partial } = whole;
+    expect(() => GameState.withFields('ukendt', 1, partial as typeof whole)).toThrow();
   });
 
   it('every field not given takes its new value, and the given ones are copied', () => {
     const cards = new Set([3]);
-    const state = new GameState('morvandel', 3, { hintsUsed: 2, answerCards: cards });
+    const state = new GameState(morvandel, { hintsUsed: 2, answerCards: cards });
     cards.add(4);
     expect(withoutPositions(state.toJson())).toEqual({
-      ...withoutPositions(new GameState('morvandel', 3).toJson()),
+      ...withoutPositions(new GameState(morvandel).toJson()),
       hintsUsed: 2,
       answerCards: [3],
     });
@@ -153,7 +162,7 @@ describe('construction', () => {
 });
 
 describe('toJson and toSharedJson', () => {
-  const state = new GameState('morvandel', 3, {
+  const state = new GameState(morvandel, {
     pinnedExcerptIds: new Set(['b', 'Z', 'a', '😀', 'ﬀ', 'é']),
     finalEvidence: new Set(['P-03', 'A-05', 'A-01']),
     answerCards: new Set([17, 100, 9]),
@@ -200,7 +209,7 @@ describe('fromJson', () => {
     );
   });
 
-  const fresh = new GameState('morvandel', 3).toJson() as unknown as Record<string, unknown>;
+  const fresh = new GameState(morvandel).toJson() as unknown as Record<string, unknown>;
   const kept = [
     'decoderSolved',
     'packetOpened',

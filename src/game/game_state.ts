@@ -4,7 +4,6 @@
 // value through. The fields themselves are described in game_fields.ts.
 
 import type { CaseDefinition } from '../cases/case_definition';
-import { CaseRegistry } from '../cases/case_registry';
 import {
   fieldKeys,
   sharedKeys,
@@ -82,15 +81,36 @@ export class GameState {
   readonly caseSchemaVersion: number;
 
   /**
-   * Containers handed in are copied, so the state never shares a collection
-   * with the case content or with another state.
+   * A state of the case `definition`, with `fields` and the case's own starting values for what
+   * they leave out. Containers handed in are copied, so the state never shares a collection with
+   * the case content or with another state.
    */
-  constructor(caseId: string, caseSchemaVersion: number, fields: Partial<GameStateFields> = {}) {
-    this.caseId = caseId;
+  constructor(
+    definition: CaseDefinition,
+    fields: Partial<GameStateFields> = {},
+    caseSchemaVersion: number = definition.schemaVersion,
+  ) {
+    this.caseId = definition.id;
     this.caseSchemaVersion = caseSchemaVersion;
-    // The registry is consulted only for what the caller left out.
-    const content = () => CaseRegistry.byId(caseId);
-    for (const key of fieldKeys) setField(this, key, fields, content);
+    for (const key of fieldKeys) setField(this, key, fields, () => definition);
+  }
+
+  /**
+   * A state of every field given (a copy, a merge's result), of whichever case it names: no case
+   * content is asked for. Containers are copied as by the constructor.
+   */
+  static withFields(caseId: string, caseSchemaVersion: number, fields: GameStateFields): GameState {
+    const state = Object.create(GameState.prototype) as {
+      caseId: string;
+      caseSchemaVersion: number;
+    };
+    state.caseId = caseId;
+    state.caseSchemaVersion = caseSchemaVersion;
+    const noContent = (): CaseDefinition => {
+      throw new Error('GameState.withFields: every field must be given');
+    };
+    for (const key of fieldKeys) setField(state as GameState, key, fields, noContent);
+    return state as GameState;
   }
 
   toJson(): GameStateJson {
@@ -124,6 +144,6 @@ export class GameState {
       fields.caseResolved &&
       resolutionStands(definition, fields.selectedVerdict, fields.finalEvidence);
 
-    return new GameState(definition.id, Math.max(definition.schemaVersion, storedVersion), fields);
+    return new GameState(definition, fields, Math.max(definition.schemaVersion, storedVersion));
   }
 }

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { investigationDraftKeys, type CaseDefinition } from '../cases/case_definition';
 import { CaseRegistry } from '../cases/case_registry';
+import { fyretsSidsteSignal } from '../cases/content/fyrets_sidste_signal';
 import { morvandel } from '../cases/content/morvandel';
 import { activityTimestamp, maxActivityEntries, sortedActivityLog } from './activity_log';
 import { editStamp } from './case_file_changes';
@@ -22,7 +23,7 @@ const pick = (source: Json, keys: readonly string[]) =>
   Object.fromEntries(keys.map((key) => [key, source[key]]));
 
 const state = (fields: Partial<GameStateFields>, caseSchemaVersion = 3) =>
-  new GameState('morvandel', caseSchemaVersion, { positions: new Map(), ...fields });
+  new GameState(morvandel, { positions: new Map(), ...fields }, caseSchemaVersion);
 
 describe('merge groups', () => {
   it('take the analysis as the draft the case file hands over, and each group with its stamp', () => {
@@ -34,7 +35,7 @@ describe('merge groups', () => {
 
 describe('merge examples', () => {
   it('refuses states of two different cases', () => {
-    expect(() => merge(state({}), new GameState('fyrets-sidste-signal', 2))).toThrow(
+    expect(() => merge(state({}), new GameState(fyretsSidsteSignal, {}, 2))).toThrow(
       new Error('Tilstand fra fyrets-sidste-signal kan ikke flettes ind i morvandel.'),
     );
   });
@@ -186,36 +187,40 @@ const anyState = fc
   })
   .map(
     (r) =>
-      new GameState('morvandel', r.caseSchemaVersion, {
-        ...Object.fromEntries(flagKeys.map((key, i) => [key, r.flags[i]])),
-        elapsedSeconds: r.counters[0],
-        hintsUsed: r.counters[1],
-        analysisSubmissions: r.counters[2],
-        positions: new Map(Object.entries(r.positions)),
-        answerCards: new Set(r.answerCards),
-        timelineOrder: r.order,
-        timelineSources: new Map(Object.entries(r.sources)),
-        witnessAnswer: r.answers[0],
-        witnessEvidence: r.answers[1],
-        witnessRelation: r.answers[2],
-        chainAnswer: r.answers[3],
-        chainHandler: r.answers[4],
-        chainDuration: r.answers[5],
-        chainConsequence: r.answers[6],
-        witnessExcerptA: r.answers[7],
-        witnessExcerptB: r.answers[8],
-        pinnedExcerptIds: new Set(r.pinned),
-        timelineExcerptOrder: r.excerptOrders[0],
-        chainExcerptOrder: r.excerptOrders[1],
-        analysisUpdatedAt: r.times[0],
-        selectedVerdict: r.answers[0],
-        finalEvidence: new Set(r.evidence),
-        conclusionUpdatedAt: r.times[1],
-        sharedNotes: r.answers[1],
-        notesUpdatedAt: r.times[2],
-        // A state as it comes from a load or an earlier merge.
-        activityLog: sortedActivityLog(r.log),
-      }),
+      new GameState(
+        morvandel,
+        {
+          ...Object.fromEntries(flagKeys.map((key, i) => [key, r.flags[i]])),
+          elapsedSeconds: r.counters[0],
+          hintsUsed: r.counters[1],
+          analysisSubmissions: r.counters[2],
+          positions: new Map(Object.entries(r.positions)),
+          answerCards: new Set(r.answerCards),
+          timelineOrder: r.order,
+          timelineSources: new Map(Object.entries(r.sources)),
+          witnessAnswer: r.answers[0],
+          witnessEvidence: r.answers[1],
+          witnessRelation: r.answers[2],
+          chainAnswer: r.answers[3],
+          chainHandler: r.answers[4],
+          chainDuration: r.answers[5],
+          chainConsequence: r.answers[6],
+          witnessExcerptA: r.answers[7],
+          witnessExcerptB: r.answers[8],
+          pinnedExcerptIds: new Set(r.pinned),
+          timelineExcerptOrder: r.excerptOrders[0],
+          chainExcerptOrder: r.excerptOrders[1],
+          analysisUpdatedAt: r.times[0],
+          selectedVerdict: r.answers[0],
+          finalEvidence: new Set(r.evidence),
+          conclusionUpdatedAt: r.times[1],
+          sharedNotes: r.answers[1],
+          notesUpdatedAt: r.times[2],
+          // A state as it comes from a load or an earlier merge.
+          activityLog: sortedActivityLog(r.log),
+        },
+        r.caseSchemaVersion,
+      ),
   );
 
 describe('merge properties', () => {
@@ -556,7 +561,7 @@ describe('merge against the shared copy', () => {
     const whole = json(merge(local, remote));
     expect(whole.timelineExcerptOrder).toEqual(['P04-L2', 'V01-L6']);
     expect(json(merge(local, remote, null))).toEqual(whole);
-    expect(json(merge(local, remote, new GameState('fyrets-sidste-signal', 2)))).toEqual(whole);
+    expect(json(merge(local, remote, new GameState(fyretsSidsteSignal, {}, 2)))).toEqual(whole);
   });
 
   it('gives a result that shares no container with its inputs', () => {
@@ -763,7 +768,7 @@ function play(game: GameState, definition: CaseDefinition, who: string, step: Ti
   }
 }
 
-const copyOf = (game: GameState) => new GameState(game.caseId, game.caseSchemaVersion, game);
+const copyOf = (game: GameState) => GameState.withFields(game.caseId, game.caseSchemaVersion, game);
 
 const sharedCopy = fc
   .constantFrom(...CaseRegistry.cases)
@@ -792,7 +797,7 @@ const sharedCopy = fc
     const [timelineCut, chainCut, witness] = r.lists;
     const placed = (cut: number, offset: number) =>
       r.pinned.slice(offset % (r.pinned.length + 1)).slice(0, cut % 6);
-    return new GameState(definition.id, definition.schemaVersion, {
+    return new GameState(definition, {
       caseOpened: true,
       archiveOpened: true,
       pinnedExcerptIds: new Set(r.pinned),

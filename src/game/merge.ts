@@ -187,7 +187,7 @@ export function merge(local: GameState, remote: GameState, base?: GameState | nu
     base && base.caseId === local.caseId
       ? rebasedGroups({ local, remote, base })
       : wholeGroups(local, remote);
-  return new GameState(
+  return GameState.withFields(
     local.caseId,
     Math.max(local.caseSchemaVersion, remote.caseSchemaVersion),
     merged,

@@ -76,5 +76,5 @@ export type CaseFileTab = 'conclusion';
 
 /** A copy with containers of its own, for a reader that must not see later changes. */
 export function copyGame(game: GameState): GameState {
-  return new GameState(game.caseId, game.caseSchemaVersion, game);
+  return GameState.withFields(game.caseId, game.caseSchemaVersion, game);
 }

@@ -4,7 +4,7 @@ import type { CaseDefinition } from '../../cases/case_definition';
 import { GameState } from '../../game/game_state';
 
 export function freshGame(definition: CaseDefinition): GameState {
-  return new GameState(definition.id, definition.schemaVersion);
+  return new GameState(definition);
 }
 
 /**

@@ -21,7 +21,7 @@ export const stepFlags: readonly (readonly FlagKey[])[] = [
 ];
 
 export function freshGame(): GameState {
-  return new GameState(morvandel.id, morvandel.schemaVersion);
+  return new GameState(morvandel);
 }
 
 /** A state with steps 1 to `step` done. */

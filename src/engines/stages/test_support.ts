@@ -14,7 +14,7 @@ export const caseOf: Readonly<Record<StageMode, CaseDefinition>> = {
 
 export function freshGame(mode: StageMode = 'lighthouse'): GameState {
   const definition = caseOf[mode];
-  return new GameState(definition.id, definition.schemaVersion);
+  return new GameState(definition);
 }
 
 export function gameWith(mode: StageMode, ...flags: FlagKey[]): GameState {
