@@ -27,8 +27,8 @@ import { registerHealthRoutes } from './health';
 import { measureServer, serverMetrics } from './metrics';
 import { REFUSALS, Refusal } from './refusals';
 import { TeamCaseRetention } from './retention';
-import { registerInvitationRoute } from './invitation';
-import { UPDATE_BODY_LIMIT, registerRoutes } from './routes';
+import { UPDATE_BODY_LIMIT } from './requests';
+import { teamApi } from './routes';
 import { securityHeaders } from './security_headers';
 import { TeamStreams } from './team_streams';
 import type { ServerSettings } from './settings';
@@ -204,7 +204,7 @@ export async function buildServer({
   made.streams = streams;
   // Before the server closes: it waits for open connections, and a stream would never end by itself.
   app.addHook('preClose', async () => streams.close());
-  registerRoutes(app, store, streams, settings);
+  await app.register(teamApi, { prefix: API_PATH, store, streams, settings });
   registerHealthRoutes(app, store);
 
   const retention = new TeamCaseRetention(store, {
@@ -219,8 +219,6 @@ export async function buildServer({
   });
   app.addHook('onReady', async () => retention.start());
   app.addHook('onClose', async () => retention.stop());
-
-  registerInvitationRoute(app, settings);
 
   if (settings.staticDir !== null) {
     const root = resolve(settings.staticDir);

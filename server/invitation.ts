@@ -6,14 +6,12 @@ import { isIP } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  API_PATH,
   ENDPOINTS,
   type InvitationAnswer,
   type InvitationAnswerFields,
 } from '../src/multiplayer/protocol';
 import { sendJson } from './answers';
-import { requestObject } from './requests';
-import { SMALL_BODY_LIMIT } from './routes';
+import { SMALL_BODY_LIMIT, requestObject } from './requests';
 import type { ServerSettings } from './settings';
 
 const ALL_IPV4 = '0.0.0.0';
@@ -112,7 +110,7 @@ export function registerInvitationRoute(
   settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'tlsCert' | 'rateLimit'>,
 ): void {
   app.post(
-    `${API_PATH}/${ENDPOINTS.invitation}`,
+    `/${ENDPOINTS.invitation}`,
     {
       bodyLimit: SMALL_BODY_LIMIT,
       config: { rateLimit: { max: settings.rateLimit.syncPerMinute, timeWindow: 60_000 } },

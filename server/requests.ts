@@ -13,6 +13,10 @@ import {
 import { REFUSALS, Refusal, badCharacters, nameTooLong, stateTooDeep, wrongType } from './refusals';
 import { ScannedUpdate } from './update_body';
 
+/** Only update.php carries a whole state; every other request is a few short texts. */
+export const UPDATE_BODY_LIMIT = 1024 * 1024;
+export const SMALL_BODY_LIMIT = 4 * 1024;
+
 /** Longer ids than these are never issued, so a request carrying one is refused without asking the store. */
 const MAX_ID_LENGTH = 200;
 

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
-  API_PATH,
   ENDPOINTS,
   conflictAnswerJson,
   sessionAnswer,
@@ -19,6 +18,8 @@ import {
 import { REFUSALS, Refusal, caseFull } from './refusals';
 import {
   MAX_STATE_DEPTH,
+  SMALL_BODY_LIMIT,
+  UPDATE_BODY_LIMIT,
   readAuth,
   readCreate,
   readJoin,
@@ -34,12 +35,9 @@ import type {
   StoredSnapshot,
   TeamCaseInfo,
 } from './stores/case_store';
+import { registerInvitationRoute } from './invitation';
 import type { TeamStreams } from './team_streams';
 import { scanUpdateBody } from './update_body';
-
-/** Only update.php carries a whole state; every other request is a few short texts. */
-export const UPDATE_BODY_LIMIT = 1024 * 1024;
-export const SMALL_BODY_LIMIT = 4 * 1024;
 
 const CREATE_ATTEMPTS = 20;
 const MINUTE_MS = 60_000;
@@ -84,8 +82,26 @@ async function member(store: CaseStore, auth: Auth): Promise<MemberView> {
   return found;
 }
 
-/** The four calls of the case server and the team stream under its API path. */
-export function registerRoutes(
+export interface TeamApiOptions {
+  readonly store: CaseStore;
+  readonly streams: TeamStreams;
+  readonly settings: ServerSettings;
+}
+
+/**
+ * The team API as one group of routes, registered under `API_PATH`: the four calls of the case server, the
+ * team stream and the invitation's addresses.
+ */
+export const teamApi: FastifyPluginAsync<TeamApiOptions> = async (
+  app,
+  { store, streams, settings },
+) => {
+  registerRoutes(app, store, streams, settings);
+  registerInvitationRoute(app, settings);
+};
+
+/** The four calls of the case server and the team stream, relative to the API path. */
+function registerRoutes(
   app: FastifyInstance,
   store: CaseStore,
   streams: TeamStreams,
@@ -95,7 +111,7 @@ export function registerRoutes(
   const { createPerMinute, joinPerMinute, syncPerMinute } = settings.rateLimit;
 
   app.post(
-    `${API_PATH}/${ENDPOINTS.create}`,
+    `/${ENDPOINTS.create}`,
     { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(createPerMinute) },
     async (request, reply) => {
       const { playerName, caseKey } = readCreate(request.body);
@@ -112,7 +128,7 @@ export function registerRoutes(
   );
 
   app.post(
-    `${API_PATH}/${ENDPOINTS.join}`,
+    `/${ENDPOINTS.join}`,
     { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(joinPerMinute) },
     async (request, reply) => {
       const { inviteCode, playerName } = readJoin(request.body);
@@ -125,7 +141,7 @@ export function registerRoutes(
   );
 
   app.post(
-    `${API_PATH}/${ENDPOINTS.state}`,
+    `/${ENDPOINTS.state}`,
     { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
     async (request, reply) => {
       const auth = readAuth(requestObject<AuthRequest>(request.body));
@@ -134,7 +150,7 @@ export function registerRoutes(
   );
 
   app.post(
-    `${API_PATH}/${ENDPOINTS.stream}`,
+    `/${ENDPOINTS.stream}`,
     { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
     async (request, reply) => {
       const auth = readAuth(requestObject<AuthRequest>(request.body));
@@ -175,7 +191,7 @@ function registerUpdate(
   config: { rateLimit: { max: number; timeWindow: number } },
 ): void {
   app.post(
-    `${API_PATH}/${ENDPOINTS.update}`,
+    `/${ENDPOINTS.update}`,
     { bodyLimit: UPDATE_BODY_LIMIT, config },
     async (request, reply) => {
       const update = readUpdate(request.body);
