@@ -5,16 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  API_PATH,
-  ENDPOINTS,
-  authRequest,
-  createRequest,
-  updateRequest,
-} from '../src/multiplayer/protocol';
+import { ENDPOINTS, authRequest, createRequest, updateRequest } from '../src/multiplayer/protocol';
 import { TeamSession } from '../src/multiplayer/team_session';
 import { backupSocketPath } from './backup';
 import { startServer } from './main';
+import { postTo } from './test_api';
 import { testSettings } from './test_support';
 
 const dir = mkdtempSync(join(tmpdir(), 'kalmora-backup-'));
@@ -35,15 +30,6 @@ function runBackup(args: string[], env: Record<string, string>) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
     child.on('exit', (code) => resolve({ code, stdout, stderr })),
   );
-}
-
-async function call(url: string, endpoint: string, body: unknown) {
-  const res = await fetch(`${url}${API_PATH}/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
 }
 
 function readCopy(file: string) {
@@ -71,7 +57,7 @@ describe('npm run backup', () => {
     try {
       const teams: TeamSession[] = [];
       for (let i = 0; i < 4; i++) {
-        const created = await call(
+        const created = await postTo(
           server.url,
           ENDPOINTS.create,
           createRequest(`Spiller ${i}`, 'morvandel'),
@@ -83,7 +69,7 @@ describe('npm run backup', () => {
       const writers = teams.map(async (team) => {
         let version = 0;
         while (writing) {
-          const written = await call(
+          const written = await postTo(
             server.url,
             ENDPOINTS.update,
             updateRequest(authRequest(team), version, { n: version + 1, padding }),
@@ -130,7 +116,7 @@ describe('npm run backup', () => {
   it('copies the file itself when no server runs', async () => {
     const dbFile = join(dir, 'stopped', 'kalmora.db');
     const server = await startServer(testSettings({ dbFile }));
-    const created = await call(server.url, ENDPOINTS.create, createRequest('Asta', 'morvandel'));
+    const created = await postTo(server.url, ENDPOINTS.create, createRequest('Asta', 'morvandel'));
     await server.close();
     const copy = join(dir, 'stopped-copy.db');
     const result = await runBackup([copy], { KALMORA_DB: dbFile });

@@ -15,6 +15,7 @@ import {
   updateRequest,
 } from '../src/multiplayer/protocol';
 import { TeamSession } from '../src/multiplayer/team_session';
+import { postTo } from './test_api';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'kalmora-stop-'));
@@ -45,15 +46,6 @@ async function startProcess(dbFile: string) {
   return { child, url, exited, output: () => output };
 }
 
-async function call(url: string, endpoint: string, body: unknown) {
-  const res = await fetch(`${url}${API_PATH}/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
-
 /** A team stream whose text is gathered as it arrives. */
 function openStream(url: string, session: TeamSession) {
   const stream = { text: '', ended: false };
@@ -75,9 +67,9 @@ describe('stopping the server', () => {
   it('stops cleanly on two SIGINTs 1 ms apart: the stream hears a last event, a request under way is answered, no WAL is left', async () => {
     const dbFile = join(dir, 'kalmora.db');
     const server = await startProcess(dbFile);
-    const created = await call(server.url, ENDPOINTS.create, createRequest('Asta', 'morvandel'));
+    const created = await postTo(server.url, ENDPOINTS.create, createRequest('Asta', 'morvandel'));
     const asta = TeamSession.fromJson(created.body);
-    const written = await call(
+    const written = await postTo(
       server.url,
       ENDPOINTS.update,
       updateRequest(authRequest(asta), 0, { notes: 'Fyret var tændt.' }),

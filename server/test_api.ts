@@ -38,6 +38,17 @@ export async function post(
   return { status: res.statusCode, body: JSON.parse(res.body), headers: res.headers } as Answer;
 }
 
+/** The same over real HTTP, to a server listening at `url` (a process of its own). */
+export async function postTo(url: string, endpoint: string, body: unknown) {
+  const res = await fetch(`${url}${API_PATH}/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: res.status, body: (await res.json()) as any };
+}
+
 async function session(answer: Promise<Answer>): Promise<TeamSession> {
   const { status, body } = await answer;
   if (status !== 200) throw new Error(`expected a session, got ${status} ${JSON.stringify(body)}`);
