@@ -32,7 +32,7 @@ const root = createRoot(document.getElementById('root')!);
 // shows the start screen's buttons at once instead of a progress indicator and a second render. That render
 // is not sliced into a transition: there is nothing to tap before it, and slicing only puts the buttons later.
 void import('./app/KalmoraApp').then(async ({ KalmoraApp, readFirstStart }) => {
-  const firstReading = await readFirstStart(services.store);
+  const firstReading = await readFirstStart(services.store, undefined, services.scheduler);
   root.render(
     <StrictMode>
       <KalmoraApp services={services} firstReading={firstReading} />

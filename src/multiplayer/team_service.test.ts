@@ -16,8 +16,8 @@ import {
   TeamService,
   TeamSnapshot,
   TeamTimeoutError,
-  withTimeLimit,
 } from './team_service';
+import { withTimeLimit } from '../platform/scheduler';
 import { TEAM_SESSION_KEY, TeamSession } from './team_session';
 
 const BASE = 'https://sager.example.dk/kalmora-api';

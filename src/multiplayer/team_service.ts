@@ -1,7 +1,7 @@
 import { intValue, isJsonObject, textValue } from '../game/json_readers';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { systemScheduler, type Scheduler } from '../platform/scheduler';
+import { systemScheduler, withTimeLimit, type Scheduler } from '../platform/scheduler';
 import {
   APP_AGENT,
   authRequest,
@@ -94,31 +94,6 @@ export class HttpConflict extends Error {
     super('case server answered 409');
     this.name = 'HttpConflict';
   }
-}
-
-/**
- * Settles like `work`, or rejects with `onTimeout()` once `ms` have passed. The timer is always
- * cleared so nothing is left pending after the work is done.
- */
-export function withTimeLimit<T>(
-  work: Promise<T>,
-  ms: number,
-  onTimeout: () => unknown,
-  scheduler: Scheduler = systemScheduler,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = scheduler.after(ms, () => reject(onTimeout()));
-    work.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {

@@ -150,3 +150,28 @@ export class TimerGroup {
     for (const cancel of cancels) cancel();
   }
 }
+
+/**
+ * Settles like `work`, or rejects with `onTimeout()` once `ms` have passed. The timer is always
+ * cleared so nothing is left pending after the work is done.
+ */
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  onTimeout: () => unknown,
+  scheduler: Scheduler = systemScheduler,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = scheduler.after(ms, () => reject(onTimeout()));
+    work.then(
+      (value) => {
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}

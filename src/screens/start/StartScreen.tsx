@@ -38,7 +38,7 @@ export function StartScreen({
   /** The first refresh, run before the screen was built: its first render shows the buttons. */
   firstReading?: StartReading | null;
 }) {
-  const { store } = useServices();
+  const { store, scheduler } = useServices();
   const ui = useUi();
   const controller = useScreenController(() => {
     let caseEngines: ReturnType<CaseEnginesFactory> | null = null;
@@ -61,7 +61,7 @@ export function StartScreen({
           </Suspense>,
         )) ?? null,
     };
-    return new StartController(store, screenUi, addressBarQuery(), firstReading);
+    return new StartController(store, screenUi, addressBarQuery(), firstReading, scheduler);
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const selected = state.selectedCase;

@@ -1,4 +1,5 @@
 import type { CaseDefinition } from '../../cases/case_definition';
+import { systemScheduler, withTimeLimit, type Scheduler } from '../../platform/scheduler';
 import { CaseCatalogue, loadCaseDefinition, loadCaseRegistry } from '../../cases/case_catalogue';
 import type { CaseSummary } from '../../cases/case_catalogue';
 import { sharedCopyKeyFor, storageKeyFor, teamStorageKeyFor } from '../../game/storage_keys';
@@ -44,14 +45,6 @@ export interface StartScreenUi {
 
 class TimeLimitExceeded extends Error {}
 
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitExceeded('time limit')), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 export class StartController extends StateController<StartState> {
   private refreshGeneration = 0;
 
@@ -62,6 +55,7 @@ export class StartController extends StateController<StartState> {
     private readonly launch: LaunchQuery = EMPTY_LAUNCH_QUERY,
     /** The first refresh, when the page ran it before building the screen (`readFirstStart`). */
     private firstReading: StartReading | null = null,
+    private readonly scheduler: Scheduler = systemScheduler,
   ) {
     super({
       selectedCase: CaseCatalogue.byId(LEGACY_CASE_ID),
@@ -101,7 +95,7 @@ export class StartController extends StateController<StartState> {
   async refresh(): Promise<void> {
     const generation = ++this.refreshGeneration;
     const selected = this.state.selectedCase;
-    const reading = await readStart(this.store, selected);
+    const reading = await readStart(this.store, selected, this.scheduler);
     // A newer refresh (the player changed the selection again) owns the screen.
     if (this.disposed || generation !== this.refreshGeneration) return;
     this.update(reading);
@@ -250,11 +244,17 @@ function readQuietly(store: KeyValueStore, key: string): Promise<unknown> {
 export type StartReading = Partial<StartState> & { readonly loading: false };
 
 /** One refresh's reading of the saves of `selected`, within the time limit; it never fails. */
-async function readStart(store: KeyValueStore, selected: CaseSummary): Promise<StartReading> {
+async function readStart(
+  store: KeyValueStore,
+  selected: CaseSummary,
+  scheduler: Scheduler,
+): Promise<StartReading> {
   try {
-    const { saved, legacy, session, solved } = await withinLimit(
+    const { saved, legacy, session, solved } = await withTimeLimit(
       readSaves(store, selected),
       REFRESH_LIMIT_MS,
+      () => new TimeLimitExceeded('time limit'),
+      scheduler,
     );
     return {
       savedGame: saved !== null || legacy !== null,
@@ -279,14 +279,10 @@ export const FIRST_READING_BUDGET_MS = 100;
 export function readFirstStart(
   store: KeyValueStore,
   budgetMs = FIRST_READING_BUDGET_MS,
+  scheduler: Scheduler = systemScheduler,
 ): Promise<StartReading | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), budgetMs);
-  });
-  return Promise.race([readStart(store, CaseCatalogue.byId(LEGACY_CASE_ID)), late]).finally(() =>
-    clearTimeout(timer),
-  );
+  const reading = readStart(store, CaseCatalogue.byId(LEGACY_CASE_ID), scheduler);
+  return withTimeLimit(reading, budgetMs, () => null, scheduler).catch(() => null);
 }
 
 function isTextOrNone(value: unknown): value is string | null {
