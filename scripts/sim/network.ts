@@ -19,6 +19,7 @@ import {
 } from '../../src/multiplayer/protocol';
 import {
   EventStreamReader,
+  type TeamPresence,
   type TeamStream,
   type TeamStreamConnection,
   type TeamStreamEvents,
@@ -64,6 +65,7 @@ interface Call {
 
 type Down =
   | { readonly type: 'version'; readonly version: number }
+  | { readonly type: 'presence'; readonly present: readonly TeamPresence[] }
   | { readonly type: 'heartbeat' }
   | { readonly type: 'end' };
 
@@ -114,8 +116,8 @@ class RealStream {
   readonly abort = new AbortController();
   /** The newest version it has sent. */
   heard = -1;
-  /** Versions it sent that the network has not yet carried on. */
-  readonly received: number[] = [];
+  /** Versions (and who is here) it sent that the network has not yet carried on, in order. */
+  readonly received: (number | readonly TeamPresence[])[] = [];
   ended = false;
 
   close(): void {
@@ -526,6 +528,9 @@ export class Network {
       this.end(stream);
     } else if (down.type === 'heartbeat') {
       stream.events.alive();
+    } else if (down.type === 'presence') {
+      // The phone's own reader counts it as heard; no beat of its own.
+      stream.events.presence?.(down.present);
     } else {
       this.stats.announcements += 1;
       stream.events.alive();
@@ -603,12 +608,13 @@ export class Network {
       real.ended = true;
       return response.status === 200 ? 0 : response.status;
     }
-    // The stream also says who is here; the simulated phones play on without it, as an older build
-    // would, so the reader passes those events over.
-    const parser = new EventStreamReader((version) => {
-      real.heard = Math.max(real.heard, version);
-      real.received.push(version);
-    });
+    const parser = new EventStreamReader(
+      (version) => {
+        real.heard = Math.max(real.heard, version);
+        real.received.push(version);
+      },
+      (present) => real.received.push(present),
+    );
     const reader = body.getReader();
     const decoder = new TextDecoder();
     void (async () => {
@@ -651,13 +657,16 @@ export class Network {
   private carryOn(stream: StreamState): void {
     const real = stream.real;
     if (real === null || stream.phase !== 'open' || stream.ending) return;
-    for (const version of real.received.splice(0)) {
+    for (const event of real.received.splice(0)) {
       this.push({
         kind: 'stream',
         id: this.nextId++,
         phone: stream.phone,
         stream,
-        down: { type: 'version', version },
+        down:
+          typeof event === 'number'
+            ? { type: 'version', version: event }
+            : { type: 'presence', present: event },
       });
     }
   }

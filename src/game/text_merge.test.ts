@@ -91,6 +91,20 @@ describe('mergeText examples', () => {
       merged: lines('a', 'ny', 'B'),
     },
     {
+      name: 'a line both took over stands once where an insertion adjoins the other’s replacement',
+      base: lines('Bo 2: fernis'),
+      first: lines('Bo 2: fernis', 'Dan 1: æøå', 'Dan 2: arkivet'),
+      second: lines('Cecilie 1: kl. 20:15', 'Dan 1: æøå', 'Bo 3: æøå'),
+      merged: lines('Cecilie 1: kl. 20:15', 'Dan 1: æøå', 'Bo 3: æøå', 'Dan 2: arkivet'),
+    },
+    {
+      name: 'a line both wrote in neighbouring replacements stands once',
+      base: lines('a', 'b'),
+      first: lines('A', 'fælles', 'b'),
+      second: lines('a', 'fælles', 'B'),
+      merged: lines('A', 'fælles', 'B'),
+    },
+    {
       name: 'both write into empty notes',
       base: '',
       first: 'fra Anna',

@@ -6,6 +6,9 @@
 // Runs of the two sides that touch different lines both apply. Where both changed the same lines,
 // every line either side wrote stands (the first side's before the second's, a line both wrote
 // once), and every line of the old text there is gone, since one side or the other removed it.
+// Runs that only adjoin (an insertion just after the lines the other side replaced) keep their
+// places; where they wrote a line in common (a teammate's line both had taken over), it stands
+// once there too.
 
 interface Lines {
   readonly lines: readonly string[];
@@ -205,9 +208,31 @@ function unite(a: readonly string[], b: readonly string[]): string[] {
   return united;
 }
 
-/** The lines that replace the old lines of changes that clash with one another. */
-function settled(group: readonly Change[]): readonly string[] {
+/**
+ * Whether a change of the other side ends where `later` starts (an insertion there included), and
+ * the two wrote a line in common: both carry it (a teammate's line that reached both), so it
+ * stands once, not once from each.
+ */
+function adjoinsWithCommonLine(earlier: Change, later: Change): boolean {
+  if (earlier.end !== later.start) return false;
+  const written = new Set(earlier.lines);
+  return later.lines.some((line) => written.has(line));
+}
+
+/** Changes that replace old lines together: they clash, or adjoin and wrote a line in common. */
+interface Group {
+  readonly changes: Change[];
+  clashed: boolean;
+}
+
+/** The lines that replace the old lines of a group of changes. */
+function settled({ changes: group, clashed }: Group): readonly string[] {
   if (group.length === 1) return group[0].lines;
+  // Changes that only adjoin keep their places: the earlier one's lines first.
+  if (!clashed)
+    return group
+      .slice(1)
+      .reduce<string[]>((lines, change) => unite(lines, change.lines), [...group[0].lines]);
   const written = (first: boolean) =>
     group.filter((change) => change.first === first).flatMap((change) => change.lines);
   return unite(written(true), written(false));
@@ -224,19 +249,25 @@ function mergeLines(
   );
   // Changes of one side never clash, and a side's later change starts after its earlier one ends,
   // so a change can only clash with the latest change of the other side in its group.
-  const groups: Change[][] = [];
+  const groups: Group[] = [];
   for (const change of all) {
     const group = groups[groups.length - 1];
-    const other = group?.findLast((member) => member.first !== change.first);
-    if (other && clash(other, change)) group.push(change);
-    else groups.push([change]);
+    const other = group?.changes.findLast((member) => member.first !== change.first);
+    if (other && clash(other, change)) {
+      group.changes.push(change);
+      group.clashed = true;
+    } else if (other && adjoinsWithCommonLine(other, change)) {
+      group.changes.push(change);
+    } else {
+      groups.push({ changes: [change], clashed: false });
+    }
   }
   const merged: string[] = [];
   let at = 0;
   for (const group of groups) {
-    const start = Math.min(...group.map((change) => change.start));
+    const start = Math.min(...group.changes.map((change) => change.start));
     merged.push(...base.slice(at, start), ...settled(group));
-    at = Math.max(...group.map((change) => change.end));
+    at = Math.max(...group.changes.map((change) => change.end));
   }
   merged.push(...base.slice(at));
   return merged;
