@@ -411,9 +411,9 @@ function runLoadProcess(): void {
 
 async function runCaseServer(dir: string): Promise<void> {
   const { startServer } = await import('../server/main');
-  // As an operator runs it: the access log written to a file and the metrics served; BENCH_PLAIN=1 runs
-  // without both, to see what they cost.
-  const observed = process.env.BENCH_PLAIN !== '1';
+  // As `npm start` runs it (no access log, no metrics); BENCH_OBSERVED=1 adds both, the access log written to
+  // a file and the metrics served, to see what they cost.
+  const observed = process.env.BENCH_OBSERVED === '1';
   const accessLog = observed ? createWriteStream(join(dir, 'access.log')) : undefined;
   const server = await startServer(
     {
