@@ -291,24 +291,6 @@ describe('the case file', () => {
 });
 
 describe('the clock as the case file reads it', () => {
-  it('runs on under the open case file without redrawing the hidden screen, and shows when it closes', async () => {
-    const { frame, ui, scheduler } = phone({ resume: true });
-    await frame.start();
-    ui.holdCaseFile = true;
-    const open = frame.openCaseFile();
-    await Promise.resolve();
-    const shown: string[] = [];
-    frame.subscribe(() => shown.push(frame.getSnapshot().time));
-    scheduler.advance(5_000);
-    expect(ui.caseFiles[0].elapsedSeconds()).toBe(5);
-    expect(shown).toEqual([]);
-    ui.closeCaseFile();
-    await open;
-    expect(shown.at(-1)).toBe('00:05');
-    scheduler.advance(1_000);
-    expect(shown.at(-1)).toBe('00:06');
-  });
-
   it('goes on while the case file is open and stands still, saved, from the verdict on', async () => {
     const { frame, ui, store, scheduler } = phone({ resume: true });
     await frame.start();

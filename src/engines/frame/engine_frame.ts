@@ -125,8 +125,6 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** The shared copy the open case file was last told of. */
   private toldShared: GameState | null = null;
   private caseFileOpen = false;
-  /** The clock went on under the open case file without a redraw. */
-  private clockUnseen = false;
   /** The documents this phone's case file has shown; kept on this phone only. */
   private seenDocuments: ReadonlySet<string> = new Set();
   /** Who has the case open now, as the team stream last said; null while it cannot say. */
@@ -423,10 +421,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     }
     if (this.disposed) return;
     this.documentsShown(this.documentIds());
-    if (this.options.redrawAfterCaseFile || this.clockUnseen) {
-      this.clockUnseen = false;
-      this.changed();
-    }
+    if (this.options.redrawAfterCaseFile) this.changed();
   }
 
   /** The documents the game holds now. */
@@ -575,17 +570,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   private tick(): void {
     if (this.disposed) return;
-    const tick = (game: GameState) => {
+    this.update((game) => {
       game.elapsedSeconds = elapsedAfter(game.elapsedSeconds, 1);
-    };
-    // Under the open case file the engine's screen is hidden: the clock runs on without redrawing
-    // it (a redraw each second would cost the case file's drags a frame), and shows when it closes.
-    if (this.caseFileOpen) {
-      this.updateUnseen(tick);
-      this.clockUnseen = true;
-    } else {
-      this.update(tick);
-    }
+    });
   }
 
   private clockSave(): void {

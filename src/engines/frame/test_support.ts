@@ -126,14 +126,6 @@ export class RecordingUi implements FrameUi {
   readonly dialogs: TextDialogRequest[] = [];
   readonly caseFiles: CaseFileRequest[] = [];
   dialogAnswer = true;
-  /** While set, an opened case file stays open until `closeCaseFile`. */
-  holdCaseFile = false;
-  private closeHeld: (() => void) | null = null;
-
-  closeCaseFile(): void {
-    this.closeHeld?.();
-    this.closeHeld = null;
-  }
 
   async textDialog(dialog: TextDialogRequest): Promise<boolean> {
     this.dialogs.push(dialog);
@@ -142,7 +134,6 @@ export class RecordingUi implements FrameUi {
 
   async openCaseFile(request: CaseFileRequest): Promise<void> {
     this.caseFiles.push(request);
-    if (this.holdCaseFile) await new Promise<void>((resolve) => (this.closeHeld = resolve));
   }
 }
 
