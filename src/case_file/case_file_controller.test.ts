@@ -34,6 +34,10 @@ describe('documents and tabs', () => {
     controller.selectTab(6);
     controller.selectTab(-1);
     expect(state().tab).toBe(5);
+    // The tab already shown, as the swipe strip reports it once it rests: nothing to draw again.
+    const shown = state();
+    controller.selectTab(5);
+    expect(state()).toBe(shown);
   });
 });
 

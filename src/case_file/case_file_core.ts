@@ -154,6 +154,8 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
 
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= caseFileTabs.length) return;
+    // The swipe strip reports the panel it came to rest on, also the one already shown.
+    if (index === this.state.tab) return;
     this.update({ tab: index });
   }
 
