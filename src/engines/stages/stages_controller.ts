@@ -190,11 +190,7 @@ export class StagesController extends EngineController<StageScreenSnapshot> {
 
   async chooseAlarmEvent(id: AlarmEventId): Promise<void> {
     const order = this.puzzles.alarmOrder;
-    let choice: ReturnType<typeof chooseAlarmEvent>;
-    this.frame.update((game) => {
-      choice = chooseAlarmEvent(game, order, id);
-      for (const text of choice?.logTexts ?? []) this.frame.log(text);
-    });
+    const choice = applyRule(this.frame, (game) => chooseAlarmEvent(game, order, id));
     if (choice === undefined) return;
     this.setPuzzles({ alarmOrder: choice.order });
     if (choice.resetAfterMs === undefined) {
