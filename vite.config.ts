@@ -44,6 +44,7 @@ export default defineConfig(async () => {
       environment: 'node',
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       testTimeout: 20000,
+      setupFiles: ['./vitest.setup.ts'],
     },
   };
 });

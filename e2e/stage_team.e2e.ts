@@ -14,6 +14,8 @@ test('a merged team state with stage 05 solved and stage 04 open shows card 06 a
   await page.getByLabel('Dit navn').fill('Asta');
   await page.getByRole('button', { name: 'Opret sag' }).last().click();
   const intro = page.getByRole('dialog', { name: 'Sagsakt 02 · Lea Vinters forsvinden' });
+  await expect(intro).toBeVisible();
+  await expect.poll(() => storedText(page, SESSION_KEY)).not.toBeNull();
   const session = JSON.parse((await storedText(page, SESSION_KEY))!) as Record<string, string>;
   await expect(intro.getByText(`Fælles holdkode: ${session.invite_code}`)).toBeVisible();
   await closeDialog(page, 'Sagsakt 02 · Lea Vinters forsvinden', 'Gå ind i fyret');
