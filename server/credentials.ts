@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { INVITE_ALPHABET, INVITE_CODE_LENGTH } from '../src/multiplayer/protocol';
 
 export function newInviteCode(): string {
@@ -22,7 +22,7 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  return hash('sha256', token, 'buffer');
 }
 
 // Compared against when there is no stored hash, so that a miss costs the same work as a wrong token.
