@@ -1,7 +1,8 @@
-import { createContext, lazy, Suspense, useContext, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import { createContext, Suspense, useContext, useSyncExternalStore } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { LayerOptions, NavigationStack } from './navigation';
+import { LoadBoundary, retryableLazy, WhenNotLoaded } from '../platform/lazy_chunk';
 
 /**
  * The dialogs and the message bar of the host, with the kit's dialog, focus trap and message code:
@@ -17,9 +18,41 @@ export function preloadOverlays(): Promise<typeof import('./standard_overlays')>
   });
   return overlays;
 }
-const ConfirmDialog = lazy(() => preloadOverlays().then((m) => ({ default: m.ConfirmDialog })));
-const InfoDialog = lazy(() => preloadOverlays().then((m) => ({ default: m.InfoDialog })));
-const MessageBar = lazy(() => preloadOverlays().then((m) => ({ default: m.MessageBar })));
+type Overlays = typeof import('./standard_overlays');
+const ConfirmDialog = retryableLazy<ComponentProps<Overlays['ConfirmDialog']>>(() =>
+  preloadOverlays().then((m) => ({ default: m.ConfirmDialog })),
+);
+const InfoDialog = retryableLazy<ComponentProps<Overlays['InfoDialog']>>(() =>
+  preloadOverlays().then((m) => ({ default: m.InfoDialog })),
+);
+const MessageBar = retryableLazy<ComponentProps<Overlays['MessageBar']>>(() =>
+  preloadOverlays().then((m) => ({ default: m.MessageBar })),
+);
+
+/**
+ * An overlay while its code loads. One whose code could not be fetched is given up (a dialog
+ * closes as dismissed, a message goes unshown) rather than taking the page down with it; the
+ * next one tries the fetch again.
+ */
+function Overlay({ giveUp, children }: { giveUp: () => void; children: ReactNode }) {
+  return (
+    <LoadBoundary
+      onRetry={() => {}}
+      fallback={() => (
+        <WhenNotLoaded
+          failed={() => {
+            ConfirmDialog.retry();
+            InfoDialog.retry();
+            MessageBar.retry();
+            giveUp();
+          }}
+        />
+      )}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </LoadBoundary>
+  );
+}
 
 export interface DialogHandle<T> {
   close(result?: T): void;
@@ -109,9 +142,9 @@ export class UiHost implements AppUi {
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     const answer = await this.showDialog<boolean>((handle) => (
-      <Suspense fallback={null}>
+      <Overlay giveUp={() => handle.close(undefined)}>
         <ConfirmDialog options={options} handle={handle} />
-      </Suspense>
+      </Overlay>
     ));
     return answer === true;
   }
@@ -120,9 +153,9 @@ export class UiHost implements AppUi {
     const layer = { dismissible: options.modal !== true };
     await this.showDialog<void>(
       (handle) => (
-        <Suspense fallback={null}>
+        <Overlay giveUp={() => handle.close(undefined)}>
           <InfoDialog options={options} handle={handle} />
-        </Suspense>
+        </Overlay>
       ),
       layer,
     );
@@ -161,9 +194,9 @@ export function UiOverlays({ host }: { host: UiHost }) {
         <Box key={dialog.key}>{dialog.content}</Box>
       ))}
       {message && (
-        <Suspense fallback={null}>
-          <MessageBar key={message.key} host={host} id={message.key} text={message.text} />
-        </Suspense>
+        <Overlay key={message.key} giveUp={() => host.dismissMessage(message.key)}>
+          <MessageBar host={host} id={message.key} text={message.text} />
+        </Overlay>
       )}
     </>
   );

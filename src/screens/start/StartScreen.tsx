@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,8 @@ import type { CaseEngineRegistry } from '../../cases/case_engine_registry';
 import { useScreenController } from '../../ui/screen_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
-import { CenteredProgress } from '../../ui/CenteredProgress';
+import { LazyPage } from '../../ui/LazyPage';
+import { retryableLazy } from '../../platform/lazy_chunk';
 import { coverBackground } from './cover_image';
 import type { StartReading, StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
@@ -25,7 +26,7 @@ import { SolvedMark } from './SolvedMark';
 import './start_screen.css';
 import { CasePicker } from './CasePicker';
 
-const TeamLobbyScreen = lazy(() => import('../lobby/team_lobby_screen'));
+const TeamLobbyScreen = retryableLazy(() => import('../lobby/team_lobby_screen'));
 
 /** Builds the engines that play the cases; called on the first case opened. */
 export type CaseEnginesFactory = () => CaseEngineRegistry<ReactElement, TeamSession>;
@@ -56,9 +57,9 @@ export function StartScreen({
       },
       openTeamLobby: async (caseKey, caseTitle, start) =>
         (await ui.navigation.push<TeamSession>(
-          <Suspense fallback={<CenteredProgress />}>
+          <LazyPage title={caseTitle} screen={TeamLobbyScreen}>
             <TeamLobbyScreen caseKey={caseKey} caseTitle={caseTitle} start={start} />
-          </Suspense>,
+          </LazyPage>,
         )) ?? null,
     };
     return new StartController(store, screenUi, addressBarQuery(), firstReading, scheduler);
