@@ -61,6 +61,26 @@ const STAGES_THROUGH_SHADOW = [
   'caseOpened',
 ];
 
+test('Back closes the open case list and keeps the start screen and its case', async ({ page }) => {
+  await openWithStore(page);
+  const field = page.getByRole('combobox', { name: 'Sag' });
+  await field.click();
+  const list = page.getByRole('listbox');
+  await expect(list).toBeVisible();
+  await historyAt(page, 1);
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(heading(page, START)).toBeVisible();
+  await expect(field).toHaveText('Sagsakt 01 · Morvandel');
+  await expect(field).toBeFocused();
+  // Closed by a choice, the list leaves no step behind for Back.
+  await field.click();
+  await page.getByRole('option', { name: /Sagsakt 02/ }).click();
+  await expect(list).toHaveCount(0);
+  await historyAt(page, 0);
+  await expect(field).toHaveText('Sagsakt 02 · Fyrets Sidste Signal');
+});
+
 test('Back closes each layer of the table before the table itself', async ({ page }) => {
   test.setTimeout(120_000);
   await openWithStore(page);

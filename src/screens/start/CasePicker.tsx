@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import type { SolvedCaseSummary } from '../../game/solved_case';
 import { kalmoraPalette } from '../../ui/theme';
+import { useLayer } from '../../ui/use_layer';
 import { SolvedLine } from './SolvedMark';
 import './case_picker.css';
 
@@ -49,6 +50,13 @@ export function CasePicker({
   const list = useRef<HTMLUListElement>(null);
   const selected = cases.find((entry) => entry.id === selectedId) ?? cases[0];
 
+  const close = () => {
+    setOpen(false);
+    field.current?.focus();
+  };
+  // Back closes the open list before it leaves the start screen.
+  useLayer(open, close);
+
   // The open list takes the focus on the selected case.
   useEffect(() => {
     if (!open) return;
@@ -58,10 +66,6 @@ export function CasePicker({
     )?.focus();
   }, [open]);
 
-  const close = () => {
-    setOpen(false);
-    field.current?.focus();
-  };
   const choose = (caseId: string) => {
     close();
     if (caseId !== selectedId) onSelect(caseId);
