@@ -124,8 +124,15 @@ export class InFlight {
 
   /** Puts a message on `stream` on its way: its opening request (`down` null), or what it sends. */
   sendOnStream(stream: StreamState, down: Down | null, lost = false): void {
-    const message = { kind: 'stream', id: this.id(), phone: stream.phone, stream, down } as const;
-    this.add({ ...message, ...(lost ? { lost } : {}), dueAt: this.due() });
+    this.add({
+      kind: 'stream',
+      id: this.id(),
+      phone: stream.phone,
+      stream,
+      down,
+      lost,
+      dueAt: this.due(),
+    });
   }
 
   remove(message: Message): void {
