@@ -20,7 +20,7 @@ export type StoreKind = 'sqlite' | 'postgres';
 
 /**
  * The streams' heartbeat and periodic check are the simulation's to play in its own time (see
- * network.ts); the real timers are set beyond any run. (Node's timers take at most 2^31 - 1 ms.)
+ * stream_carrier.ts); the real timers are set beyond any run. (Node's timers take at most 2^31 - 1 ms.)
  */
 const NEVER_MS = 2_000_000_000;
 

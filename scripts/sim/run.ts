@@ -3,16 +3,12 @@
 // and only time passes, while the game's own timers, its stream and the events a phone fires when
 // its network returns bring the phones in step. Then the checks.
 
-import { isDeepStrictEqual } from 'node:util';
 import type { CaseFileState } from '../../src/case_file/case_file_state';
-import { freshGame, readStoredGame } from '../../src/engines/frame/saved_game';
-import { GameState, flagKeys, teamStorageKeyFor } from '../../src/game/game_state';
-import { merge } from '../../src/game/merge';
-import { readSharedCopy } from '../../src/engines/frame/team_sync';
-import { TEAM_PULL_MS } from '../../src/engines/frame/team_stream_link';
+import { GameState, flagKeys } from '../../src/game/game_state';
 import { CaseServers, type StoreKind } from './case_server';
 import { simCase, startGame, type SimCase } from './cases';
-import { IntentLedger, type Holder, type SharedRecord } from './intents';
+import { checkPhones, sharedOf } from './final_checks';
+import { IntentLedger, type SharedRecord } from './intents';
 import { Ledger, type Problem } from './ledger';
 import { Network, type NetworkStats } from './network';
 import { SimPhone } from './phone';
@@ -25,11 +21,6 @@ const NAMES = ['Asta', 'Bo', 'Cecilie', 'Dan', 'Emil', 'Freja', 'Gustav', 'Hanne
 export const HEALING_MS = 150_000;
 /** A shrinking run stops at the first problem, also while healing. */
 const HEALING_SLICE_MS = 5000;
-/**
- * How far a phone's saved playing time may trail the server's: it takes the team's time over at
- * each pull (every 4 s) and saves its own every 5 s.
- */
-const ELAPSED_SLACK_S = (2 * TEAM_PULL_MS) / 1000 + 5;
 
 export interface RunSettings {
   readonly store: StoreKind;
@@ -291,93 +282,15 @@ class Run {
   }
 
   private async finalChecks(): Promise<void> {
-    const end = (kind: string, text: string) => this.ledger.report(kind, text, -1);
     const server = await this.serverState();
     this.finalState = server;
     this.ledger.acknowledgedChecks(server);
-    const holders: Holder[] = [];
-    const playedSeconds: number[] = [];
-    const saved: { phone: SimPhone; shared: SharedRecord }[] = [];
-    for (const phone of this.phones) {
-      const frame = phone.frame;
-      if (frame === null) {
-        // Back on the start screen after the final conclusion, the case is closed on this phone.
-        const { text, session } = await phone.saved();
-        const game = this.savedGame(text);
-        if (!game.caseResolved) {
-          end('stuck', `phone ${phone.index} is on the start screen, its case not resolved`);
-        }
-        // Opened again, it would merge its save into the team's copy: that must bring nothing new.
-        const key = teamStorageKeyFor(this.simCase.definition.id, session!.caseId);
-        const base = await readSharedCopy(phone.store, key, this.simCase.definition);
-        const reopened = sharedOf(
-          merge(game, GameState.fromJson(server, this.simCase.definition), base),
-        );
-        const unsent = differingKeys(reopened, server);
-        if (unsent.length > 0) {
-          const what = unsent.map((key) => describeDifference(key, reopened[key], server[key]));
-          end(
-            'unsent',
-            `phone ${phone.index}, back on the start screen, holds what the team lacks: ${what.join('; ')}`,
-          );
-        }
-        continue;
-      }
-      if (!frame.loaded || frame.loadError !== null) {
-        const where = frame.loaded ? `failed to load (${frame.loadError})` : 'is still loading';
-        end('stuck', `phone ${phone.index} ${where} after healing`);
-        continue;
-      }
-      const { text } = await phone.saved();
-      if (text === null) {
-        end('unsaved', `phone ${phone.index} has no saved game of the team case`);
-        continue;
-      }
-      const shared = sharedOf(this.savedGame(text));
-      // A resolved case's clock stands still; the others count on.
-      if (!frame.finished) {
-        saved.push({ phone, shared });
-        playedSeconds.push(frame.game.elapsedSeconds);
-      }
-      const name = `phone ${phone.index}`;
-      const differing = differingKeys(shared, server);
-      if (differing.length > 0) {
-        const kind = frame.finished ? 'stale-resolved' : 'diverged';
-        const what = differing.map((key) => describeDifference(key, shared[key], server[key]));
-        end(kind, `${name}'s saved game differs from the server: ${what.join('; ')}`);
-      }
-      if (frame.finished) continue;
-      holders.push({ name, shared });
-      if (frame.owed) {
-        // The clock's save makes the playing time owed every few seconds; only more counts.
-        const held = differingKeys(sharedOf(frame.game), server);
-        if (held.length > 0) end('owed', `${name} still owes the team ${held.join(', ')}`);
-        else this.clockOwed += 1;
-      }
-    }
-    const serverSeconds = Number(server.elapsedSeconds ?? 0);
-    for (const { phone, shared } of saved) {
-      const seconds = Number(shared.elapsedSeconds ?? 0);
-      if (seconds < serverSeconds - ELAPSED_SLACK_S) {
-        end(
-          'elapsed',
-          `phone ${phone.index} saved ${seconds} s of playing time; the server has ${serverSeconds} s`,
-        );
-      }
-    }
-    if (playedSeconds.length > 0 && serverSeconds > Math.max(...playedSeconds) + 1) {
-      end(
-        'elapsed',
-        `the server has ${serverSeconds} s of playing time, more than any phone counted (${Math.max(...playedSeconds)} s)`,
-      );
-    }
-    for (const problem of this.intents.check(server, holders)) end(problem.kind, problem.text);
-  }
-
-  /** A stored game as the phone would open it again; a fresh one when it has none. */
-  private savedGame(text: string | null): GameState {
-    const definition = this.simCase.definition;
-    return readStoredGame(text, definition) ?? freshGame(definition);
+    this.clockOwed = await checkPhones(server, {
+      phones: this.phones,
+      simCase: this.simCase,
+      intents: this.intents,
+      end: (kind, text) => this.ledger.report(kind, text, -1),
+    });
   }
 
   /** The shared state on the server, read as a phone reads it. */
@@ -389,30 +302,4 @@ class Run {
     const raw = JSON.parse(member.snapshot.stateJson) as Record<string, unknown>;
     return sharedOf(GameState.fromJson(raw, this.simCase.definition));
   }
-}
-
-function sharedOf(game: GameState): SharedRecord {
-  return JSON.parse(JSON.stringify(game.toSharedJson())) as SharedRecord;
-}
-
-/** The shared fields that differ, the playing time left out (it is compared on its own). */
-function differingKeys(a: SharedRecord, b: SharedRecord): string[] {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].filter((key) => key !== 'elapsedSeconds' && !isDeepStrictEqual(a[key], b[key]));
-}
-
-function describeDifference(key: string, mine: unknown, server: unknown): string {
-  const short = (value: unknown) => {
-    const text = JSON.stringify(value) ?? 'nothing';
-    return text.length > 120 ? text.slice(0, 117) + '…' : text;
-  };
-  if (Array.isArray(mine) && Array.isArray(server)) {
-    const lacks = server.filter((item) => !mine.some((other) => isDeepStrictEqual(other, item)));
-    const extra = mine.filter((item) => !server.some((other) => isDeepStrictEqual(other, item)));
-    if (lacks.length > 0 || extra.length > 0) {
-      return `${key}: lacks ${short(lacks)}, has besides ${short(extra)}`;
-    }
-    return `${key}: in another order`;
-  }
-  return `${key}: ${short(mine)} where the server has ${short(server)}`;
 }
