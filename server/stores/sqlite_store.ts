@@ -1,6 +1,4 @@
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import {
   EMPTY_STATE_JSON,
   type CaseStore,
@@ -13,28 +11,11 @@ import {
   type UpdateResult,
   type VersionListener,
 } from './case_store';
+import { DEFAULT_CACHE_BYTES, SnapshotCache, TokenHashCache } from './snapshot_cache';
+import { openDatabase } from './sqlite_file';
 import { VersionListeners } from './version_listeners';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS team_cases (
-  id TEXT PRIMARY KEY,
-  invite_code TEXT NOT NULL UNIQUE,
-  case_key TEXT NOT NULL,
-  state TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  members TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_members (
-  player_id TEXT PRIMARY KEY,
-  case_id TEXT NOT NULL REFERENCES team_cases (id),
-  player_name TEXT NOT NULL,
-  token_hash BLOB NOT NULL,
-  joined_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS team_members_case ON team_members (case_id);
-`;
+export { DatabaseInUseError } from './sqlite_file';
 
 interface SnapshotRow {
   state: string;
@@ -66,37 +47,8 @@ export interface SqliteStoreOptions {
   cacheBytes?: number;
 }
 
-/** The server's default: 10,000 team cases with a state of 8 KB. */
-const DEFAULT_CACHE_BYTES = 192 * 1024 * 1024;
-/** What a kept snapshot costs besides its text: the map entry, the objects and the members' names. */
-const SNAPSHOT_OVERHEAD_BYTES = 256;
-const TOKEN_CACHE_ENTRIES = 100_000;
-
 /** How many team cases one transaction of the retention removes, so that requests are not held up long. */
 const REMOVE_BATCH = 500;
-
-/**
- * The file holds players' names and their tokens' hashes: a new folder and file are the owner's alone. SQLite
- * gives its -wal and -shm files the mode of the database file.
- */
-function createPrivately(file: string): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  if (!existsSync(file)) {
-    try {
-      closeSync(openSync(file, 'wx', 0o600));
-    } catch (error) {
-      if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
-    }
-  }
-}
-
-/**
- * The memory a kept snapshot takes: its state's text, once more for its answer as the routes encode it
- * (a pull answers with the state and little else), and the rest.
- */
-function snapshotCost(snapshot: StoredSnapshot): number {
-  return 2 * snapshot.stateJson.length + SNAPSHOT_OVERHEAD_BYTES;
-}
 
 interface PendingWrite {
   caseId: string;
@@ -104,11 +56,6 @@ interface PendingWrite {
   stateJson: string;
   resolve(result: UpdateResult): void;
   reject(error: unknown): void;
-}
-
-/** The database file is held by another process (another server on the same file). */
-export class DatabaseInUseError extends Error {
-  override name = 'DatabaseInUseError';
 }
 
 /**
@@ -136,10 +83,8 @@ export class SqliteStore implements CaseStore {
   // Every phone of a team reads the same snapshot every few seconds, so the latest snapshots are kept in
   // memory, least recently used first out, and the tokens' hashes with them (a member never changes). A write
   // leaves its snapshot there, since the team's phones read it next.
-  private readonly snapshots = new Map<string, StoredSnapshot>();
-  private snapshotBytes = 0;
-  private readonly cacheBytes: number;
-  private readonly tokenHashes = new Map<string, Buffer>();
+  private readonly snapshots: SnapshotCache;
+  private readonly tokenHashes = new TokenHashCache();
   private readonly createTransaction: (teamCase: NewTeamCase, now: number) => boolean;
   private readonly joinTransaction: (
     inviteCode: string,
@@ -155,35 +100,8 @@ export class SqliteStore implements CaseStore {
   private pendingWrites: PendingWrite[] = [];
 
   private constructor(file: string, options: SqliteStoreOptions) {
-    this.cacheBytes = options.cacheBytes ?? DEFAULT_CACHE_BYTES;
-    if (file !== ':memory:') createPrivately(file);
-    // A server that is just stopping may hold the file a moment longer; more waiting only delays the refusal.
-    this.db = new Database(file, { timeout: 1000 });
-    try {
-      // Set before WAL, so the write-ahead index lives in this process instead of shared memory.
-      this.db.pragma('locking_mode = EXCLUSIVE');
-      // A new file gets pages of 16 KiB, so that a state of 8 KB lies in one page instead of a chain of
-      // overflow pages that every write must read to free and write anew; a file made before keeps its own.
-      this.db.pragma('page_size = 16384');
-      this.db.pragma('journal_mode = WAL');
-      // WAL with NORMAL survives a crash of the process; only a power cut can cost the last commits.
-      this.db.pragma('synchronous = NORMAL');
-      // A checkpoint copies the write-ahead log into the file on the next commit, in the request that makes it.
-      // Further apart than the default (up to about 40 MB of log in pages of 16 KiB), a state rewritten
-      // meanwhile is copied once.
-      this.db.pragma('wal_autocheckpoint = 2500');
-      this.db.pragma('foreign_keys = ON');
-      // Takes the exclusive lock at once rather than at the first request.
-      this.db.exec(`BEGIN IMMEDIATE; ${SCHEMA} COMMIT;`);
-    } catch (error) {
-      this.db.close();
-      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
-        throw new DatabaseInUseError(
-          `Databasefilen ${file} bruges allerede af en anden proces. Kør kun én Kalmora-server pr. SQLite-fil, eller brug PostgreSQL (DATABASE_URL) til flere.`,
-        );
-      }
-      throw error;
-    }
+    this.snapshots = new SnapshotCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
+    this.db = openDatabase(file);
 
     this.insertCase = this.db.prepare(
       `INSERT INTO team_cases (id, invite_code, case_key, state, version, members, created_at, updated_at)
@@ -288,12 +206,12 @@ export class SqliteStore implements CaseStore {
     maxMembers: number,
   ): Promise<TeamCaseInfo | 'full' | null> {
     const joined = this.joinTransaction(inviteCode, member, Date.now(), maxMembers);
-    if (joined !== null && joined !== 'full') this.forget(joined.caseId);
+    if (joined !== null && joined !== 'full') this.snapshots.forget(joined.caseId);
     return joined;
   }
 
   async readMember(caseId: string, playerId: string): Promise<MemberView | null> {
-    const cached = this.cachedSnapshot(caseId);
+    const cached = this.snapshots.get(caseId);
     if (cached !== undefined) {
       const tokenHash = this.tokenHashOf(caseId, playerId);
       return tokenHash === null ? null : { tokenHash, snapshot: cached };
@@ -301,9 +219,9 @@ export class SqliteStore implements CaseStore {
     // Not kept: the member and the snapshot in one indexed read.
     const row = this.selectMemberSnapshot.get(playerId, caseId);
     if (row === undefined) return null;
-    this.rememberTokenHash(caseId, playerId, row.token_hash);
+    this.tokenHashes.remember(caseId, playerId, row.token_hash);
     const snapshot = snapshotFromRow(row);
-    this.remember(caseId, snapshot);
+    this.snapshots.remember(caseId, snapshot);
     return { tokenHash: row.token_hash, snapshot };
   }
 
@@ -347,7 +265,7 @@ export class SqliteStore implements CaseStore {
     }
     // Kept in order first, so that a refused write answers with what its team case holds after the group.
     written.forEach((snapshot, i) => {
-      if (snapshot !== null) this.remember(writes[i].caseId, snapshot);
+      if (snapshot !== null) this.snapshots.remember(writes[i].caseId, snapshot);
     });
     written.forEach((snapshot, i) => {
       const { caseId, resolve, reject } = writes[i];
@@ -379,58 +297,21 @@ export class SqliteStore implements CaseStore {
   }
 
   private tokenHashOf(caseId: string, playerId: string): Buffer | null {
-    const cached = this.tokenHashes.get(`${caseId}\n${playerId}`);
+    const cached = this.tokenHashes.get(caseId, playerId);
     if (cached !== undefined) return cached;
     const hash = this.selectTokenHash.get(playerId, caseId)?.token_hash ?? null;
-    if (hash !== null) this.rememberTokenHash(caseId, playerId, hash);
+    if (hash !== null) this.tokenHashes.remember(caseId, playerId, hash);
     return hash;
   }
 
-  private rememberTokenHash(caseId: string, playerId: string, hash: Buffer): void {
-    const key = `${caseId}\n${playerId}`;
-    if (this.tokenHashes.has(key)) return;
-    if (this.tokenHashes.size >= TOKEN_CACHE_ENTRIES) {
-      this.tokenHashes.delete(this.tokenHashes.keys().next().value!);
-    }
-    this.tokenHashes.set(key, hash);
-  }
-
-  /** The kept snapshot, now the most recently used one; undefined when it is not kept. */
-  private cachedSnapshot(caseId: string): StoredSnapshot | undefined {
-    const cached = this.snapshots.get(caseId);
-    if (cached !== undefined) {
-      this.snapshots.delete(caseId);
-      this.snapshots.set(caseId, cached);
-    }
-    return cached;
-  }
-
   private snapshotOf(caseId: string): StoredSnapshot | null {
-    const cached = this.cachedSnapshot(caseId);
+    const cached = this.snapshots.get(caseId);
     if (cached !== undefined) return cached;
     const row = this.selectSnapshot.get(caseId);
     if (row === undefined) return null;
     const snapshot = snapshotFromRow(row);
-    this.remember(caseId, snapshot);
+    this.snapshots.remember(caseId, snapshot);
     return snapshot;
-  }
-
-  private remember(caseId: string, snapshot: StoredSnapshot): void {
-    this.forget(caseId);
-    const cost = snapshotCost(snapshot);
-    if (cost > this.cacheBytes / 16) return;
-    this.snapshots.set(caseId, snapshot);
-    this.snapshotBytes += cost;
-    while (this.snapshotBytes > this.cacheBytes) {
-      this.forget(this.snapshots.keys().next().value!);
-    }
-  }
-
-  private forget(caseId: string): void {
-    const old = this.snapshots.get(caseId);
-    if (old === undefined) return;
-    this.snapshots.delete(caseId);
-    this.snapshotBytes -= snapshotCost(old);
   }
 
   async ping(): Promise<void> {
@@ -462,8 +343,8 @@ export class SqliteStore implements CaseStore {
       removeMembers.run(list);
       removeCases.run(list);
       // Nothing of a removed team case may still be answered from memory.
-      for (const id of ids) this.forget(id);
-      for (const m of members) this.tokenHashes.delete(`${m.case_id}\n${m.player_id}`);
+      for (const id of ids) this.snapshots.forget(id);
+      for (const m of members) this.tokenHashes.forget(m.case_id, m.player_id);
       return ids.length;
     });
     let removed = 0;
