@@ -7,6 +7,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ENDPOINTS,
+  answerJson,
   type InvitationAnswer,
   type InvitationAnswerFields,
 } from '../src/multiplayer/protocol';
@@ -116,7 +117,7 @@ export function registerInvitationRoute(
       config: { rateLimit: { max: settings.rateLimit.syncPerMinute, timeWindow: 60_000 } },
     },
     async (request, reply) => {
-      return sendJson(reply, 200, JSON.stringify(invitationAnswer(settings, request)));
+      return sendJson(reply, 200, answerJson(invitationAnswer(settings, request)));
     },
   );
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
   ENDPOINTS,
-  conflictAnswerJson,
+  EncodedJson,
+  answerJson,
+  conflictAnswer,
   sessionAnswer,
-  snapshotAnswerJson,
+  snapshotAnswer,
 } from '../src/multiplayer/protocol';
 import { sendJson } from './answers';
 import {
@@ -47,12 +49,11 @@ const MINUTE_MS = 60_000;
 // encoded for every phone.
 const snapshotAnswers = new WeakMap<StoredSnapshot, Buffer>();
 
-function snapshotAnswer(snapshot: StoredSnapshot): Buffer {
+function encodedSnapshot(snapshot: StoredSnapshot): Buffer {
   let answer = snapshotAnswers.get(snapshot);
   if (answer === undefined) {
-    answer = Buffer.from(
-      snapshotAnswerJson(snapshot.stateJson, snapshot.version, snapshot.members),
-    );
+    const state = new EncodedJson(snapshot.stateJson);
+    answer = Buffer.from(answerJson(snapshotAnswer(state, snapshot.version, snapshot.members)));
     snapshotAnswers.set(snapshot, answer);
   }
   return answer;
@@ -69,8 +70,7 @@ function sendSession(
   member: MemberRecord,
   token: string,
 ): FastifyReply {
-  const answer = sessionAnswer({ ...teamCase, ...member, token });
-  return sendJson(reply, 200, JSON.stringify(answer));
+  return sendJson(reply, 200, answerJson(sessionAnswer({ ...teamCase, ...member, token })));
 }
 
 /** The member whose credentials these are, with the team case's snapshot; refused with 403 otherwise. */
@@ -144,7 +144,7 @@ function registerRoutes(
     `/${ENDPOINTS.state}`,
     { ...routeBody(AUTH_BODY), config: perMinute(syncPerMinute) },
     async (request, reply) => {
-      return sendJson(reply, 200, snapshotAnswer((await member(store, request.body)).snapshot));
+      return sendJson(reply, 200, encodedSnapshot((await member(store, request.body)).snapshot));
     },
   );
 
@@ -199,19 +199,12 @@ function registerUpdate(
       if (!tokenMatches(auth.token, tokenHash)) throw new Refusal(403, REFUSALS.forbidden);
 
       const result = await store.updateState(auth.caseId, update.expectedVersion, update.stateJson);
-      if (result.accepted) return sendJson(reply, 200, snapshotAnswer(result.snapshot));
+      if (result.accepted) return sendJson(reply, 200, encodedSnapshot(result.snapshot));
       const { snapshot } = result;
       if (snapshot === null) throw new Refusal(403, REFUSALS.forbidden);
-      return sendJson(
-        reply,
-        409,
-        conflictAnswerJson(
-          REFUSALS.conflict,
-          snapshot.stateJson,
-          snapshot.version,
-          snapshot.members,
-        ),
-      );
+      const state = new EncodedJson(snapshot.stateJson);
+      const answer = conflictAnswer(REFUSALS.conflict, state, snapshot.version, snapshot.members);
+      return sendJson(reply, 409, answerJson(answer));
     },
   );
 }
