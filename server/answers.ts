@@ -1,7 +1,7 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API_PATH, refusalAnswer } from '../src/multiplayer/protocol';
+import { API_PATH, answerJson, refusalAnswer } from '../src/multiplayer/protocol';
 import { REFUSALS, Refusal } from './refusals';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -9,6 +9,7 @@ const TEXT_TYPE = 'text/plain; charset=utf-8';
 const API_PREFIX = API_PATH.toLowerCase();
 const API_PATH_SLASH = `${API_PATH}/`;
 
+/** Sends an answer's JSON text, as `answerJson` writes it, with the headers every answer of the API has. */
 export function sendJson(reply: FastifyReply, status: number, json: string | Buffer): FastifyReply {
   return reply
     .code(status)
@@ -19,7 +20,7 @@ export function sendJson(reply: FastifyReply, status: number, json: string | Buf
 }
 
 export function sendRefusal(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return sendJson(reply, status, JSON.stringify(refusalAnswer(message)));
+  return sendJson(reply, status, answerJson(refusalAnswer(message)));
 }
 
 /**
@@ -113,7 +114,7 @@ function clientErrorRefusal(code: unknown): { status: number; message: string } 
 
 /** Answers a request whose Expect header the server cannot meet (anything but 100-continue). */
 export function answerExpectation(_request: unknown, res: ServerResponse): void {
-  const body = JSON.stringify(refusalAnswer(REFUSALS.expectationFailed));
+  const body = answerJson(refusalAnswer(REFUSALS.expectationFailed));
   res.writeHead(417, {
     'content-type': JSON_TYPE,
     'content-length': Buffer.byteLength(body),
@@ -142,7 +143,7 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
 
 /** A whole HTTP answer carrying the API's JSON refusal, for a connection that no request object owns. */
 export function rawRefusal(status: number, message: string): Buffer {
-  const body = Buffer.from(JSON.stringify(refusalAnswer(message)));
+  const body = Buffer.from(answerJson(refusalAnswer(message)));
   const head =
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
     `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\n` +

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { refusalAnswer } from '../src/multiplayer/protocol';
+import { answerJson, refusalAnswer } from '../src/multiplayer/protocol';
 import { sendJson } from './answers';
 import type { CaseStore } from './stores/case_store';
 
@@ -10,7 +10,7 @@ export const READY_TIMEOUT_MS = 1000;
 
 export const STORE_NOT_READY = 'Sagsserverens database svarer ikke.';
 
-const OK = JSON.stringify({ ok: true });
+const OK = answerJson({ ok: true });
 
 async function storeAnswers(store: CaseStore): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -34,6 +34,6 @@ export function registerHealthRoutes(app: FastifyInstance, store: CaseStore): vo
   app.get(HEALTH_PATH, async (_request, reply) => sendJson(reply, 200, OK));
   app.get(READY_PATH, async (_request, reply) => {
     if (await storeAnswers(store)) return sendJson(reply, 200, OK);
-    return sendJson(reply, 503, JSON.stringify(refusalAnswer(STORE_NOT_READY)));
+    return sendJson(reply, 503, answerJson(refusalAnswer(STORE_NOT_READY)));
   });
 }

@@ -7,11 +7,12 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   ENDPOINTS,
+  answerJson,
   type InvitationAnswer,
   type InvitationAnswerFields,
 } from '../src/multiplayer/protocol';
 import { sendJson } from './answers';
-import { SMALL_BODY_LIMIT, requestObject } from './requests';
+import { INVITATION_BODY, routeBody } from './requests';
 import type { ServerSettings } from './settings';
 
 const ALL_IPV4 = '0.0.0.0';
@@ -112,12 +113,11 @@ export function registerInvitationRoute(
   app.post(
     `/${ENDPOINTS.invitation}`,
     {
-      bodyLimit: SMALL_BODY_LIMIT,
+      ...routeBody(INVITATION_BODY),
       config: { rateLimit: { max: settings.rateLimit.syncPerMinute, timeWindow: 60_000 } },
     },
     async (request, reply) => {
-      requestObject(request.body);
-      return sendJson(reply, 200, JSON.stringify(invitationAnswer(settings, request)));
+      return sendJson(reply, 200, answerJson(invitationAnswer(settings, request)));
     },
   );
 }

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { API_PATH, refusalAnswer } from '../src/multiplayer/protocol';
+import { API_PATH, answerJson, refusalAnswer } from '../src/multiplayer/protocol';
 import { HEALTH_PATH, READY_PATH } from './health';
 import type { ServerSettings } from './settings';
 import type { CaseStore } from './stores/case_store';
@@ -171,7 +171,7 @@ export function countingStore(store: CaseStore, metrics: ServerMetrics): CaseSto
   });
 }
 
-const NOT_HERE = JSON.stringify(refusalAnswer('Ukendt adresse.'));
+const NOT_HERE = answerJson(refusalAnswer('Ukendt adresse.'));
 
 /**
  * The metrics on a port of their own, apart from the game's: only GET /metrics answers, in Prometheus's text
@@ -204,7 +204,7 @@ export async function listenMetrics(
         },
         () => {
           res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify(refusalAnswer('Målingerne kunne ikke samles.')));
+          res.end(answerJson(refusalAnswer('Målingerne kunne ikke samles.')));
         },
       );
     },

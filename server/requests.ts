@@ -1,3 +1,4 @@
+import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
 import {
   CASE_KEY_PATTERN,
   INVITE_CODE_PATTERN,
@@ -18,7 +19,7 @@ export const UPDATE_BODY_LIMIT = 1024 * 1024;
 export const SMALL_BODY_LIMIT = 4 * 1024;
 
 /** Longer ids than these are never issued, so a request carrying one is refused without asking the store. */
-const MAX_ID_LENGTH = 200;
+export const MAX_ID_LENGTH = 200;
 
 /**
  * Deeper than any state the game writes. Encoding a state nested thousands of levels deep overflows the stack,
@@ -60,7 +61,17 @@ function readPlayerName(body: Received<CreateRequest | JoinRequest>): string {
   return name;
 }
 
-export function readCreate(body: unknown): { playerName: string; caseKey: string } {
+export interface CreateBody {
+  playerName: string;
+  caseKey: string;
+}
+
+export interface JoinBody {
+  inviteCode: string;
+  playerName: string;
+}
+
+export function readCreate(body: unknown): CreateBody {
   const request = requestObject<CreateRequest>(body);
   const playerName = readPlayerName(request);
   const caseKey = optionalText(request, 'case_key') ?? '';
@@ -68,7 +79,7 @@ export function readCreate(body: unknown): { playerName: string; caseKey: string
   return { playerName, caseKey };
 }
 
-export function readJoin(body: unknown): { inviteCode: string; playerName: string } {
+export function readJoin(body: unknown): JoinBody {
   const request = requestObject<JoinRequest>(body);
   const typedCode = optionalText(request, 'invite_code') ?? '';
   const playerName = readPlayerName(request);
@@ -111,11 +122,17 @@ function nestedWithin(value: unknown, levels: number): boolean {
   return true;
 }
 
+export interface UpdateBody {
+  auth: Auth;
+  expectedVersion: number;
+  stateJson: string;
+}
+
 /**
- * A write's credentials, version and state text. A body read in one pass (`ScannedUpdate`) has a state that is
+ * A write's version and state text, and its credentials unread. A body read in one pass (`ScannedUpdate`) has a state that is
  * an object within the depth already, and its text is taken as it came; any other body is checked here.
  */
-export function readUpdate(body: unknown): {
+function readWrite(body: unknown): {
   auth: Received<AuthRequest>;
   expectedVersion: number;
   stateJson: string;
@@ -135,4 +152,126 @@ export function readUpdate(body: unknown): {
   if (!isPlainObject(state)) throw new Refusal(400, REFUSALS.stateNotObject);
   if (!nestedWithin(state, MAX_STATE_DEPTH)) throw new Refusal(400, stateTooDeep(MAX_STATE_DEPTH));
   return { auth: request, expectedVersion, stateJson: JSON.stringify(state) };
+}
+
+/** A write: its version and state first, then its credentials. */
+export function readUpdate(body: unknown): UpdateBody {
+  const write = readWrite(body);
+  return { ...write, auth: readAuth(write.auth) };
+}
+
+// The body of each call, declared on its route: its shape as a JSON schema (what a client may send, written once
+// and visible where the route is), the largest body taken, and the reader above that turns it into what the
+// route works with. The reader is the route's validator: it alone decides, so every refusal keeps its status,
+// its text and its order among the faults of one body (a name's type before its blanks, its blanks before its
+// characters, its characters before its length, then the case key), which a schema validator's first error
+// cannot tell. The schemas hold what the readers hold, never more; a test checks that both agree on the shape.
+
+export type JsonSchema = { readonly [keyword: string]: unknown };
+
+export interface RequestBody<T> {
+  readonly schema: JsonSchema;
+  readonly limit: number;
+  read(body: unknown): T;
+}
+
+const text = (description: string, more: JsonSchema = {}): JsonSchema => ({
+  type: 'string',
+  description,
+  ...more,
+});
+
+const id = (description: string) => text(description, { minLength: 1, maxLength: MAX_ID_LENGTH });
+
+const AUTH_PROPERTIES = {
+  case_id: id('The team case, as create.php and join.php handed it out.'),
+  player_id: id('The player, as create.php and join.php handed it out.'),
+  token: id("The player's token, as create.php and join.php handed it out."),
+};
+
+const PLAYER_NAME = text(
+  `At most ${MAX_PLAYER_NAME_LENGTH} characters (code points) after trimming, not only blank or invisible ones, ` +
+    'with no control, lone surrogate, line separator or direction override.',
+);
+
+export const CREATE_BODY: RequestBody<CreateBody> = {
+  schema: {
+    type: 'object',
+    required: ['player_name', 'case_key'],
+    properties: {
+      player_name: PLAYER_NAME,
+      case_key: text("The case's id.", { pattern: CASE_KEY_PATTERN.source }),
+    },
+  },
+  limit: SMALL_BODY_LIMIT,
+  read: readCreate,
+};
+
+export const JOIN_BODY: RequestBody<JoinBody> = {
+  schema: {
+    type: 'object',
+    required: ['invite_code', 'player_name'],
+    properties: {
+      invite_code: text('The code as typed: blanks, dashes and letter case do not count.'),
+      player_name: PLAYER_NAME,
+    },
+  },
+  limit: SMALL_BODY_LIMIT,
+  read: readJoin,
+};
+
+/** The credentials alone: state.php and stream.php. */
+export const AUTH_BODY: RequestBody<Auth> = {
+  schema: {
+    type: 'object',
+    required: ['case_id', 'player_id', 'token'],
+    properties: AUTH_PROPERTIES,
+  },
+  limit: SMALL_BODY_LIMIT,
+  read: (body) => readAuth(requestObject<AuthRequest>(body)),
+};
+
+export const UPDATE_BODY: RequestBody<UpdateBody> = {
+  schema: {
+    type: 'object',
+    required: ['case_id', 'player_id', 'token', 'expected_version', 'state'],
+    properties: {
+      ...AUTH_PROPERTIES,
+      expected_version: {
+        type: 'integer',
+        minimum: 0,
+        maximum: Number.MAX_SAFE_INTEGER,
+        description: 'The version the state builds on.',
+      },
+      state: {
+        type: 'object',
+        description: `The shared state, nested at most ${MAX_STATE_DEPTH} levels deep.`,
+      },
+    },
+  },
+  limit: UPDATE_BODY_LIMIT,
+  read: readUpdate,
+};
+
+/** invitation.php asks nothing: any object will do. */
+export const INVITATION_BODY: RequestBody<Received<object>> = {
+  schema: { type: 'object' },
+  limit: SMALL_BODY_LIMIT,
+  read: (body) => requestObject<object>(body),
+};
+
+/**
+ * The route options that declare a call's body: its schema, its limit, and its reader as the route's validator,
+ * whose value is the request's body in the handler and whose refusal is answered as any other.
+ */
+export function routeBody<T>(body: RequestBody<T>) {
+  const validatorCompiler: FastifySchemaCompiler<FastifySchema> = () => (data: unknown) => {
+    try {
+      return { value: body.read(data) };
+    } catch (error) {
+      if (error instanceof Refusal) return { error };
+      throw error;
+    }
+  };
+  return { bodyLimit: body.limit, schema: { body: body.schema }, validatorCompiler };
 }

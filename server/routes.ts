@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import {
   ENDPOINTS,
-  conflictAnswerJson,
+  EncodedJson,
+  answerJson,
+  conflictAnswer,
   sessionAnswer,
-  snapshotAnswerJson,
-  type AuthRequest,
+  snapshotAnswer,
 } from '../src/multiplayer/protocol';
 import { sendJson } from './answers';
 import {
@@ -17,15 +18,16 @@ import {
 } from './credentials';
 import { REFUSALS, Refusal, caseFull } from './refusals';
 import {
+  AUTH_BODY,
+  CREATE_BODY,
+  JOIN_BODY,
   MAX_STATE_DEPTH,
-  SMALL_BODY_LIMIT,
-  UPDATE_BODY_LIMIT,
-  readAuth,
-  readCreate,
-  readJoin,
-  readUpdate,
-  requestObject,
+  UPDATE_BODY,
+  routeBody,
   type Auth,
+  type CreateBody,
+  type JoinBody,
+  type UpdateBody,
 } from './requests';
 import type { ServerSettings } from './settings';
 import type {
@@ -47,12 +49,11 @@ const MINUTE_MS = 60_000;
 // encoded for every phone.
 const snapshotAnswers = new WeakMap<StoredSnapshot, Buffer>();
 
-function snapshotAnswer(snapshot: StoredSnapshot): Buffer {
+function encodedSnapshot(snapshot: StoredSnapshot): Buffer {
   let answer = snapshotAnswers.get(snapshot);
   if (answer === undefined) {
-    answer = Buffer.from(
-      snapshotAnswerJson(snapshot.stateJson, snapshot.version, snapshot.members),
-    );
+    const state = new EncodedJson(snapshot.stateJson);
+    answer = Buffer.from(answerJson(snapshotAnswer(state, snapshot.version, snapshot.members)));
     snapshotAnswers.set(snapshot, answer);
   }
   return answer;
@@ -69,8 +70,7 @@ function sendSession(
   member: MemberRecord,
   token: string,
 ): FastifyReply {
-  const answer = sessionAnswer({ ...teamCase, ...member, token });
-  return sendJson(reply, 200, JSON.stringify(answer));
+  return sendJson(reply, 200, answerJson(sessionAnswer({ ...teamCase, ...member, token })));
 }
 
 /** The member whose credentials these are, with the team case's snapshot; refused with 403 otherwise. */
@@ -110,11 +110,11 @@ function registerRoutes(
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE_MS } });
   const { createPerMinute, joinPerMinute, syncPerMinute } = settings.rateLimit;
 
-  app.post(
+  app.post<{ Body: CreateBody }>(
     `/${ENDPOINTS.create}`,
-    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(createPerMinute) },
+    { ...routeBody(CREATE_BODY), config: perMinute(createPerMinute) },
     async (request, reply) => {
-      const { playerName, caseKey } = readCreate(request.body);
+      const { playerName, caseKey } = request.body;
       const { member, token } = newMember(playerName);
       // A new code is drawn until one is free; with 31^6 codes a second draw is already rare.
       for (let attempt = 0; attempt < CREATE_ATTEMPTS; attempt++) {
@@ -127,11 +127,11 @@ function registerRoutes(
     },
   );
 
-  app.post(
+  app.post<{ Body: JoinBody }>(
     `/${ENDPOINTS.join}`,
-    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(joinPerMinute) },
+    { ...routeBody(JOIN_BODY), config: perMinute(joinPerMinute) },
     async (request, reply) => {
-      const { inviteCode, playerName } = readJoin(request.body);
+      const { inviteCode, playerName } = request.body;
       const { member, token } = newMember(playerName);
       const joined = await store.joinCase(inviteCode, member, settings.membersPerCase);
       if (joined === null) throw new Refusal(404, REFUSALS.unknownCode);
@@ -140,20 +140,19 @@ function registerRoutes(
     },
   );
 
-  app.post(
+  app.post<{ Body: Auth }>(
     `/${ENDPOINTS.state}`,
-    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
+    { ...routeBody(AUTH_BODY), config: perMinute(syncPerMinute) },
     async (request, reply) => {
-      const auth = readAuth(requestObject<AuthRequest>(request.body));
-      return sendJson(reply, 200, snapshotAnswer((await member(store, auth)).snapshot));
+      return sendJson(reply, 200, encodedSnapshot((await member(store, request.body)).snapshot));
     },
   );
 
-  app.post(
+  app.post<{ Body: Auth }>(
     `/${ENDPOINTS.stream}`,
-    { bodyLimit: SMALL_BODY_LIMIT, config: perMinute(syncPerMinute) },
+    { ...routeBody(AUTH_BODY), config: perMinute(syncPerMinute) },
     async (request, reply) => {
-      const auth = readAuth(requestObject<AuthRequest>(request.body));
+      const auth = request.body;
       // The place is taken before the lookup, so that the bounds hold for requests arriving together; a
       // write made during the lookup is heard by the stream already.
       const stream = streams.reserve(auth, request.ip);
@@ -190,29 +189,22 @@ function registerUpdate(
   store: CaseStore,
   config: { rateLimit: { max: number; timeWindow: number } },
 ): void {
-  app.post(
+  app.post<{ Body: UpdateBody }>(
     `/${ENDPOINTS.update}`,
-    { bodyLimit: UPDATE_BODY_LIMIT, config },
+    { ...routeBody(UPDATE_BODY), config },
     async (request, reply) => {
-      const update = readUpdate(request.body);
-      const auth = readAuth(update.auth);
+      const update = request.body;
+      const auth = update.auth;
       const tokenHash = await store.memberTokenHash(auth.caseId, auth.playerId);
       if (!tokenMatches(auth.token, tokenHash)) throw new Refusal(403, REFUSALS.forbidden);
 
       const result = await store.updateState(auth.caseId, update.expectedVersion, update.stateJson);
-      if (result.accepted) return sendJson(reply, 200, snapshotAnswer(result.snapshot));
+      if (result.accepted) return sendJson(reply, 200, encodedSnapshot(result.snapshot));
       const { snapshot } = result;
       if (snapshot === null) throw new Refusal(403, REFUSALS.forbidden);
-      return sendJson(
-        reply,
-        409,
-        conflictAnswerJson(
-          REFUSALS.conflict,
-          snapshot.stateJson,
-          snapshot.version,
-          snapshot.members,
-        ),
-      );
+      const state = new EncodedJson(snapshot.stateJson);
+      const answer = conflictAnswer(REFUSALS.conflict, state, snapshot.version, snapshot.members);
+      return sendJson(reply, 409, answerJson(answer));
     },
   );
 }

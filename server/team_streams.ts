@@ -142,7 +142,8 @@ class TeamStream {
 
   private write(chunk: string | Buffer): void {
     const res = this.res!;
-    this.written += chunk.length;
+    // In bytes as they go out: a name of letters beyond ASCII takes two to four bytes each.
+    this.written += typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk.length;
     if (this.written + CLOSING_EVENT.length > MAX_STREAM_BYTES) {
       this.end(CLOSING_EVENT);
       return;

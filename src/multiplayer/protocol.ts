@@ -125,6 +125,9 @@ export interface RefusalAnswer {
   error: string;
 }
 
+/** The 409 answer to a stale write: a refusal carrying the current snapshot. */
+export type ConflictAnswer = RefusalAnswer & SnapshotFields;
+
 /** The values of a team session under the names the game uses. */
 export interface SessionValues {
   caseId: string;
@@ -180,30 +183,49 @@ export function refusalAnswer(error: string): RefusalAnswer {
   return { ok: false, error };
 }
 
-function snapshotMembersJson(stateJson: string, version: number, members: readonly string[]) {
-  return `"state":${stateJson},"version":${version},"members":${JSON.stringify(members)}`;
+/**
+ * A member's value that is JSON text already, written into an answer as it is: a server that keeps the state
+ * as the JSON text of an object sends it out without parsing and encoding it again.
+ */
+export class EncodedJson {
+  constructor(readonly json: string) {}
+}
+
+/** An answer on its way out, whose state may be the JSON text it is kept as. */
+export type Outgoing<T> = T extends { state: unknown }
+  ? { [K in keyof T]: K extends 'state' ? T[K] | EncodedJson : T[K] }
+  : T;
+
+export function snapshotAnswer(
+  state: Record<string, unknown> | EncodedJson,
+  version: number,
+  members: readonly string[],
+): Outgoing<SnapshotAnswer> {
+  return { ok: true, state, version, members: members as string[] };
+}
+
+export function conflictAnswer(
+  error: string,
+  state: Record<string, unknown> | EncodedJson,
+  version: number,
+  members: readonly string[],
+): Outgoing<ConflictAnswer> {
+  return { ok: false, error, state, version, members: members as string[] };
 }
 
 /**
- * A snapshot answer as JSON text, for a server that keeps the state as the JSON text of an object and sends it
- * out as it is, without parsing it again.
+ * The JSON text of an answer, the one place where an answer of the case server is encoded: its members in the
+ * order its builder gave them, each as `JSON.stringify` writes it, but an `EncodedJson` as the text it holds.
+ * Without one, the same text as `JSON.stringify(answer)`.
  */
-export function snapshotAnswerJson(
-  stateJson: string,
-  version: number,
-  members: readonly string[],
-): string {
-  return `{"ok":true,${snapshotMembersJson(stateJson, version, members)}}`;
-}
-
-/** The 409 answer to a stale write: a refusal carrying the current snapshot. */
-export function conflictAnswerJson(
-  error: string,
-  stateJson: string,
-  version: number,
-  members: readonly string[],
-): string {
-  return `{"ok":false,"error":${JSON.stringify(error)},${snapshotMembersJson(stateJson, version, members)}}`;
+export function answerJson(answer: { readonly ok: boolean }): string {
+  let json = '';
+  for (const [member, value] of Object.entries(answer) as [string, unknown][]) {
+    if (value === undefined) continue;
+    const encoded = value instanceof EncodedJson ? value.json : JSON.stringify(value);
+    json += `${json === '' ? '{' : ','}${JSON.stringify(member)}:${encoded}`;
+  }
+  return json === '' ? '{}' : `${json}}`;
 }
 
 // The team stream. A phone posts its credentials (the request of "state.php") and, when they hold, the answer
