@@ -28,7 +28,7 @@ export function KalmoraApp({
   /** The start screen's first refresh, when the page ran it before the first render. */
   firstReading?: StartReading | null;
 }) {
-  const [host] = useState(() => new UiHost(new NavigationStack()));
+  const [host] = useState(() => new UiHost(new NavigationStack(), services.scheduler));
   useEffect(() => host.navigation.connect(), [host]);
   // After the first render and the first tap, so the offline copy never delays the start screen.
   useEffect(() => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT)), [host]);

@@ -2,6 +2,7 @@ import { createContext, lazy, Suspense, useContext, useSyncExternalStore } from 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { LayerOptions, NavigationStack } from './navigation';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../platform/scheduler';
 
 /**
  * The dialogs and the message bar of the host, with the kit's dialog, focus trap and message code:
@@ -63,15 +64,31 @@ interface OpenDialog {
 }
 
 export const MESSAGE_DURATION_MS = 4000;
+/** How long a closing message takes to slide away before it is gone. */
+export const MESSAGE_EXIT_MS = 300;
+
+/** The message shown; `closing` while it slides away. */
+export interface ShownMessage {
+  readonly key: number;
+  readonly text: string;
+  readonly closing: boolean;
+}
 
 /** Holds the open dialogs and the message bar; rendered once by the app. */
 export class UiHost implements AppUi {
   private dialogs: readonly OpenDialog[] = [];
-  private currentMessage: { key: number; text: string } | null = null;
+  private currentMessage: ShownMessage | null = null;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  /** The closing message's last moments; the host lives as long as the app. */
+  private readonly messageExit: TimerSlot;
 
-  constructor(readonly navigation: NavigationStack) {}
+  constructor(
+    readonly navigation: NavigationStack,
+    scheduler: Scheduler,
+  ) {
+    this.messageExit = new TimerGroup(scheduler).slot();
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -79,7 +96,7 @@ export class UiHost implements AppUi {
   };
 
   getDialogs = (): readonly OpenDialog[] => this.dialogs;
-  getMessage = () => this.currentMessage;
+  getMessage = (): ShownMessage | null => this.currentMessage;
 
   showDialog<T>(
     render: (handle: DialogHandle<T>) => ReactNode,
@@ -102,7 +119,7 @@ export class UiHost implements AppUi {
       this.dialogs = [...this.dialogs, { key, content: render(handle) }];
       // A message told of what came before this dialog (a wrong answer before the right one):
       // it would stand over the dialog's news, so it goes.
-      this.currentMessage = null;
+      this.dropMessage();
       this.emit();
     });
   }
@@ -129,14 +146,27 @@ export class UiHost implements AppUi {
   }
 
   message(text: string): void {
-    this.currentMessage = { key: this.nextKey++, text };
+    this.messageExit.clear();
+    this.currentMessage = { key: this.nextKey++, text, closing: false };
     this.emit();
   }
 
-  dismissMessage(key: number): void {
-    if (this.currentMessage?.key !== key) return;
-    this.currentMessage = null;
+  /** The message `key` has had its time (or was swiped away): it slides off, then it is gone. */
+  closeMessage(key: number): void {
+    const shown = this.currentMessage;
+    if (shown?.key !== key || shown.closing) return;
+    this.currentMessage = { ...shown, closing: true };
     this.emit();
+    this.messageExit.after(MESSAGE_EXIT_MS, () => {
+      if (this.currentMessage?.key !== key) return;
+      this.currentMessage = null;
+      this.emit();
+    });
+  }
+
+  private dropMessage(): void {
+    this.messageExit.clear();
+    this.currentMessage = null;
   }
 
   private emit(): void {
@@ -162,7 +192,12 @@ export function UiOverlays({ host }: { host: UiHost }) {
       ))}
       {message && (
         <Suspense fallback={null}>
-          <MessageBar key={message.key} host={host} id={message.key} text={message.text} />
+          <MessageBar
+            key={message.key}
+            text={message.text}
+            open={!message.closing}
+            onClose={() => host.closeMessage(message.key)}
+          />
         </Suspense>
       )}
     </>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   renderDialogHost,
   type DialogHarness,
-} from '../../engines/frame/views/dialog_test_support';
+} from '../../ui/dialog_test_support';
 import { CaseRegistry } from '../../cases/case_registry';
 import { pinnedExcerptPicker } from '../analysis';
 import { verdictScreen } from '../conclusion';
