@@ -231,6 +231,7 @@ export interface TimerSlot {
   /** Whether a timer is set and has neither run nor been cancelled. */
   readonly isSet: boolean;
   after(delayMs: number, task: () => void): void;
+  nextFrame(task: () => void): void;
   /** Cancels the timer, if one is set. */
   clear(): void;
 }
@@ -269,27 +270,29 @@ export class TimerGroup extends Releases {
       current = null;
       shown?.cancel();
     };
+    const set = (start: (run: () => void) => Cancel, task: () => void) => {
+      clear();
+      const mine: Tracked = this.once(
+        (run) => {
+          const cancel = start(run);
+          return () => {
+            if (current === mine) current = null;
+            cancel();
+          };
+        },
+        () => {
+          if (current === mine) current = null;
+          task();
+        },
+      );
+      current = mine;
+    };
     return {
       get isSet() {
         return current !== null;
       },
-      after: (delayMs, task) => {
-        clear();
-        const mine: Tracked = this.once(
-          (run) => {
-            const cancel = this.scheduler.after(delayMs, run);
-            return () => {
-              if (current === mine) current = null;
-              cancel();
-            };
-          },
-          () => {
-            if (current === mine) current = null;
-            task();
-          },
-        );
-        current = mine;
-      },
+      after: (delayMs, task) => set((run) => this.scheduler.after(delayMs, run), task),
+      nextFrame: (task) => set((run) => this.scheduler.nextFrame(run), task),
       clear,
     };
   }
