@@ -231,6 +231,7 @@ export interface TimerSlot {
   /** Whether a timer is set and has neither run nor been cancelled. */
   readonly isSet: boolean;
   after(delayMs: number, task: () => void): void;
+  microtask(task: () => void): void;
   nextFrame(task: () => void): void;
   /** Cancels the timer, if one is set. */
   clear(): void;
@@ -292,6 +293,7 @@ export class TimerGroup extends Releases {
         return current !== null;
       },
       after: (delayMs, task) => set((run) => this.scheduler.after(delayMs, run), task),
+      microtask: (task) => set((run) => this.scheduler.microtask(run), task),
       nextFrame: (task) => set((run) => this.scheduler.nextFrame(run), task),
       clear,
     };
