@@ -32,7 +32,7 @@ describe('the message bar beside dialogs', () => {
 });
 
 describe('a message that closes', () => {
-  it('slides away on the host\'s clock and is then gone', () => {
+  it("slides away on the host's clock and is then gone", () => {
     const scheduler = new ManualScheduler();
     const ui = host(scheduler);
     ui.message('Dekoderen er låst.');

@@ -43,7 +43,11 @@ describe('showTextDialog', () => {
     const onAction = vi.fn();
     let shown!: Promise<boolean>;
     await act(async () => {
-      shown = showTextDialog(ui.host, ui.scheduler, { title: 'Ledetråd 1', body: 'Tekst', onAction });
+      shown = showTextDialog(ui.host, ui.scheduler, {
+        title: 'Ledetråd 1',
+        body: 'Tekst',
+        onAction,
+      });
     });
     expect(ui.hasButton('Luk')).toBe(true);
     await ui.tapOutside();
