@@ -22,6 +22,8 @@ export class SimClock {
       now: () => this.manual.now() + skewMs,
       every: (intervalMs, task) => this.queued((run) => this.manual.every(intervalMs, run), task),
       after: (delayMs, task) => this.queued((run) => this.manual.after(delayMs, run), task),
+      microtask: (task) => this.queued((run) => this.manual.microtask(run), task),
+      nextFrame: (task) => this.queued((run) => this.manual.nextFrame(run), task),
     };
   }
 
@@ -91,20 +93,32 @@ export class AppScheduler implements Scheduler {
   }
 
   after(delayMs: number, task: () => void): Cancel {
-    if (this.killed) return () => {};
-    let held: Cancel = () => {};
-    const cancel = this.base.after(delayMs, () => {
-      this.live.delete(held);
-      task();
-    });
-    held = this.hold(cancel);
-    return held;
+    return this.once((run) => this.base.after(delayMs, run), task);
+  }
+
+  microtask(task: () => void): Cancel {
+    return this.once((run) => this.base.microtask(run), task);
+  }
+
+  nextFrame(task: () => void): Cancel {
+    return this.once((run) => this.base.nextFrame(run), task);
   }
 
   kill(): void {
     this.killed = true;
     for (const cancel of [...this.live]) cancel();
     this.live.clear();
+  }
+
+  private once(set: (run: () => void) => Cancel, task: () => void): Cancel {
+    if (this.killed) return () => {};
+    let held: Cancel = () => {};
+    const cancel = set(() => {
+      this.live.delete(held);
+      task();
+    });
+    held = this.hold(cancel);
+    return held;
   }
 
   private hold(cancel: Cancel): Cancel {

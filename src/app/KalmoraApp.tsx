@@ -28,12 +28,18 @@ export function KalmoraApp({
   /** The start screen's first refresh, when the page ran it before the first render. */
   firstReading?: StartReading | null;
 }) {
-  const [host] = useState(() => new UiHost(new NavigationStack()));
+  const [host] = useState(() => new UiHost(new NavigationStack(), services.scheduler));
   useEffect(() => host.navigation.connect(), [host]);
   // After the first render and the first tap, so the offline copy never delays the start screen.
-  useEffect(() => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT)), [host]);
+  useEffect(
+    () => registerOfflineCopy(() => host.message(UPDATE_READY_TEXT), services.scheduler),
+    [host, services],
+  );
   // The dialogs and the message bar are a chunk of their own, fetched once the start screen is up.
-  useEffect(() => whenIdle(() => void preloadOverlays().catch(() => undefined)), []);
+  useEffect(
+    () => whenIdle(() => void preloadOverlays().catch(() => undefined), services.scheduler),
+    [services],
+  );
   const pages = useSyncExternalStore(host.navigation.subscribe, host.navigation.getSnapshot);
   const topKey = pages.length > 0 ? pages[pages.length - 1].key : 0;
   const pageKeys = useMemo(() => pages.map((page) => page.key), [pages]);

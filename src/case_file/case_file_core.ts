@@ -8,7 +8,7 @@ import type {
   TeamUpdate,
 } from '../engines/frame/case_file_port';
 import type { PageVisibility } from '../platform/page_visibility';
-import type { Scheduler } from '../platform/scheduler';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../platform/scheduler';
 import { StateController } from '../platform/state_controller';
 import type { CaseFileRules, CaseFileSnapshot, CaseFileUi } from './case_file_ports';
 import { initialCaseFileState, type CaseFileState } from './case_file_state';
@@ -16,7 +16,6 @@ import { CONCLUSION_TAB, caseFileTabs, NOTES_TOO_LONG_TEXT } from './case_file_t
 import { sharedTakeover } from './shared_takeover';
 import { caseExcerptsOnly } from './investigation_draft';
 import { hintsTaken, MAX_NOTES_LENGTH, textCut } from '../game/game_bounds';
-import { TimerSlot } from './timer_slot';
 
 export const NOTES_SAVE_DELAY_MS = 900;
 /** In team play the notes go to the teammates sooner. */
@@ -66,7 +65,9 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   private readonly visibility: PageVisibility | undefined;
   /** The engine's side of every change. */
   protected readonly engine: CaseFileCallbacks;
-  private readonly notesTimer = new TimerSlot();
+  /** The notes save and the team refresh. */
+  private readonly timers: TimerGroup;
+  private readonly notesTimer: TimerSlot;
   /** The notes revision last handed to the engine; -1 after a save that failed. */
   private handedRevision = 0;
   private refreshing = false;
@@ -92,13 +93,15 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     };
     this.ui = ports.ui;
     this.scheduler = ports.scheduler;
+    this.timers = new TimerGroup(ports.scheduler);
+    this.notesTimer = this.timers.slot();
     this.rules = ports.rules;
     this.visibility = ports.visibility;
     this.engine = request.callbacks;
     this.notesBase = game.sharedNotes;
     // Released last first: the notes timer goes, then what it would have saved reaches the engine.
     this.own(() => this.handOverUnsavedNotes());
-    this.own(() => this.notesTimer.clear());
+    this.own(() => this.timers.cancelAll());
     this.own(() => this.ui.closeAll());
   }
 
@@ -110,9 +113,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
     const follow = this.engine.followTeam;
     if (follow !== undefined) this.own(follow((update) => this.takeOverTeam(update)));
     if (!this.engine.onRefresh) return;
-    this.own(
-      this.scheduler.every(REFRESH_INTERVAL_MS, () => void this.refreshSharedInvestigation()),
-    );
+    this.timers.every(REFRESH_INTERVAL_MS, () => void this.refreshSharedInvestigation());
   }
 
   /** The documents the team has unlocked changed; the controller lists them anew. */
@@ -184,12 +185,7 @@ export abstract class CaseFileCore extends StateController<CaseFileState> {
   scheduleNotesSave(): void {
     if (this.disposed) return;
     const delay = this.inputs.isTeam ? TEAM_NOTES_SAVE_DELAY_MS : NOTES_SAVE_DELAY_MS;
-    this.notesTimer.set(
-      this.scheduler.after(delay, () => {
-        this.notesTimer.fired();
-        void this.saveNotes();
-      }),
-    );
+    this.notesTimer.after(delay, () => void this.saveNotes());
   }
 
   async saveNotes(): Promise<void> {

@@ -11,7 +11,7 @@ import type {
 import { CaseRegistry } from '../cases/case_registry';
 import type { CaseFileRequest } from '../engines/frame/case_file_port';
 import { GameState, type GameStateFields } from '../game/game_state';
-import type { Scheduler } from '../platform/scheduler';
+import { FRAME_MS, systemScheduler, type Scheduler } from '../platform/scheduler';
 import type { PinnedExcerptPicker } from './analysis';
 import type { CaseFileDialog } from './case_file_dialog';
 import type { PinboardSheet } from './pinboard';
@@ -74,6 +74,10 @@ export function countingScheduler(): Scheduler & { readonly timers: TimerRecord[
         record.cancels++;
         clearTimeout(id);
       };
+    },
+    microtask: (task) => systemScheduler.microtask(task),
+    nextFrame(task) {
+      return this.after(FRAME_MS, task);
     },
   };
 }

@@ -6,6 +6,7 @@
 // the new version is ready.
 
 import { whenIdle } from './idle';
+import type { Scheduler } from './scheduler';
 
 let registered = false;
 
@@ -13,8 +14,9 @@ let registered = false;
  * Registers the service worker once per page, after the first render. `onUpdateReady` is called when a new
  * version has been downloaded and waits for the next start. Nothing fails where the browser has no service
  * workers (or refuses them, as on plain http to another machine): the game then simply needs the network.
+ * It is the page's for as long as the page is open, so nothing lets go of it.
  */
-export function registerOfflineCopy(onUpdateReady: () => void): void {
+export function registerOfflineCopy(onUpdateReady: () => void, scheduler: Scheduler): void {
   if (registered || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
   whenIdle(() => {
@@ -28,5 +30,5 @@ export function registerOfflineCopy(onUpdateReady: () => void): void {
         }),
       )
       .catch(() => undefined);
-  });
+  }, scheduler);
 }

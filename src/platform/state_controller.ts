@@ -1,3 +1,5 @@
+import { Releases } from './scheduler';
+
 /**
  * What a screen needs of the controller it owns: one start when the screen is first shown, one
  * dispose when it goes, and a way to tell that the dispose has happened.
@@ -20,7 +22,7 @@ export interface ScreenController {
  */
 export abstract class SnapshotController<State extends object> implements ScreenController {
   private readonly listeners = new Set<() => void>();
-  private readonly releases: (() => void)[] = [];
+  private readonly owned = new Releases();
   private started = false;
   protected disposed = false;
 
@@ -53,23 +55,15 @@ export abstract class SnapshotController<State extends object> implements Screen
    */
   protected own(release: () => void): void {
     if (this.disposed) release();
-    else this.releases.push(release);
+    else this.owned.hold(release);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
-    const failures: unknown[] = [];
-    for (const release of this.releases.splice(0).reverse()) {
-      try {
-        release();
-      } catch (error) {
-        // The others are still released; the first failure is not swallowed.
-        failures.push(error);
-      }
-    }
-    if (failures.length > 0) throw failures[0];
+    // The others are still released when one throws; the first failure is not swallowed.
+    this.owned.cancelAll();
   }
 
   /** Replaces the snapshot and tells the views; does nothing once the screen is gone. */

@@ -7,6 +7,7 @@ import { LoadBoundary, retryableLazy } from '../platform/lazy_chunk';
 import { LOAD_FAILURE_TEXT, LazyPage } from './LazyPage';
 import { UiContext, UiHost } from './ui_host';
 import { NavigationStack } from './navigation';
+import { systemScheduler } from '../platform/scheduler';
 
 afterEach(cleanup);
 
@@ -22,7 +23,7 @@ function flakyChunk(failures: number) {
 }
 
 function shown(children: ReactNode) {
-  const host = new UiHost(new NavigationStack(null));
+  const host = new UiHost(new NavigationStack(null), systemScheduler);
   return render(<UiContext.Provider value={host}>{children}</UiContext.Provider>);
 }
 

@@ -6,6 +6,7 @@ import { NavigationStack } from './navigation';
 import { usePageStackFocus } from './page_focus';
 import { preloadOverlays, UiContext, UiHost, UiOverlays } from './ui_host';
 import { useLayer } from './use_layer';
+import { ManualScheduler } from '../platform/scheduler';
 
 afterEach(cleanup);
 
@@ -17,7 +18,7 @@ function Shell({ host }: { host: UiHost }) {
 
 function shellWithPage() {
   // Without browser history the stack closes pages at once, which keeps the test synchronous.
-  const host = new UiHost(new NavigationStack(null));
+  const host = new UiHost(new NavigationStack(null), new ManualScheduler());
   render(<Shell host={host} />);
   act(() => void host.navigation.push('case'));
   return host;
@@ -85,7 +86,7 @@ function MenuLayer({ onBack }: { onBack: () => void }) {
 }
 
 function startShell(strict = false) {
-  const host = new UiHost(new NavigationStack(null));
+  const host = new UiHost(new NavigationStack(null), new ManualScheduler());
   render(
     strict ? (
       <StrictMode>

@@ -1,10 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenController } from '../platform/state_controller';
+import type { Scheduler } from '../platform/scheduler';
+import { useScheduler } from './services';
 
 /**
  * Holds one screen's controller across React's effect re-runs. A development build runs every
  * effect's cleanup and then the effect again (StrictMode, hot reload); the release therefore waits
- * for the current task's microtasks, and an acquire that comes back in time keeps the controller as
+ * for the current task's microtasks (a microtask of the app's scheduler), and an acquire that comes back in time keeps the controller as
  * it was: started once, disposed once. Should it be gone all the same (a subtree hidden for a
  * while), the next acquire builds and starts a fresh one.
  */
@@ -14,7 +16,10 @@ class ScreenLease<C extends ScreenController> {
   private holders = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly create: () => C) {
+  constructor(
+    private readonly create: () => C,
+    private readonly scheduler: Scheduler,
+  ) {
     this.controller = create();
   }
 
@@ -40,7 +45,7 @@ class ScreenLease<C extends ScreenController> {
 
   release(): void {
     this.holders--;
-    queueMicrotask(() => {
+    this.scheduler.microtask(() => {
       if (this.holders === 0 && !this.controller.isDisposed) this.controller.dispose();
     });
   }
@@ -52,7 +57,8 @@ class ScreenLease<C extends ScreenController> {
  * screen is shown, disposed once when it goes. `create` is read on first render only.
  */
 export function useScreenController<C extends ScreenController>(create: () => C): C {
-  const [lease] = useState(() => new ScreenLease(create));
+  const scheduler = useScheduler();
+  const [lease] = useState(() => new ScreenLease(create, scheduler));
   useEffect(() => {
     lease.acquire();
     return () => lease.release();

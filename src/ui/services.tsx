@@ -7,7 +7,7 @@ import type { WakeLock } from '../platform/wake_lock';
 import type { TeamStream } from '../multiplayer/team_stream';
 import type { Connectivity } from '../platform/connectivity';
 import type { TeamCourier } from '../multiplayer/team_courier';
-import type { Scheduler } from '../platform/scheduler';
+import { systemScheduler, type Scheduler } from '../platform/scheduler';
 
 /** The platform ports that screens hand to their controllers. */
 export interface AppServices {
@@ -31,6 +31,14 @@ export interface AppServices {
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);
+
+/**
+ * The app's clock and timers for the hooks of the UI kit; the system's own where a view is drawn
+ * without the app around it (a view's own test).
+ */
+export function useScheduler(): Scheduler {
+  return useContext(ServicesContext)?.scheduler ?? systemScheduler;
+}
 
 export function useServices(): AppServices {
   const services = useContext(ServicesContext);

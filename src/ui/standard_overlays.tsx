@@ -1,6 +1,6 @@
 // The host's own dialogs and its message bar (see `preloadOverlays` in ui_host): loaded apart from
 // the start screen, since they bring the kit's dialog, focus trap and message code.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -11,7 +11,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { DialogContent } from './DialogContent';
 import { MAIN_ACTION_SELECTOR, messageLift, type ScreenBox } from './message_placement';
 import { MESSAGE_DURATION_MS } from './ui_host';
-import type { ConfirmOptions, DialogHandle, InfoOptions, UiHost } from './ui_host';
+import type { ConfirmOptions, DialogHandle, InfoOptions } from './ui_host';
 
 export function ConfirmDialog({
   options,
@@ -96,10 +96,18 @@ function shownMainActions(): ScreenBox[] {
 
 /**
  * The transient message at the foot of the screen. It keeps clear of the page's main actions,
- * following them as the page scrolls, so a tap meant for one never lands on the message.
+ * following them as the page scrolls, so a tap meant for one never lands on the message. The host
+ * says when it closes and takes it away once it has slid off.
  */
-export function MessageBar({ host, id, text }: { host: UiHost; id: number; text: string }) {
-  const [open, setOpen] = useState(true);
+export function MessageBar({
+  text,
+  open,
+  onClose,
+}: {
+  text: string;
+  open: boolean;
+  onClose: () => void;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   const [lift, setLift] = useState(0);
   const shownLift = useRef(0);
@@ -128,12 +136,6 @@ export function MessageBar({ host, id, text }: { host: UiHost; id: number; text:
       window.removeEventListener('resize', place);
     };
   }, []);
-  useEffect(() => {
-    if (!open) {
-      const timer = setTimeout(() => host.dismissMessage(id), 300);
-      return () => clearTimeout(timer);
-    }
-  }, [open, host, id]);
   return (
     <Snackbar
       ref={bar}
@@ -142,7 +144,7 @@ export function MessageBar({ host, id, text }: { host: UiHost; id: number; text:
       autoHideDuration={MESSAGE_DURATION_MS}
       style={{ marginBottom: lift }}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
+        if (reason !== 'clickaway') onClose();
       }}
     />
   );

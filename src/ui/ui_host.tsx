@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { LayerOptions, NavigationStack } from './navigation';
 import { LoadBoundary, retryableLazy, WhenNotLoaded } from '../platform/lazy_chunk';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../platform/scheduler';
 
 /**
  * The dialogs and the message bar of the host, with the kit's dialog, focus trap and message code:
@@ -96,15 +97,31 @@ interface OpenDialog {
 }
 
 export const MESSAGE_DURATION_MS = 4000;
+/** How long a closing message takes to slide away before it is gone. */
+export const MESSAGE_EXIT_MS = 300;
+
+/** The message shown; `closing` while it slides away. */
+export interface ShownMessage {
+  readonly key: number;
+  readonly text: string;
+  readonly closing: boolean;
+}
 
 /** Holds the open dialogs and the message bar; rendered once by the app. */
 export class UiHost implements AppUi {
   private dialogs: readonly OpenDialog[] = [];
-  private currentMessage: { key: number; text: string } | null = null;
+  private currentMessage: ShownMessage | null = null;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  /** The closing message's last moments; the host lives as long as the app. */
+  private readonly messageExit: TimerSlot;
 
-  constructor(readonly navigation: NavigationStack) {}
+  constructor(
+    readonly navigation: NavigationStack,
+    scheduler: Scheduler,
+  ) {
+    this.messageExit = new TimerGroup(scheduler).slot();
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -112,7 +129,7 @@ export class UiHost implements AppUi {
   };
 
   getDialogs = (): readonly OpenDialog[] => this.dialogs;
-  getMessage = () => this.currentMessage;
+  getMessage = (): ShownMessage | null => this.currentMessage;
 
   showDialog<T>(
     render: (handle: DialogHandle<T>) => ReactNode,
@@ -135,7 +152,7 @@ export class UiHost implements AppUi {
       this.dialogs = [...this.dialogs, { key, content: render(handle) }];
       // A message told of what came before this dialog (a wrong answer before the right one):
       // it would stand over the dialog's news, so it goes.
-      this.currentMessage = null;
+      this.dropMessage();
       this.emit();
     });
   }
@@ -162,14 +179,27 @@ export class UiHost implements AppUi {
   }
 
   message(text: string): void {
-    this.currentMessage = { key: this.nextKey++, text };
+    this.messageExit.clear();
+    this.currentMessage = { key: this.nextKey++, text, closing: false };
     this.emit();
   }
 
-  dismissMessage(key: number): void {
-    if (this.currentMessage?.key !== key) return;
-    this.currentMessage = null;
+  /** The message `key` has had its time (or was swiped away): it slides off, then it is gone. */
+  closeMessage(key: number): void {
+    const shown = this.currentMessage;
+    if (shown?.key !== key || shown.closing) return;
+    this.currentMessage = { ...shown, closing: true };
     this.emit();
+    this.messageExit.after(MESSAGE_EXIT_MS, () => {
+      if (this.currentMessage?.key !== key) return;
+      this.currentMessage = null;
+      this.emit();
+    });
+  }
+
+  private dropMessage(): void {
+    this.messageExit.clear();
+    this.currentMessage = null;
   }
 
   private emit(): void {
@@ -194,8 +224,12 @@ export function UiOverlays({ host }: { host: UiHost }) {
         <Box key={dialog.key}>{dialog.content}</Box>
       ))}
       {message && (
-        <Overlay key={message.key} giveUp={() => host.dismissMessage(message.key)}>
-          <MessageBar host={host} id={message.key} text={message.text} />
+        <Overlay key={message.key} giveUp={() => host.closeMessage(message.key)}>
+          <MessageBar
+            text={message.text}
+            open={!message.closing}
+            onClose={() => host.closeMessage(message.key)}
+          />
         </Overlay>
       )}
     </>

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { LayerHandle, LayerOptions } from './navigation';
 import { UiContext } from './ui_host';
+import { useScheduler } from './services';
 
 /**
  * Makes a layer that a view holds in its own state (a menu, a dialog it draws itself) a level of
@@ -12,6 +13,7 @@ import { UiContext } from './ui_host';
  */
 export function useLayer(open: boolean, onBack: () => void, options?: LayerOptions): void {
   const navigation = useContext(UiContext)?.navigation;
+  const scheduler = useScheduler();
   const latest = useRef({ onBack, options });
   useLayoutEffect(() => {
     latest.current = { onBack, options };
@@ -32,11 +34,11 @@ export function useLayer(open: boolean, onBack: () => void, options?: LayerOptio
     mine.releasing = false;
     return () => {
       mine.releasing = true;
-      queueMicrotask(() => {
+      scheduler.microtask(() => {
         if (!mine.releasing) return;
         if (held.current === mine) held.current = null;
         mine.layer.close();
       });
     };
-  }, [open, navigation]);
+  }, [open, navigation, scheduler]);
 }

@@ -8,6 +8,7 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import DragIndicatorRoundedIcon from '@mui/icons-material/DragIndicatorRounded';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import type { FocusRescue } from '../../ui/focus_rescue';
+import { useScheduler } from '../../ui/services';
 import { kalmoraPalette } from '../../ui/theme';
 import type { PlacedExcerptRow } from '../analysis';
 import { rem } from '../../ui/rem';
@@ -197,6 +198,7 @@ export function ExcerptSortableList({
   onMove: (index: number, direction: -1 | 1) => void;
   onRemove: (excerptId: string) => void;
 }) {
+  const scheduler = useScheduler();
   const list = useRef<HTMLUListElement>(null);
   const live = useRef<HTMLSpanElement>(null);
   const hintId = useId();
@@ -236,25 +238,29 @@ export function ExcerptSortableList({
     const element = list.current;
     if (!element) return;
     const position = (index: number) => index + 1;
-    const gestures = new ListDrag(element, () => ({
-      onStart: (index) => say(`Post ${position(index)} er taget op.`),
-      onOver: (index) => say(`Over plads ${position(index)}.`),
-      onDrop: (fromKey, overKey) => {
-        const keys = latest.current.rows.map((row) => row.key);
-        const from = keys.indexOf(fromKey);
-        const over = keys.indexOf(overKey);
-        if (from < 0 || over < 0) return;
-        if (over !== from) latest.current.onDrop(from, over > from ? over + 1 : over);
-        say(placeText(position(over), keys.length));
-      },
-      onCancel: () => say('Flytningen er opgivet.'),
-    }));
+    const gestures = new ListDrag(
+      element,
+      () => ({
+        onStart: (index) => say(`Post ${position(index)} er taget op.`),
+        onOver: (index) => say(`Over plads ${position(index)}.`),
+        onDrop: (fromKey, overKey) => {
+          const keys = latest.current.rows.map((row) => row.key);
+          const from = keys.indexOf(fromKey);
+          const over = keys.indexOf(overKey);
+          if (from < 0 || over < 0) return;
+          if (over !== from) latest.current.onDrop(from, over > from ? over + 1 : over);
+          say(placeText(position(over), keys.length));
+        },
+        onCancel: () => say('Flytningen er opgivet.'),
+      }),
+      scheduler,
+    );
     drag.current = gestures;
     return () => {
       drag.current = null;
       gestures.dispose();
     };
-  }, []);
+  }, [scheduler]);
 
   // A drop's new order is drawn: the rows leave the places the drag gave them.
   useLayoutEffect(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { Cancel } from '../../platform/scheduler';
+import { TimerGroup } from '../../platform/scheduler';
 import { useServices } from '../../ui/services';
 
 /** How long the strip must rest before a swipe counts as landed on a panel. */
@@ -48,18 +48,16 @@ export function SwipePanels({
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
-    let cancelSettle: Cancel | undefined;
+    const timers = new TimerGroup(scheduler);
+    const settling = timers.slot();
     const settled = () => {
       const width = element.clientWidth;
       if (width > 0) report.current(Math.round(element.scrollLeft / width));
     };
-    const onScroll = () => {
-      cancelSettle?.();
-      cancelSettle = scheduler.after(SETTLE_MS, settled);
-    };
+    const onScroll = () => settling.after(SETTLE_MS, settled);
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      cancelSettle?.();
+      timers.cancelAll();
       element.removeEventListener('scroll', onScroll);
     };
   }, [scheduler]);

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  renderDialogHost,
-  type DialogHarness,
-} from '../../engines/frame/views/dialog_test_support';
+import { renderDialogHost, type DialogHarness } from '../../ui/dialog_test_support';
 import { CaseRegistry } from '../../cases/case_registry';
 import { pinnedExcerptPicker } from '../analysis';
 import { verdictScreen } from '../conclusion';

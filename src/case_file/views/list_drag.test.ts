@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ListDrag, type ListDragHandlers } from './list_drag';
+import { ManualScheduler } from '../../platform/scheduler';
 
 const ROW_HEIGHT = 50;
 
@@ -9,6 +10,7 @@ let rows: HTMLLIElement[];
 let calls: string[];
 let drag: ListDrag;
 let measured: number;
+let clock: ManualScheduler;
 
 beforeEach(() => {
   list = document.createElement('ul');
@@ -34,7 +36,8 @@ beforeEach(() => {
     onDrop: (from, over) => calls.push(`drop ${from} ${over}`),
     onCancel: () => calls.push('cancel'),
   };
-  drag = new ListDrag(list, () => handlers);
+  clock = new ManualScheduler();
+  drag = new ListDrag(list, () => handlers, clock);
 });
 
 afterEach(() => {
@@ -125,11 +128,21 @@ describe('a row drawn by its handle', () => {
     expect(rows.map((row) => row.style.transform)).toEqual(['', '', '', '']);
   });
 
-  it('settles by itself after a drop that changes no order', async () => {
+  it('settles by itself after a drop that changes no order', () => {
     pointer('pointerdown', handle(1), 75);
     pointer('pointermove', list, 120);
     pointer('pointerup', list, 120);
     expect(rows[2].style.transform).not.toBe('');
-    await vi.waitFor(() => expect(rows[2].style.transform).toBe(''));
+    clock.advance(0);
+    expect(rows[2].style.transform).toBe('');
+  });
+
+  it('lets go of the settling it owes when the list goes first', () => {
+    pointer('pointerdown', handle(1), 75);
+    pointer('pointermove', list, 120);
+    pointer('pointerup', list, 120);
+    drag.dispose();
+    expect(clock.pending).toBe(0);
+    expect(clock.history.map((timer) => [timer.kind, timer.cancels])).toEqual([['microtask', 1]]);
   });
 });

@@ -5,6 +5,8 @@
  * the drop changes the order.
  */
 
+import { TimerGroup, type Scheduler, type TimerSlot } from '../../platform/scheduler';
+
 /** Pixels a pointer may wander on a handle before the press becomes a drag. */
 export const DRAG_DISTANCE = 4;
 /** How the rows that make way slide to their new places. */
@@ -57,11 +59,17 @@ function nearest(centres: readonly number[], y: number): number {
 
 export class ListDrag {
   private mode: Mode = { kind: 'idle' };
+  private readonly timers: TimerGroup;
+  /** The settling after a drop, should no new order come to do it. */
+  private readonly settling: TimerSlot;
 
   constructor(
     private readonly list: HTMLElement,
     private readonly handlers: () => ListDragHandlers,
+    scheduler: Scheduler,
   ) {
+    this.timers = new TimerGroup(scheduler);
+    this.settling = this.timers.slot();
     list.addEventListener('pointerdown', this.onPointerDown);
     list.addEventListener('pointermove', this.onPointerMove);
     list.addEventListener('pointerup', this.onPointerUp);
@@ -76,6 +84,7 @@ export class ListDrag {
     list.removeEventListener('pointerup', this.onPointerUp);
     list.removeEventListener('pointercancel', this.onPointerCancel);
     list.removeEventListener('lostpointercapture', this.onLostCapture);
+    this.timers.cancelAll();
     this.stop();
   }
 
@@ -126,7 +135,7 @@ export class ListDrag {
     const key = (index: number) => mode.rows[index].getAttribute(ROW_ATTRIBUTE) ?? '';
     this.handlers().onDrop(key(mode.from), key(mode.over));
     // Where the drop changes nothing (the same place, a locked list), no new order comes to settle.
-    queueMicrotask(() => this.settle());
+    this.settling.microtask(() => this.settle());
   };
 
   private readonly onPointerCancel = (event: PointerEvent) => {

@@ -7,7 +7,7 @@ import { STREAM_HEARTBEAT_MS } from '../../multiplayer/protocol';
 import type { TeamSession } from '../../multiplayer/team_session';
 import type { TeamPresence, TeamStream, TeamStreamConnection } from '../../multiplayer/team_stream';
 import type { PageVisibility } from '../../platform/page_visibility';
-import type { Cancel, Scheduler, TimerGroup } from '../../platform/scheduler';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../../platform/scheduler';
 import type { TeamSync } from './team_sync';
 
 /** The pull of a team case that is not yet resolved; the stream only makes changes come sooner. */
@@ -44,9 +44,12 @@ export class TeamStreamLink {
   private connection: TeamStreamConnection | null = null;
   /** Tells the events of the current stream from those of one given up. */
   private current: object | null = null;
-  private retry: Cancel | null = null;
-  private silence: Cancel | null = null;
-  private sleepTimer: Cancel | null = null;
+  /** The timers and the page's listeners, released for good on `close`. */
+  private readonly timers: TimerGroup;
+  private readonly retry: TimerSlot;
+  private readonly silence: TimerSlot;
+  private readonly sleepTimer: TimerSlot;
+  private started = false;
   private failures = 0;
   private openedAt: number | null = null;
   private pageHidden = false;
@@ -54,16 +57,21 @@ export class TeamStreamLink {
   private presenceKnown = false;
   private sleeping = false;
   private closed = false;
-  private readonly releases: Cancel[] = [];
 
-  constructor(private readonly options: TeamStreamLinkOptions) {}
+  constructor(private readonly options: TeamStreamLinkOptions) {
+    this.timers = new TimerGroup(options.scheduler);
+    this.retry = this.timers.slot();
+    this.silence = this.timers.slot();
+    this.sleepTimer = this.timers.slot();
+  }
 
   start(): void {
-    if (this.closed || this.releases.length > 0) return;
+    if (this.closed || this.started) return;
+    this.started = true;
     const { visibility } = this.options;
-    this.releases.push(visibility.onVisible(() => this.shown()));
+    this.timers.hold(visibility.onVisible(() => this.shown()));
     if (visibility.onHidden !== undefined) {
-      this.releases.push(visibility.onHidden(() => this.hidden()));
+      this.timers.hold(visibility.onHidden(() => this.hidden()));
     }
     this.connect();
   }
@@ -77,9 +85,7 @@ export class TeamStreamLink {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.retry?.();
-    this.sleepTimer?.();
-    for (const release of this.releases.splice(0)) release();
+    this.timers.cancelAll();
     this.drop();
   }
 
@@ -119,18 +125,13 @@ export class TeamStreamLink {
   }
 
   private watchSilence(): void {
-    this.silence?.();
-    this.silence = this.options.scheduler.after(STREAM_SILENCE_MS, () => {
-      this.silence = null;
-      this.lost();
-    });
+    this.silence.after(STREAM_SILENCE_MS, () => this.lost());
   }
 
   /** Lets go of the current stream, closing it when it is still open. */
   private drop(): void {
     this.current = null;
-    this.silence?.();
-    this.silence = null;
+    this.silence.clear();
     const connection = this.connection;
     this.connection = null;
     connection?.close();
@@ -154,42 +155,32 @@ export class TeamStreamLink {
     if (lasted) this.failures = 0;
     const delay = retryDelay(this.failures, random);
     this.failures += 1;
-    this.retry?.();
-    this.retry = scheduler.after(delay, () => {
-      this.retry = null;
-      this.connect();
-    });
+    this.retry.after(delay, () => this.connect());
   }
 
   private sleep(): void {
     this.sleeping = true;
-    this.retry?.();
-    this.retry = null;
+    this.retry.clear();
     this.drop();
   }
 
   private hidden(): void {
     if (this.closed || this.pageHidden) return;
     this.pageHidden = true;
-    this.sleepTimer = this.options.scheduler.after(STREAM_SLEEP_AFTER_MS, () => {
-      this.sleepTimer = null;
-      this.sleep();
-    });
+    this.sleepTimer.after(STREAM_SLEEP_AFTER_MS, () => this.sleep());
   }
 
   private shown(): void {
     if (this.closed) return;
     this.pageHidden = false;
-    this.sleepTimer?.();
-    this.sleepTimer = null;
+    this.sleepTimer.clear();
     if (this.sleeping) {
       this.sleeping = false;
       this.failures = 0;
       this.connect();
-    } else if (this.retry !== null) {
+    } else if (this.retry.isSet) {
       // The player is looking again: no reason to wait out the rest of the delay.
-      this.retry();
-      this.retry = null;
+      this.retry.clear();
       this.connect();
     }
   }

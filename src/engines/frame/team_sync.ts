@@ -15,7 +15,7 @@ import { GameState } from '../../game/game_state';
 import { sharedCopyKeyFor } from '../../game/storage_keys';
 import { merge } from '../../game/merge';
 import type { KeyValueStore } from '../../platform/key_value_store';
-import type { Cancel, Scheduler } from '../../platform/scheduler';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../../platform/scheduler';
 import { TeamApiException, TeamConflict } from '../../multiplayer/team_service';
 import type { TeamService, TeamSnapshot } from '../../multiplayer/team_service';
 import type { TeamSession } from '../../multiplayer/team_session';
@@ -92,13 +92,14 @@ export class TeamSync {
   private announced = 0;
   /** `announced` when the running exchange began: that exchange brings this version or a newer one. */
   private announcedAtStart = 0;
-  private retry: Cancel | null = null;
+  private readonly retry: TimerSlot;
   private failures = 0;
   /** Set when the synchronisation is let go of for good: no timer is set and nothing is stored. */
   private stopped = false;
   private settled: (() => void) | null = null;
 
   constructor(private readonly host: TeamSyncHost) {
+    this.retry = new TimerGroup(host.scheduler).slot();
     this.status = {
       teamVersion: host.session.version,
       teamMembers: [],
@@ -345,20 +346,18 @@ export class TeamSync {
   }
 
   private scheduleRetry(): void {
-    if (this.stopped || this.retry !== null) return;
+    if (this.stopped || this.retry.isSet) return;
     const ceiling = Math.min(OWED_RETRY_MAX_MS, OWED_RETRY_FIRST_MS * 2 ** this.failures);
     const random = this.host.random ?? Math.random;
     const delay = ceiling / 2 + (random() * ceiling) / 2;
     this.failures += 1;
-    this.retry = this.host.scheduler.after(delay, () => {
-      this.retry = null;
+    this.retry.after(delay, () => {
       if (!this.stopped && this.owed) void this.sync(true).catch(() => {});
     });
   }
 
   private cancelRetry(): void {
-    this.retry?.();
-    this.retry = null;
+    this.retry.clear();
   }
 
   private adopt(snapshot: TeamSnapshot): void {

@@ -58,7 +58,7 @@ export default function PuzzleTableScreen({
           (request) => openCaseFile(ui, request),
           teamSession,
         ),
-        table: appTableUi(dialogs, (id) => pieceElement(screen.current, id)),
+        table: appTableUi(dialogs, services.scheduler, (id) => pieceElement(screen.current, id)),
       },
     );
   });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderDialogHost } from './dialog_test_support';
-import type { DialogHarness } from './dialog_test_support';
+import { renderDialogHost } from '../../../ui/dialog_test_support';
+import type { DialogHarness } from '../../../ui/dialog_test_support';
 import { showTextDialog } from './TextDialog';
 
 let ui: DialogHarness;
@@ -15,7 +15,7 @@ describe('showTextDialog', () => {
     let closed = false;
     let actionWhenClosed: boolean | null = null;
     await act(async () => {
-      void showTextDialog(ui.host, {
+      void showTextDialog(ui.host, ui.scheduler, {
         title: 'Svarkort 17',
         body: 'Tekst',
         action: 'Læg kuverten frem',
@@ -43,7 +43,11 @@ describe('showTextDialog', () => {
     const onAction = vi.fn();
     let shown!: Promise<boolean>;
     await act(async () => {
-      shown = showTextDialog(ui.host, { title: 'Ledetråd 1', body: 'Tekst', onAction });
+      shown = showTextDialog(ui.host, ui.scheduler, {
+        title: 'Ledetråd 1',
+        body: 'Tekst',
+        onAction,
+      });
     });
     expect(ui.hasButton('Luk')).toBe(true);
     await ui.tapOutside();

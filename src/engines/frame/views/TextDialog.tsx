@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppUi } from '../../../ui/ui_host';
+import type { Scheduler } from '../../../platform/scheduler';
 
 export interface TextDialogOptions {
   title: string;
@@ -25,9 +26,9 @@ export interface TextDialogOptions {
 }
 
 /** Runs a follow-up as its own task once the dialog that asked for it is gone. */
-export function runAfterClose(followUp: (() => unknown) | undefined): void {
+export function runAfterClose(scheduler: Scheduler, followUp: (() => unknown) | undefined): void {
   if (!followUp) return;
-  setTimeout(() => void followUp(), 0);
+  scheduler.after(0, () => void followUp());
 }
 
 /** Icon above a centred title, as every dialog of the case screens has it. */
@@ -103,12 +104,13 @@ export function TextDialog({
  */
 export async function showTextDialog(
   ui: Pick<AppUi, 'showDialog'>,
+  scheduler: Scheduler,
   options: TextDialogOptions,
 ): Promise<boolean> {
   const byAction = await ui.showDialog<boolean>((handle) => (
     <TextDialog options={options} onClose={(result) => handle.close(result)} />
   ));
   if (byAction !== true) return false;
-  runAfterClose(options.onAction);
+  runAfterClose(scheduler, options.onAction);
   return true;
 }

@@ -3,8 +3,8 @@ import { act } from 'react';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import FolderOpenOutlinedIcon from '@mui/icons-material/FolderOpenOutlined';
-import { renderDialogHost } from './dialog_test_support';
-import type { DialogHarness } from './dialog_test_support';
+import { renderDialogHost } from '../../../ui/dialog_test_support';
+import type { DialogHarness } from '../../../ui/dialog_test_support';
 import { appFrameUi } from './frame_ui';
 
 let ui: DialogHarness;
@@ -26,7 +26,7 @@ describe('appFrameUi', () => {
     ['no icon when none is named', undefined, []],
   ])('draws %s above the title', async (_label, icon, expected) => {
     ui = await renderDialogHost();
-    const frameUi = appFrameUi(ui.host, tableIcons, vi.fn());
+    const frameUi = appFrameUi(ui.host, ui.scheduler, tableIcons, vi.fn());
     let shown!: Promise<boolean>;
     await act(async () => {
       shown = frameUi.textDialog({
@@ -45,7 +45,7 @@ describe('appFrameUi', () => {
     ui = await renderDialogHost();
     let shown!: Promise<boolean>;
     await act(async () => {
-      shown = appFrameUi(ui.host, tableIcons, vi.fn()).textDialog({
+      shown = appFrameUi(ui.host, ui.scheduler, tableIcons, vi.fn()).textDialog({
         title: 'Ledetråd 1',
         body: 'Tekst',
         action: 'Luk',
@@ -57,7 +57,7 @@ describe('appFrameUi', () => {
 
   it('shows the invitation of a team case below the unchanged text, and none without one', async () => {
     ui = await renderDialogHost();
-    const frameUi = appFrameUi(ui.host, tableIcons, vi.fn());
+    const frameUi = appFrameUi(ui.host, ui.scheduler, tableIcons, vi.fn());
     const body = 'Spillere: Asta\n\nDel invitationskoden ABC234 med de andre spillere.';
     await act(async () => {
       void frameUi.textDialog({

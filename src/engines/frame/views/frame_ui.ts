@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppServices } from '../../../ui/services';
 import type { AppUi } from '../../../ui/ui_host';
+import type { Scheduler } from '../../../platform/scheduler';
 import { TeamService } from '../../../multiplayer/team_service';
 import type { TeamSession } from '../../../multiplayer/team_session';
 import { documentVisibility } from '../../../platform/page_visibility';
@@ -33,12 +34,13 @@ function iconOf(icons: IconLookup, name: IconName | undefined): SvgIconComponent
  */
 export function appFrameUi(
   ui: Pick<AppUi, 'showDialog'>,
+  scheduler: Scheduler,
   icons: IconLookup,
   openCaseFile: FrameUi['openCaseFile'],
 ): FrameUi {
   return {
     textDialog: (request) =>
-      showTextDialog(ui, {
+      showTextDialog(ui, scheduler, {
         title: request.title,
         body: request.body,
         icon: iconOf(icons, request.icon),
@@ -75,7 +77,7 @@ export function appFramePorts(
         });
   return {
     store: services.store,
-    ui: appFrameUi(ui, icons, openCaseFile),
+    ui: appFrameUi(ui, services.scheduler, icons, openCaseFile),
     scheduler: services.scheduler,
     visibility: documentVisibility(),
     wakeLock: services.wakeLock,

@@ -5,6 +5,7 @@ import { TablePointerGestures } from './table_pointer_gestures';
 import type { TableGestureHandlers } from './table_gestures';
 import { TableTransformController } from './table_transform_controller';
 import type { TableTransform } from './table_transform';
+import { useScheduler } from '../../../ui/services';
 
 export interface TableViewportProps extends TableGestureHandlers {
   /** Size of the table in table units. */
@@ -83,6 +84,7 @@ export function TableViewport({
 }: TableViewportProps) {
   const [ownController] = useState(() => new TableTransformController());
   const controller = givenController ?? ownController;
+  const scheduler = useScheduler();
   const viewportRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const helpId = useId();
@@ -113,15 +115,15 @@ export function TableViewport({
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(viewport);
     const handlers = () => latest.current.handlers;
-    const pointers = new TablePointerGestures(viewport, layer, controller, handlers);
-    const keys = new TableKeyGestures(viewport, controller, handlers);
+    const pointers = new TablePointerGestures(viewport, layer, controller, handlers, scheduler);
+    const keys = new TableKeyGestures(viewport, controller, handlers, scheduler);
     return () => {
       unsubscribe();
       observer?.disconnect();
       pointers.dispose();
       keys.dispose();
     };
-  }, [controller, tableWidth, tableHeight]);
+  }, [controller, tableWidth, tableHeight, scheduler]);
 
   return (
     <div

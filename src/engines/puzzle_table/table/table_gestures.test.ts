@@ -1,49 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GestureClock, TableGestureHandlers } from './table_gestures';
+import type { TableGestureHandlers } from './table_gestures';
+import { FRAME_MS, ManualScheduler } from '../../../platform/scheduler';
 import { TableKeyGestures } from './table_key_gestures';
 import { LONG_PRESS_MS, TablePointerGestures } from './table_pointer_gestures';
 import { TableTransformController } from './table_transform_controller';
 
-/** Timers and frames that run only when the test says so. */
-class ManualClock implements GestureClock {
-  private now = 0;
-  private next = 1;
-  private timers = new Map<number, { at: number; callback: () => void }>();
-  private frames = new Map<number, () => void>();
-  setTimeout(callback: () => void, ms: number) {
-    this.timers.set(this.next, { at: this.now + ms, callback });
-    return this.next++;
-  }
-  clearTimeout(id: number) {
-    this.timers.delete(id);
-  }
-  requestFrame(callback: () => void) {
-    this.frames.set(this.next, callback);
-    return this.next++;
-  }
-  cancelFrame(id: number) {
-    this.frames.delete(id);
-  }
-  advance(ms: number) {
-    this.now += ms;
-    for (const [id, timer] of [...this.timers]) {
-      if (timer.at <= this.now) {
-        this.timers.delete(id);
-        timer.callback();
-      }
-    }
-  }
-  frame() {
-    const due = [...this.frames.values()];
-    this.frames.clear();
-    due.forEach((callback) => callback());
-  }
-}
+/** The next frame, on the fake clock. */
+const frame = () => clock.advance(FRAME_MS);
 
 let viewport: HTMLDivElement;
 let piece: HTMLDivElement;
-let clock: ManualClock;
+let clock: ManualScheduler;
 let controller: TableTransformController;
 let gestures: { dispose(): void }[];
 let calls: string[];
@@ -60,7 +28,7 @@ beforeEach(() => {
   layer.appendChild(piece);
   viewport.appendChild(layer);
   document.body.appendChild(viewport);
-  clock = new ManualClock();
+  clock = new ManualScheduler();
   controller = new TableTransformController();
   controller.layout({ width: 390, height: 700 }, { width: 720, height: 1100 });
   calls = [];
@@ -128,7 +96,7 @@ describe('gestures on a piece', () => {
     pointer('pointerdown', onPiece(), 100, 100);
     clock.advance(hold);
     for (const [x, y] of moves) pointer('pointermove', viewport, x, y);
-    clock.frame();
+    frame();
     pointer(end === 'up' ? 'pointerup' : 'pointercancel', viewport, 160, 100);
     clock.advance(LONG_PRESS_MS);
     expect(calls).toEqual(expected);
@@ -138,13 +106,40 @@ describe('gestures on a piece', () => {
     pointer('pointerdown', onPiece(), 100, 100);
     pointer('pointermove', viewport, 112, 100);
     pointer('pointermove', viewport, 120, 95);
-    clock.frame();
+    frame();
     pointer('pointermove', viewport, 130, 90);
     clock.advance(LONG_PRESS_MS);
     pointer('pointerup', viewport, 130, 90);
     expect(calls).toEqual(['drag plan 20 -5', 'drag plan 10 -5', 'dragEnd plan']);
     // Each answer is written straight to the piece, turned as it was.
     expect(piece.style.transform).toBe('translate(30px, -10px) rotate(0.5rad)');
+  });
+
+  it('a press becomes a long press on the clock, not a millisecond before', () => {
+    pointer('pointerdown', onPiece(), 100, 100);
+    clock.advance(LONG_PRESS_MS - 1);
+    expect(calls).toEqual([]);
+    clock.advance(1);
+    expect(calls).toEqual(['longPress plan']);
+  });
+
+  it('a screen that closes mid-drag and mid-move leaves no timer or frame behind', () => {
+    pointer('pointerdown', onPiece(), 100, 100);
+    pointer('pointermove', viewport, 120, 100);
+    piece.focus();
+    piece.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(clock.pending).toBe(2);
+    gestures.forEach((g) => g.dispose());
+    expect(calls).toEqual(['drag plan 0 24', 'drag plan 20 0', 'dragEnd plan', 'dragEnd plan']);
+    expect(clock.pending).toBe(0);
+    // Each was let go once: the press timer, the drag's frame and the key move's frame.
+    expect(clock.history.map((timer) => [timer.kind, timer.cancels])).toEqual([
+      ['after', 1],
+      ['frame', 1],
+      ['frame', 1],
+    ]);
+    clock.advance(LONG_PRESS_MS);
+    expect(calls).toHaveLength(4);
   });
 
   it('a second finger ends the drag and pinches; lifting one finger pans with the other', () => {

@@ -32,20 +32,6 @@ export function placePiece(piece: HTMLElement, [x, y]: readonly [number, number]
 /** Marks an element focused by a touch or a click, which shows no focus ring until a key is used. */
 export const POINTER_FOCUS_ATTRIBUTE = 'data-pointer-focus';
 
-export interface GestureClock {
-  setTimeout(callback: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-  requestFrame(callback: () => void): number;
-  cancelFrame(id: number): void;
-}
-
-export const browserClock: GestureClock = {
-  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
-  requestFrame: (callback) => window.requestAnimationFrame(callback),
-  cancelFrame: (id) => window.cancelAnimationFrame(id),
-};
-
 /** The piece an event happened on, found by its `data-piece-id` within the viewport. */
 export function pieceOf(viewport: HTMLElement, target: EventTarget | null): HTMLElement | null {
   if (!(target instanceof Element)) return null;

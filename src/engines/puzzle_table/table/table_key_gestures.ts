@@ -1,14 +1,9 @@
 import { KEY_PAN_STEP, KEY_ZOOM_FACTOR } from './table_transform';
 import type { Point } from './table_transform';
 import type { TableTransformController } from './table_transform_controller';
-import {
-  browserClock,
-  pieceIdOf,
-  pieceOf,
-  placePiece,
-  POINTER_FOCUS_ATTRIBUTE,
-} from './table_gestures';
-import type { GestureClock, TableGestureHandlers } from './table_gestures';
+import { pieceIdOf, pieceOf, placePiece, POINTER_FOCUS_ATTRIBUTE } from './table_gestures';
+import type { TableGestureHandlers } from './table_gestures';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../../../platform/scheduler';
 
 /** Screen pixels one arrow key press moves a focused piece. */
 export const KEY_MOVE_STEP = 24;
@@ -27,15 +22,19 @@ const ARROWS: Record<string, Point> = {
  * key is panned into view.
  */
 export class TableKeyGestures {
-  private revealFrame: number | null = null;
+  private readonly timers: TimerGroup;
+  /** The frame after a key's move, which brings the moved piece into view. */
+  private readonly revealFrame: TimerSlot;
   private keyDrag: string | null = null;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly controller: TableTransformController,
     private readonly handlers: () => TableGestureHandlers,
-    private readonly clock: GestureClock = browserClock,
+    scheduler: Scheduler,
   ) {
+    this.timers = new TimerGroup(scheduler);
+    this.revealFrame = this.timers.slot();
     element.addEventListener('keydown', this.onKeyDown);
     element.addEventListener('keyup', this.onKeyUp);
     element.addEventListener('focusin', this.onFocusIn);
@@ -49,7 +48,7 @@ export class TableKeyGestures {
     el.removeEventListener('focusin', this.onFocusIn);
     el.removeEventListener('focusout', this.onFocusOut);
     this.endKeyDrag();
-    if (this.revealFrame !== null) this.clock.cancelFrame(this.revealFrame);
+    this.timers.cancelAll();
   }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
@@ -113,9 +112,7 @@ export class TableKeyGestures {
   };
 
   private revealLater(piece: HTMLElement): void {
-    if (this.revealFrame !== null) this.clock.cancelFrame(this.revealFrame);
-    this.revealFrame = this.clock.requestFrame(() => {
-      this.revealFrame = null;
+    this.revealFrame.nextFrame(() => {
       if (piece.isConnected) this.reveal(piece);
     });
   }

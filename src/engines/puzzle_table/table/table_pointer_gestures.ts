@@ -1,14 +1,9 @@
 import { wheelZoomFactor } from './table_transform';
 import type { Point, PointerPair } from './table_transform';
 import type { TableTransformController } from './table_transform_controller';
-import {
-  browserClock,
-  pieceIdOf,
-  pieceOf,
-  placePiece,
-  POINTER_FOCUS_ATTRIBUTE,
-} from './table_gestures';
-import type { GestureClock, TableGestureHandlers } from './table_gestures';
+import { pieceIdOf, pieceOf, placePiece, POINTER_FOCUS_ATTRIBUTE } from './table_gestures';
+import type { TableGestureHandlers } from './table_gestures';
+import { TimerGroup, type Scheduler, type TimerSlot } from '../../../platform/scheduler';
 
 export const LONG_PRESS_MS = 500;
 /** Screen pixels a finger (or the mouse) may wander before a press on a piece becomes a drag. */
@@ -26,7 +21,6 @@ type Mode =
       piece: HTMLElement;
       pointerId: number;
       start: Point;
-      timer: number;
     }
   | { kind: 'drag'; id: string; piece: HTMLElement; pointerId: number; last: Point }
   | { kind: 'pan'; pointerId: number; last: Point }
@@ -45,15 +39,22 @@ export class TablePointerGestures {
   private origin: Point = { x: 0, y: 0 };
   private mode: Mode = { kind: 'idle' };
   private pendingDrag = { dx: 0, dy: 0 };
-  private dragFrame: number | null = null;
+  private readonly timers: TimerGroup;
+  /** Runs while a press on a piece is still within the slop. */
+  private readonly pressTimer: TimerSlot;
+  /** The frame that takes the drag's moves so far to the piece. */
+  private readonly dragFrame: TimerSlot;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly layer: HTMLElement,
     private readonly controller: TableTransformController,
     private readonly handlers: () => TableGestureHandlers,
-    private readonly clock: GestureClock = browserClock,
+    scheduler: Scheduler,
   ) {
+    this.timers = new TimerGroup(scheduler);
+    this.pressTimer = this.timers.slot();
+    this.dragFrame = this.timers.slot();
     element.addEventListener('pointerdown', this.onPointerDown);
     element.addEventListener('pointermove', this.onPointerMove);
     element.addEventListener('pointerup', this.onPointerUp);
@@ -74,6 +75,7 @@ export class TablePointerGestures {
     el.removeEventListener('contextmenu', this.onContextMenu);
     // A drag cut short by the screen closing still ends, so its position is saved.
     this.endSingle();
+    this.timers.cancelAll();
     this.pointers.clear();
     this.mode = { kind: 'idle' };
   }
@@ -105,8 +107,8 @@ export class TablePointerGestures {
       focusTarget.focus({ preventScroll: true });
       if (piece) {
         const id = pieceIdOf(piece);
-        const timer = this.clock.setTimeout(() => this.longPress(), LONG_PRESS_MS);
-        this.mode = { kind: 'press', id, piece, pointerId: event.pointerId, start: point, timer };
+        this.pressTimer.after(LONG_PRESS_MS, () => this.longPress());
+        this.mode = { kind: 'press', id, piece, pointerId: event.pointerId, start: point };
       } else {
         this.startPan(event.pointerId, point);
       }
@@ -126,7 +128,7 @@ export class TablePointerGestures {
         if (mode.pointerId !== event.pointerId) return;
         const slop = event.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP;
         if (Math.hypot(point.x - mode.start.x, point.y - mode.start.y) <= slop) return;
-        this.clock.clearTimeout(mode.timer);
+        this.pressTimer.clear();
         // The piece catches up with the finger at once, slop included.
         mode.piece.style.willChange = 'transform';
         this.mode = {
@@ -167,7 +169,7 @@ export class TablePointerGestures {
     if (!this.pointers.delete(pointerId)) return;
     const mode = this.mode;
     if (mode.kind === 'press' && mode.pointerId === pointerId) {
-      this.clock.clearTimeout(mode.timer);
+      this.pressTimer.clear();
       this.mode = { kind: 'spent' };
       if (!cancelled) this.handlers().onTap?.(mode.id);
     } else if (mode.kind === 'drag' && mode.pointerId === pointerId) {
@@ -218,12 +220,7 @@ export class TablePointerGestures {
     this.pendingDrag.dx += point.x - mode.last.x;
     this.pendingDrag.dy += point.y - mode.last.y;
     mode.last = point;
-    if (this.dragFrame === null) {
-      this.dragFrame = this.clock.requestFrame(() => {
-        this.dragFrame = null;
-        this.flushDrag(mode.id, mode.piece);
-      });
-    }
+    if (!this.dragFrame.isSet) this.dragFrame.nextFrame(() => this.flushDrag(mode.id, mode.piece));
   }
 
   /** The screen moves the piece in the game; its answer moves the piece on the screen. */
@@ -239,10 +236,9 @@ export class TablePointerGestures {
   private endSingle(): void {
     const mode = this.mode;
     if (mode.kind === 'press') {
-      this.clock.clearTimeout(mode.timer);
+      this.pressTimer.clear();
     } else if (mode.kind === 'drag') {
-      if (this.dragFrame !== null) this.clock.cancelFrame(this.dragFrame);
-      this.dragFrame = null;
+      this.dragFrame.clear();
       this.flushDrag(mode.id, mode.piece);
       mode.piece.style.willChange = '';
       this.handlers().onDragEnd?.(mode.id);

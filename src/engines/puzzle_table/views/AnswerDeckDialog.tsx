@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import Typography from '@mui/material/Typography';
 import { DialogContent } from '../../../ui/DialogContent';
 import type { AppUi } from '../../../ui/ui_host';
+import type { Scheduler } from '../../../platform/scheduler';
 import { tonalButtonSx } from '../../../ui/theme';
 import { DialogHeading, runAfterClose } from '../../frame/views/TextDialog';
 import { answerPileTexts } from '../answer_cards';
@@ -79,11 +80,12 @@ export function AnswerDeckDialog({
 /** Shows the pile; a tapped card is handed to `onPick` once the pile has closed. */
 export async function showAnswerDeck(
   ui: Pick<AppUi, 'showDialog'>,
+  scheduler: Scheduler,
   cards: readonly number[],
   onPick: (card: number) => unknown,
 ): Promise<void> {
   const card = await ui.showDialog<number>((handle) => (
     <AnswerDeckDialog cards={cards} onClose={(picked) => handle.close(picked)} />
   ));
-  if (card !== undefined) runAfterClose(() => onPick(card));
+  if (card !== undefined) runAfterClose(scheduler, () => onPick(card));
 }

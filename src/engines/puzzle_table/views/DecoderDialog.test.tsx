@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderDialogHost } from '../../frame/views/dialog_test_support';
-import type { DialogHarness } from '../../frame/views/dialog_test_support';
+import { renderDialogHost } from '../../../ui/dialog_test_support';
+import type { DialogHarness } from '../../../ui/dialog_test_support';
 import type { DialSetting } from '../decoder_rules';
 import { showDecoderDialog } from './DecoderDialog';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderDialogHost } from '../../frame/views/dialog_test_support';
-import type { DialogHarness } from '../../frame/views/dialog_test_support';
+import { renderDialogHost } from '../../../ui/dialog_test_support';
+import type { DialogHarness } from '../../../ui/dialog_test_support';
 import { answerDeck } from '../answer_cards';
 import { showDiary, showLetter, showPlan } from '../clue_views';
 import { gameAfterStep } from '../test_support';
@@ -13,13 +13,13 @@ let ui: DialogHarness;
 afterEach(() => ui.unmount());
 
 async function openDocument(
-  dialog: Parameters<typeof showDocumentDialog>[1],
+  dialog: Parameters<typeof showDocumentDialog>[2],
   onSelect: () => void,
 ) {
   ui = await renderDialogHost();
   let shown!: Promise<void>;
   await act(async () => {
-    shown = showDocumentDialog(ui.host, dialog, onSelect);
+    shown = showDocumentDialog(ui.host, ui.scheduler, dialog, onSelect);
   });
   return { shown };
 }
@@ -82,7 +82,7 @@ describe('AnswerDeckDialog', () => {
     if (deck.kind !== 'pile') throw new Error('the pile should hold cards');
     let shown!: Promise<void>;
     await act(async () => {
-      shown = showAnswerDeck(ui.host, deck.cards, onPick);
+      shown = showAnswerDeck(ui.host, ui.scheduler, deck.cards, onPick);
     });
     const cards = [...document.querySelectorAll('[role=listitem] button')];
     expect(cards.map((card) => card.textContent)).toEqual(['11', '17', '24']);

@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import TouchAppOutlinedIcon from '@mui/icons-material/TouchAppOutlined';
 import type { AppUi } from '../../../ui/ui_host';
+import type { Scheduler } from '../../../platform/scheduler';
 import { runAfterClose } from '../../frame/views/TextDialog';
 import type { DocumentDialogSpec } from '../table_types';
 import { DiaryContent } from './DiaryContent';
@@ -90,11 +91,12 @@ export function DocumentDialog({
  */
 export async function showDocumentDialog(
   ui: Pick<AppUi, 'showDialog'>,
+  scheduler: Scheduler,
   dialog: DocumentDialogSpec,
   onSelect: (toggleId: string) => unknown,
 ): Promise<void> {
   const select = await ui.showDialog<boolean>((handle) => (
     <DocumentDialog dialog={dialog} onClose={(result) => handle.close(result)} />
   ));
-  if (select === true) runAfterClose(() => onSelect(dialog.toggleId));
+  if (select === true) runAfterClose(scheduler, () => onSelect(dialog.toggleId));
 }

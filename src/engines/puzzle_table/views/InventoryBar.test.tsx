@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import '../../frame/views/dialog_test_support';
+import '../../../ui/dialog_test_support';
 import { InventoryBar } from './InventoryBar';
 
 describe('InventoryBar', () => {

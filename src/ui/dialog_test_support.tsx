@@ -3,21 +3,24 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
-import { kalmoraTheme } from '../../../ui/theme';
-import { NavigationStack } from '../../../ui/navigation';
-import { preloadOverlays, UiHost, UiOverlays } from '../../../ui/ui_host';
+import { kalmoraTheme } from './theme';
+import { NavigationStack } from './navigation';
+import { preloadOverlays, UiHost, UiOverlays } from './ui_host';
+import { ManualScheduler } from '../platform/scheduler';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 export interface DialogHarness {
   host: UiHost;
+  /** The host's clock, and the one to hand the dialogs' follow-ups. */
+  scheduler: ManualScheduler;
   /** The button whose accessible name (aria-label, else text) is `name`; throws when none is shown. */
   button(name: string): HTMLButtonElement;
   hasButton(name: string): boolean;
   click(name: string): Promise<void>;
   /** A tap on the dimmed area around the open dialog. */
   tapOutside(): Promise<void>;
-  /** Lets the follow-up tasks that run after a dialog has closed happen. */
+  /** Runs the follow-up tasks that a dialog that has closed set, on the harness's clock. */
   settle(): Promise<void>;
   unmount(): void;
 }
@@ -29,7 +32,8 @@ function accessibleName(element: Element): string {
 export async function renderDialogHost(): Promise<DialogHarness> {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const host = new UiHost(new NavigationStack(null));
+  const scheduler = new ManualScheduler();
+  const host = new UiHost(new NavigationStack(null), scheduler);
   // As the app does once its first screen is up: the host's own dialogs are a chunk of their own.
   await preloadOverlays();
   let root: Root | null = null;
@@ -45,6 +49,7 @@ export async function renderDialogHost(): Promise<DialogHarness> {
     [...document.querySelectorAll('button')].find((b) => accessibleName(b) === name);
   const harness: DialogHarness = {
     host,
+    scheduler,
     button(name) {
       const found = find(name);
       if (!found) throw new Error(`no button "${name}"`);
@@ -64,7 +69,11 @@ export async function renderDialogHost(): Promise<DialogHarness> {
       });
     },
     async settle() {
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+      // The dialog's promise hands over to its follow-up first; then the follow-up's task runs.
+      await act(async () => {
+        await Promise.resolve();
+        scheduler.advance(0);
+      });
     },
     unmount() {
       act(() => root?.unmount());
