@@ -1,12 +1,11 @@
 import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { CenteredProgress } from './CenteredProgress';
 import { LoadBoundary } from '../platform/lazy_chunk';
+import { RetryOrLeave } from './RetryOrLeave';
 import type { RetryableComponent } from '../platform/lazy_chunk';
-import { useUi } from './ui_host';
 
 /** What a player is told when the code of a part of the game could not be fetched. */
 export const LOAD_FAILURE_TEXT =
@@ -40,7 +39,6 @@ export function LazyPage({
  * stands in exactly when nothing more could be fetched.
  */
 function LoadFailurePage({ title, onRetry }: { title: string; onRetry: () => void }) {
-  const ui = useUi();
   return (
     <Box
       component="main"
@@ -64,17 +62,7 @@ function LoadFailurePage({ title, onRetry }: { title: string; onRetry: () => voi
       <Typography role="alert" sx={{ maxWidth: 520, lineHeight: 1.45 }}>
         {LOAD_FAILURE_TEXT}
       </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        Prøv igen
-      </Button>
-      <Button
-        variant="text"
-        onClick={() => {
-          if (ui.navigation.depth > 0) ui.navigation.pop();
-        }}
-      >
-        Tilbage til forsiden
-      </Button>
+      <RetryOrLeave onRetry={onRetry} />
     </Box>
   );
 }

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { PageScaffold } from './PageScaffold';
-import { useUi } from './ui_host';
+import { RetryOrLeave } from './RetryOrLeave';
 
 export const TEAM_LOAD_FAILURE_TEXT =
   'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
@@ -16,7 +15,6 @@ export function TeamLoadFailureScreen({
   message: string;
   onRetry: () => void;
 }) {
-  const ui = useUi();
   return (
     <PageScaffold title="Flerbrugersag">
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
@@ -38,17 +36,7 @@ export function TeamLoadFailureScreen({
             Sagen kunne ikke åbnes
           </Typography>
           <Typography sx={{ lineHeight: 1.45 }}>{message}</Typography>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-            Prøv igen
-          </Button>
-          <Button
-            variant="text"
-            onClick={() => {
-              if (ui.navigation.depth > 0) ui.navigation.pop();
-            }}
-          >
-            Tilbage til forsiden
-          </Button>
+          <RetryOrLeave onRetry={onRetry} retryIcon={<RefreshIcon />} />
         </Box>
       </Box>
     </PageScaffold>
