@@ -9,11 +9,13 @@ import { MemoryStore } from '../../platform/key_value_store';
 import type { InvestigationDraft } from '../../cases/case_definition';
 import { formatElapsed } from './elapsed_time';
 import {
+  FakeCaseServer,
   phone,
   savedGame,
   settle,
   stageOptions,
   tableOptions,
+  teamSession,
   VILLA_KEY,
   villa,
 } from './test_support';
@@ -196,6 +198,45 @@ describe('the snapshot', () => {
       frame.log('fandt messingnøglen bag fotografiet');
     });
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands views a copy of the game that is new exactly when the game changed', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true, answerCards: [4] };
+    server.version = 2;
+    const { frame, scheduler } = phone({ server, session: teamSession('Bo', 2), resume: true });
+    await frame.start();
+    await settle();
+    const first = frame.getSnapshot();
+    expect(first.game).not.toBe(frame.game);
+    expect(first.game).toMatchObject({ decoderSolved: true, answerCards: new Set([4]) });
+
+    // The clock, a pull that brings nothing new, and a change of the frame alone: the same copy.
+    scheduler.advance(4000);
+    await settle();
+    expect(frame.getSnapshot().revision).toBeGreaterThan(first.revision);
+    expect(frame.getSnapshot().game).toBe(first.game);
+
+    // A change here: a new copy, sharing the containers whose content stayed the same.
+    frame.update((game) => {
+      game.keyFound = true;
+    });
+    const changed = frame.getSnapshot().game;
+    expect(changed).not.toBe(first.game);
+    expect(changed.keyFound).toBe(true);
+    expect(changed.answerCards).toBe(first.game.answerCards);
+    expect(changed.activityLog).toBe(first.game.activityLog);
+
+    // A teammate's change taken over from the team: a new copy, a new pile of cards.
+    server.state = { ...server.state, answerCards: [4, 9] };
+    server.version += 1;
+    scheduler.advance(4000);
+    await settle();
+    const merged = frame.getSnapshot().game;
+    expect(merged).not.toBe(changed);
+    expect(merged.answerCards).toEqual(new Set([4, 9]));
+    expect(merged.answerCards).not.toBe(changed.answerCards);
+    expect(merged.keyFound).toBe(true);
   });
 });
 

@@ -4,7 +4,13 @@
 // when the screen closes.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
+import {
+  storageKeyFor,
+  teamStorageKeyFor,
+  type GameState,
+  type ReadonlyGame,
+} from '../../game/game_state';
+import { readonlyGame } from '../../game/readonly_game';
 import { seenDocumentsKeyFor } from '../../game/storage_keys';
 import { elapsedAfter, hintsTaken, MAX_HINTS } from '../../game/game_bounds';
 import { TimerGroup } from '../../platform/scheduler';
@@ -102,6 +108,10 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   readonly teamSession: TeamSession | null;
   private gameState: GameState;
   private revision = 0;
+  /** Grows with every change of the game itself; the clock's ticks are none. */
+  private gameRevision = 0;
+  /** The views' copy of the game, and the game revision it was taken at. */
+  private viewed: { readonly game: ReadonlyGame; readonly revision: number };
   private phase: FramePhase = 'idle';
   /** Whether this phone's save of the case may be written: not before a resumed save was read. */
   private mayWriteLocal: boolean;
@@ -144,7 +154,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     private readonly ports: EngineFramePorts,
   ) {
     const game = freshGame(inputs.definition);
-    super(initialSnapshot(game, inputs.teamSession !== null));
+    const viewed = readonlyGame(game);
+    super(initialSnapshot(viewed, inputs.teamSession !== null));
+    this.viewed = { game: viewed, revision: 0 };
     this.definition = inputs.definition;
     this.resume = inputs.resume;
     this.teamSession = inputs.teamSession;
@@ -295,7 +307,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       mutate(this.gameState);
     } finally {
       this.updateDepth -= 1;
-      if (this.updateDepth === 0) this.changed();
+      if (this.updateDepth === 0) this.gameChanged();
     }
   }
 
@@ -529,6 +541,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       const saved = readStoredGame(text, this.definition);
       // A save that cannot be read starts afresh, as one that is not there.
       this.gameState = saved ?? freshGame(this.definition);
+      this.gameRevision += 1;
       savedGameRead = saved !== null;
       this.mayWriteLocal = true;
     } else {
@@ -568,11 +581,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.enter('failed');
   }
 
+  /** The playing time is the frame's, not a change of the game the views are told of. */
   private tick(): void {
     if (this.disposed) return;
-    this.update((game) => {
-      game.elapsedSeconds = elapsedAfter(game.elapsedSeconds, 1);
-    });
+    this.gameState.elapsedSeconds = elapsedAfter(this.gameState.elapsedSeconds, 1);
+    this.changed();
   }
 
   private clockSave(): void {
@@ -590,7 +603,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   private replaceGame(next: GameState): void {
     this.gameState = next;
-    this.changed();
+    this.gameChanged();
   }
 
   /**
@@ -660,6 +673,22 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     return this.teamViewState;
   }
 
+  private gameChanged(): void {
+    this.gameRevision += 1;
+    this.changed();
+  }
+
+  /** The views' copy of the game: taken again only once the game has changed since. */
+  private viewedGame(): ReadonlyGame {
+    if (this.viewed.revision !== this.gameRevision) {
+      this.viewed = {
+        game: readonlyGame(this.gameState, this.viewed.game),
+        revision: this.gameRevision,
+      };
+    }
+    return this.viewed.game;
+  }
+
   private changed(): void {
     this.revision += 1;
     this.publish(this.snapshot());
@@ -677,7 +706,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   private snapshot(): FrameSnapshot {
     return {
-      game: this.gameState,
+      game: this.viewedGame(),
       revision: this.revision,
       loaded: this.loaded,
       loadError: this.loadError,

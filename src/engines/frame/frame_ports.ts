@@ -1,7 +1,7 @@
 // The frame's inputs, the ports it is built with, and the snapshot its views read.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import type { GameState } from '../../game/game_state';
+import type { ReadonlyGame } from '../../game/game_state';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PageVisibility } from '../../platform/page_visibility';
 import type { WakeLock } from '../../platform/wake_lock';
@@ -109,13 +109,14 @@ export interface TextDialog {
   readonly onAction?: () => unknown;
 }
 
-/**
- * What views read. A new object only when something changed; `game` is the live progress and
- * must not be written by views. It is the same object across changes that only mutate it, so a
- * view that hands it down should hand `revision` along (or read the values it needs).
- */
+/** What views read. A new object only when something changed. */
 export interface FrameSnapshot {
-  readonly game: GameState;
+  /**
+   * A read-only copy of the progress: a new object exactly when the game changed, and within it a
+   * new container exactly when that container's content changed. Its `elapsedSeconds` is the
+   * time of that change; the clock goes on without a new copy.
+   */
+  readonly game: ReadonlyGame;
   /** Grows with every change of the game or of the frame. */
   readonly revision: number;
   readonly loaded: boolean;
@@ -132,7 +133,7 @@ export interface FrameSnapshot {
   /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
   readonly connectionProblem: string | null;
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
-  readonly shared: GameState | null;
+  readonly shared: ReadonlyGame | null;
   /** Documents the game holds that this phone's case file has not shown yet. */
   readonly newDocuments: number;
   /** Teammates (this phone's player not counted) with the case open now; null when not known. */
@@ -142,7 +143,7 @@ export interface FrameSnapshot {
 export const NO_MEMBERS: readonly string[] = Object.freeze([]);
 
 /** The snapshot before anything has loaded. */
-export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot {
+export function initialSnapshot(game: ReadonlyGame, isTeam: boolean): FrameSnapshot {
   return {
     game,
     revision: 0,

@@ -101,7 +101,7 @@ export default function PuzzleTableScreen({
         overlayFound={game.overlayFound}
         keyFound={game.keyFound}
         bookmarkFound={game.bookmarkFound}
-        cardCount={game.answerCards.size}
+        answerCards={game.answerCards}
         selection={selection}
       />
     </Box>
@@ -180,23 +180,17 @@ const TableInventory = memo(function TableInventory({
   overlayFound,
   keyFound,
   bookmarkFound,
-  cardCount,
+  answerCards,
   selection,
 }: {
   controller: PuzzleTableController;
   overlayFound: boolean;
   keyFound: boolean;
   bookmarkFound: boolean;
-  /** The pile only grows, so its size tells when it changed. */
-  cardCount: number;
+  /** The snapshot's set: a new one only when the pile changed. */
+  answerCards: ReadonlySet<number>;
   selection: ReadonlySet<string>;
 }) {
-  // A copy taken when the count changes: the game's own set is changed in place.
-  const answerCards = useMemo(
-    () => new Set(controller.game.answerCards),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, cardCount],
-  );
   const onCompactChange = useCallback(
     (compact: boolean) => controller.setCompactBar(compact),
     [controller],
