@@ -43,6 +43,7 @@ import {
   type EngineFramePorts,
   type FrameSnapshot,
   type LiveTeam,
+  type LiveValue,
   type TeamView,
   type TextDialog,
 } from './frame_ports';
@@ -117,7 +118,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
   /** The clock and its save: they stop when the case is resolved. */
-  private readonly clock: TimerGroup;
+  private readonly clockTimers: TimerGroup;
   /**
    * The team pull, the stream and the visibility listeners: they go on in a resolved case while it
    * is shown, so that what teammates still send (a note written before the resolution reached
@@ -142,6 +143,18 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Where invitations point, once the case server has said. */
   private invitation: InvitationBase | null = null;
   private teamViewState: TeamView | null = null;
+  /** Who hears the clock. */
+  private readonly clockListeners = new Set<() => void>();
+  /** The playing time as shown; every tick tells it, and so does every change of the frame. */
+  readonly clock: LiveValue<string> = {
+    subscribe: (listener) => {
+      if (this.disposed) return ignore;
+      const entry = () => listener();
+      this.clockListeners.add(entry);
+      return () => this.clockListeners.delete(entry);
+    },
+    read: () => this.time,
+  };
   /** What the team dialogs show as it changes while they are open. */
   readonly liveTeam: LiveTeam = {
     subscribe: (listener) => this.subscribe(listener),
@@ -155,7 +168,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   ) {
     const game = freshGame(inputs.definition);
     const viewed = readonlyGame(game);
-    super(initialSnapshot(viewed, inputs.teamSession !== null));
+    const clock: LiveValue<string> = { subscribe: () => ignore, read: () => '' };
+    super(initialSnapshot(viewed, clock, inputs.teamSession !== null));
     this.viewed = { game: viewed, revision: 0 };
     this.definition = inputs.definition;
     this.resume = inputs.resume;
@@ -164,7 +178,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.mayWriteLocal = !inputs.resume;
     this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
     this.running = new TimerGroup(ports.scheduler);
-    this.clock = new TimerGroup(ports.scheduler);
+    this.clockTimers = new TimerGroup(ports.scheduler);
     this.oneShots = new TimerGroup(ports.scheduler);
     const session = inputs.teamSession;
     if (session !== null && ports.team === undefined) {
@@ -293,7 +307,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   retryLoad(): void {
     if (this.disposed || this.phase !== 'failed') return;
     this.running.cancelAll();
-    this.clock.cancelAll();
+    this.clockTimers.cancelAll();
     this.startLoad();
   }
 
@@ -470,7 +484,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * it ends.
    */
   async resolveCase(verdict: string, evidence: Iterable<string>): Promise<void> {
-    this.clock.cancelAll();
+    this.clockTimers.cancelAll();
     this.update((game) => {
       recordConclusion(game, verdict, evidence, this.now());
       game.caseResolved = true;
@@ -498,9 +512,10 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private close(lastPush: boolean): void {
     if (this.disposed) return;
     this.running.cancelAll();
-    this.clock.cancelAll();
+    this.clockTimers.cancelAll();
     this.oneShots.cancelAll();
     this.teamListeners.clear();
+    this.clockListeners.clear();
     super.dispose();
     const loadedWell = this.playing || this.finished;
     // A frame that never started holds nothing played: closing it writes nothing.
@@ -569,8 +584,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
       return;
     }
-    this.clock.every(TICK_MS, () => this.tick());
-    this.clock.every(CLOCK_SAVE_MS, () => this.clockSave());
+    this.clockTimers.every(TICK_MS, () => this.tick());
+    this.clockTimers.every(CLOCK_SAVE_MS, () => this.clockSave());
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }
 
@@ -581,11 +596,19 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.enter('failed');
   }
 
-  /** The playing time is the frame's, not a change of the game the views are told of. */
+  /**
+   * The playing time is the frame's, not a change of the game the views are told of: only the
+   * clock hears it. The time is shared, so it may make what this phone saved owed to the team.
+   */
   private tick(): void {
     if (this.disposed) return;
     this.gameState.elapsedSeconds = elapsedAfter(this.gameState.elapsedSeconds, 1);
-    this.changed();
+    this.tellClock();
+    if (this.owed !== this.state.owed) this.changed();
+  }
+
+  private tellClock(): void {
+    for (const listener of [...this.clockListeners]) listener();
   }
 
   private clockSave(): void {
@@ -616,7 +639,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     if (this.disposed) return;
     this.tellTeamListeners();
     if (!next.caseResolved || !this.playing) return;
-    this.clock.cancelAll();
+    this.clockTimers.cancelAll();
     this.enter('finished');
     if (this.caseFileOpen) return;
     const verdict = verdictById(this.definition, next.selectedVerdict);
@@ -692,6 +715,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private changed(): void {
     this.revision += 1;
     this.publish(this.snapshot());
+    // A merge may bring a later time, a load another one.
+    this.tellClock();
     // What the team holds changed (an accepted write): the open case file says so.
     if (this.teamListeners.size > 0 && this.shared !== this.toldShared) this.tellTeamListeners();
   }
@@ -711,7 +736,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       loaded: this.loaded,
       loadError: this.loadError,
       finished: this.finished,
-      time: this.time,
+      clock: this.clock,
       isTeam: this.isTeam,
       syncing: this.syncing,
       syncError: this.syncError,

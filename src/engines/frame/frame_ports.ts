@@ -14,7 +14,6 @@ import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
 import type { TeamCourier } from '../../multiplayer/team_courier';
 import type { Connectivity } from '../../platform/connectivity';
-import { formatElapsed } from './elapsed_time';
 
 /** What the engine registry builds a screen from; fixed while the screen lives. */
 export interface EngineFrameInputs {
@@ -50,10 +49,13 @@ export interface TeamView {
   readonly invitation: InvitationBase | null;
 }
 
-export interface LiveTeam {
+/** A value that changes while it is shown, for a view to read with useSyncExternalStore. */
+export interface LiveValue<T> {
   subscribe(listener: () => void): () => void;
-  read(): TeamView;
+  read(): T;
 }
+
+export type LiveTeam = LiveValue<TeamView>;
 
 /** The standard dialog as the shell shows it. */
 export interface TextDialogRequest {
@@ -122,7 +124,11 @@ export interface FrameSnapshot {
   readonly loaded: boolean;
   readonly loadError: string | null;
   readonly finished: boolean;
-  readonly time: string;
+  /**
+   * The playing time as shown ("MM:SS"), in a store of its own that the same object serves for as
+   * long as the screen lives: a tick of the clock redraws the clock's text, not the screen.
+   */
+  readonly clock: LiveValue<string>;
   readonly isTeam: boolean;
   readonly syncing: boolean;
   readonly syncError: string | null;
@@ -143,14 +149,18 @@ export interface FrameSnapshot {
 export const NO_MEMBERS: readonly string[] = Object.freeze([]);
 
 /** The snapshot before anything has loaded. */
-export function initialSnapshot(game: ReadonlyGame, isTeam: boolean): FrameSnapshot {
+export function initialSnapshot(
+  game: ReadonlyGame,
+  clock: LiveValue<string>,
+  isTeam: boolean,
+): FrameSnapshot {
   return {
     game,
     revision: 0,
     loaded: false,
     loadError: null,
     finished: false,
-    time: formatElapsed(game.elapsedSeconds),
+    clock,
     isTeam,
     syncing: false,
     syncError: null,
