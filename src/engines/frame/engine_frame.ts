@@ -1,7 +1,9 @@
 // The frame both engines play their puzzles in: it loads the progress from the phone and, in team
 // play, from the case server; counts the playing time; saves after every change; writes the
 // activity log; gives hints; shows team information; opens the case file; and stops its timers
-// when the screen closes.
+// when the screen closes. Its parts live beside it: the clock (frame_clock.ts), the case file
+// (frame_case_file.ts), the dialogs (frame_dialog_actions.ts), who of the team is here
+// (frame_team_view.ts) and the synchronisation (team_sync.ts, team_stream_link.ts).
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import {
@@ -12,30 +14,22 @@ import {
 } from '../../game/game_state';
 import { readonlyGame } from '../../game/readonly_game';
 import { seenDocumentsKeyFor } from '../../game/storage_keys';
-import { elapsedAfter, hintsTaken, MAX_HINTS } from '../../game/game_bounds';
+import { elapsedAfter } from '../../game/game_bounds';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
 import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
-import { caseFileCallbacks } from './case_file_link';
 import { recordConclusion } from '../../game/case_file_changes';
-import { copyGame, type CaseFileTab, type TeamUpdate } from './case_file_port';
+import type { CaseFileTab, TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
-import { newDocumentCount, readSeenDocuments, seenDocumentsText, withShown } from './new_documents';
 import { verdictById } from '../../cases/case_definition';
-import {
-  hintDialog,
-  introDialog,
-  invitationDialog,
-  resolvedByTeamDialog,
-  teamInfoDialog,
-  teammatesHere,
-  teamRoster,
-} from './frame_dialogs';
-import { invitationBase, type InvitationBase } from '../../multiplayer/join_link';
-import type { TeamPresence } from '../../multiplayer/team_stream';
+import { resolvedByTeamDialog } from './frame_dialogs';
+import { FrameCaseFile } from './frame_case_file';
+import { FrameClock } from './frame_clock';
+import { FrameDialogActions } from './frame_dialog_actions';
 import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
+import { enterPhase, isLoaded, type FramePhase } from './frame_phase';
 import {
   initialSnapshot,
   NO_MEMBERS,
@@ -44,9 +38,9 @@ import {
   type FrameSnapshot,
   type LiveTeam,
   type LiveValue,
-  type TeamView,
   type TextDialog,
 } from './frame_ports';
+import { FrameTeamView } from './frame_team_view';
 import { freshGame, readStoredGame } from './saved_game';
 import { keepTeamInStep, type TeamLink } from './team_stream_link';
 import { TeamSync } from './team_sync';
@@ -59,6 +53,7 @@ export type {
   TextDialog,
   TextDialogRequest,
 } from './frame_ports';
+export { CLOCK_SAVE_MS } from './frame_clock';
 
 export const LOAD_FAILURE_TEXT =
   'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
@@ -66,10 +61,6 @@ const LOAD_FAILURE_CONSOLE_PREFIX = 'Kalmora: flerbrugersagen kunne ikke indlæs
 /** Who writes the log entries in solo play. */
 export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
-
-const TICK_MS = 1000;
-/** The clock's save: on the phone's own schedule, whatever a merge did to the playing time. */
-export const CLOCK_SAVE_MS = 5000;
 
 const ignore = () => {};
 
@@ -88,21 +79,6 @@ const ignore = () => {};
  * `update` hands over the game as it is at that moment; don't keep it across an await, since a
  * team merge replaces it with a new object.
  */
-/**
- * `idle` until the screen starts it; `loading` the save and the team's copy; then `failed` (the
- * retry loads again), `playing` (the clock runs) or `finished` (resolved, here or by a teammate).
- * Closing is the controller's own disposed state, from any of them.
- */
-type FramePhase = 'idle' | 'loading' | 'failed' | 'playing' | 'finished';
-
-const framePhaseSteps: Readonly<Record<FramePhase, readonly FramePhase[]>> = {
-  idle: ['loading'],
-  loading: ['failed', 'playing', 'finished'],
-  failed: ['loading'],
-  playing: ['finished'],
-  finished: [],
-};
-
 export class EngineFrame extends SnapshotController<FrameSnapshot> {
   readonly definition: CaseDefinition;
   readonly resume: boolean;
@@ -118,7 +94,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private mayWriteLocal: boolean;
   private readonly sync: TeamSync | null;
   /** The clock and its save: they stop when the case is resolved. */
-  private readonly clockTimers: TimerGroup;
+  private readonly clockRun: FrameClock;
   /**
    * The team pull, the stream and the visibility listeners: they go on in a resolved case while it
    * is shown, so that what teammates still send (a note written before the resolution reached
@@ -131,35 +107,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private loadRun: Promise<void> = Promise.resolve();
   private readonly debugConsole: (line: string) => void;
   private teamLink: TeamLink | null = null;
-  /** The open case file's hearing of the team's changes. */
-  private readonly teamListeners = new Set<(update: TeamUpdate) => void>();
-  /** The shared copy the open case file was last told of. */
-  private toldShared: GameState | null = null;
-  private caseFileOpen = false;
-  /** The documents this phone's case file has shown; kept on this phone only. */
-  private seenDocuments: ReadonlySet<string> = new Set();
-  /** Who has the case open now, as the team stream last said; null while it cannot say. */
-  private present: readonly TeamPresence[] | null = null;
-  /** Where invitations point, once the case server has said. */
-  private invitation: InvitationBase | null = null;
-  private teamViewState: TeamView | null = null;
-  /** Who hears the clock. */
-  private readonly clockListeners = new Set<() => void>();
+  private readonly caseFile: FrameCaseFile;
+  private readonly dialogs: FrameDialogActions;
+  private readonly team: FrameTeamView;
   /** The playing time as shown; every tick tells it, and so does every change of the frame. */
-  readonly clock: LiveValue<string> = {
-    subscribe: (listener) => {
-      if (this.disposed) return ignore;
-      const entry = () => listener();
-      this.clockListeners.add(entry);
-      return () => this.clockListeners.delete(entry);
-    },
-    read: () => this.time,
-  };
+  readonly clock: LiveValue<string>;
   /** What the team dialogs show as it changes while they are open. */
-  readonly liveTeam: LiveTeam = {
-    subscribe: (listener) => this.subscribe(listener),
-    read: () => this.teamView(),
-  };
+  readonly liveTeam: LiveTeam;
 
   constructor(
     inputs: EngineFrameInputs,
@@ -168,8 +122,15 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   ) {
     const game = freshGame(inputs.definition);
     const viewed = readonlyGame(game);
-    const clock: LiveValue<string> = { subscribe: () => ignore, read: () => '' };
-    super(initialSnapshot(viewed, clock, inputs.teamSession !== null));
+    const clock = new FrameClock(ports.scheduler, {
+      time: () => this.time,
+      tick: () => this.tick(),
+      save: () => this.clockSave(),
+      shown: () => !this.disposed,
+    });
+    super(initialSnapshot(viewed, clock.live, inputs.teamSession !== null));
+    this.clockRun = clock;
+    this.clock = clock.live;
     this.viewed = { game: viewed, revision: 0 };
     this.definition = inputs.definition;
     this.resume = inputs.resume;
@@ -178,8 +139,32 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.mayWriteLocal = !inputs.resume;
     this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
     this.running = new TimerGroup(ports.scheduler);
-    this.clockTimers = new TimerGroup(ports.scheduler);
     this.oneShots = new TimerGroup(ports.scheduler);
+    const shown = () => !this.disposed;
+    const changed = () => this.changed();
+    this.team = new FrameTeamView({
+      session: inputs.teamSession,
+      ports,
+      members: () => this.teamMembers,
+      shown,
+      changed,
+      redraw: () => this.redraw(),
+      subscribe: (listener) => this.subscribe(listener),
+    });
+    this.liveTeam = this.team.live;
+    this.caseFile = new FrameCaseFile(
+      { frame: this, shown, changed },
+      options,
+      ports.ui,
+      ports.store,
+      seenDocumentsKeyFor(this.localStorageKey),
+    );
+    this.dialogs = new FrameDialogActions(
+      { frame: this, shown, later: (task) => this.later(task) },
+      options,
+      ports.ui,
+      this.liveTeam,
+    );
     const session = inputs.teamSession;
     if (session !== null && ports.team === undefined) {
       throw new Error('EngineFrame: team play needs a case server transport');
@@ -200,7 +185,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
             replaceGame: (next) => this.takeOverTeamGame(next),
             writeLocal: () => this.writeLocal(),
             finished: () => this.finished,
-            changed: () => this.changed(),
+            changed,
           });
     this.state = this.snapshot();
   }
@@ -210,7 +195,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
   /** Whether the load has ended, well or badly. */
   get loaded(): boolean {
-    return this.phase === 'failed' || this.phase === 'playing' || this.phase === 'finished';
+    return isLoaded(this.phase);
   }
   get loadError(): string | null {
     return this.phase === 'failed' ? LOAD_FAILURE_TEXT : null;
@@ -298,7 +283,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.ports.courier?.takeOver(this.localStorageKey);
       const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
       if (online !== undefined) this.own(online);
-      void this.learnInvitationAddress();
+      void this.team.learnInvitationAddress();
     }
     this.startLoad();
   }
@@ -307,7 +292,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   retryLoad(): void {
     if (this.disposed || this.phase !== 'failed') return;
     this.running.cancelAll();
-    this.clockTimers.cancelAll();
+    this.clockRun.stop();
     this.startLoad();
   }
 
@@ -370,101 +355,32 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   /** The next hint for the current progress. Hints are free and unlimited. */
-  async hint(): Promise<void> {
-    const text = this.options.hint.text(this.gameState);
-    let count = 0;
-    this.update((game) => {
-      game.hintsUsed = Math.min(MAX_HINTS, hintsTaken(game.hintsUsed) + 1);
-      count = game.hintsUsed;
-      if (this.options.hint.logged) this.log('brugte ledetråd ' + String(count));
-    });
-    await this.save();
-    await this.textDialog(hintDialog(text, count, this.options));
+  hint(): Promise<void> {
+    return this.dialogs.hint();
   }
 
-  async intro(): Promise<void> {
-    await this.textDialog(introDialog(this.definition, this.teamSession, this.options));
+  intro(): Promise<void> {
+    return this.dialogs.intro();
   }
 
   /** Who plays and whether the phone is in step with the team; nothing in solo play. */
-  async showTeamInfo(): Promise<void> {
-    const session = this.teamSession;
-    if (session === null) return;
-    const team = {
-      session,
-      members: this.teamMembers,
-      actor: this.actor,
-      syncError: this.syncError,
-      owed: this.owed,
-    };
-    await this.textDialog(teamInfoDialog(team, this.options));
+  showTeamInfo(): Promise<void> {
+    return this.dialogs.showTeamInfo();
   }
 
   /** The invitation's code, QR code and link; nothing in solo play. */
-  async showInvitation(): Promise<void> {
-    if (this.teamSession === null) return;
-    await this.textDialog(invitationDialog(this.teamSession));
+  showInvitation(): Promise<void> {
+    return this.dialogs.showInvitation();
   }
 
   /** The standard dialog; resolves when it closes. Skipped once the screen is gone. */
-  async textDialog(dialog: TextDialog): Promise<void> {
-    if (this.disposed) return;
-    const pressed = await this.ports.ui.textDialog({
-      title: dialog.title,
-      body: dialog.body,
-      icon: dialog.icon,
-      action: dialog.action ?? 'Luk',
-      invitation: dialog.invitation && { ...dialog.invitation, live: this.liveTeam },
-    });
-    const onAction = dialog.onAction;
-    if (pressed && onAction !== undefined) {
-      this.later(() => void Promise.resolve().then(onAction).catch(ignore));
-    }
+  textDialog(dialog: TextDialog): Promise<void> {
+    return this.dialogs.textDialog(dialog);
   }
 
-  /**
-   * Opens the case file over the engine screen, on its first tab or on `tab`, and resolves when
-   * it is closed. The documents it shows, also those a teammate's change brings while it is open,
-   * are seen on this phone from then on.
-   */
+  /** Opens the case file over the engine screen, on its first tab or on `tab`, until it closes. */
   async openCaseFile(tab?: CaseFileTab): Promise<void> {
-    if (this.disposed) return;
-    this.caseFileOpen = true;
-    const evidence = this.options.evidence(this.gameState);
-    this.documentsShown(evidence.map((document) => document.id));
-    try {
-      await this.ports.ui.openCaseFile({
-        caseDefinition: this.definition,
-        evidence,
-        game: copyGame(this.gameState),
-        isTeam: this.isTeam,
-        elapsedSeconds: () => this.gameState.elapsedSeconds,
-        callbacks: caseFileCallbacks(this, this.options.analysisLog),
-        ...(tab === undefined ? {} : { tab }),
-      });
-    } finally {
-      this.caseFileOpen = false;
-    }
-    if (this.disposed) return;
-    this.documentsShown(this.documentIds());
-    if (this.options.redrawAfterCaseFile) this.changed();
-  }
-
-  /** The documents the game holds now. */
-  private documentIds(): string[] {
-    return this.options.evidence(this.gameState).map((document) => document.id);
-  }
-
-  private get seenDocumentsKey(): string {
-    return seenDocumentsKeyFor(this.localStorageKey);
-  }
-
-  private documentsShown(ids: readonly string[]): void {
-    const seen = withShown(this.seenDocuments, ids);
-    if (seen === this.seenDocuments) return;
-    this.seenDocuments = seen;
-    this.changed();
-    void this.ports.store.set(this.seenDocumentsKey, seenDocumentsText(seen)).catch(ignore);
+    if (!this.disposed) await this.caseFile.show(tab);
   }
 
   /**
@@ -472,9 +388,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * same task, with a copy of the merged game; returns the unsubscribe.
    */
   followTeam(listener: (update: TeamUpdate) => void): () => void {
-    const entry = (update: TeamUpdate) => listener(update);
-    this.teamListeners.add(entry);
-    return () => this.teamListeners.delete(entry);
+    return this.caseFile.follow(listener);
   }
 
   /**
@@ -484,7 +398,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * it ends.
    */
   async resolveCase(verdict: string, evidence: Iterable<string>): Promise<void> {
-    this.clockTimers.cancelAll();
+    this.clockRun.stop();
     this.update((game) => {
       recordConclusion(game, verdict, evidence, this.now());
       game.caseResolved = true;
@@ -512,10 +426,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private close(lastPush: boolean): void {
     if (this.disposed) return;
     this.running.cancelAll();
-    this.clockTimers.cancelAll();
+    this.clockRun.release();
     this.oneShots.cancelAll();
-    this.teamListeners.clear();
-    this.clockListeners.clear();
+    this.caseFile.release();
     super.dispose();
     const loadedWell = this.playing || this.finished;
     // A frame that never started holds nothing played: closing it writes nothing.
@@ -547,12 +460,10 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private async load(): Promise<void> {
     let savedGameRead = false;
     if (this.resume) {
-      const [text, seen] = await Promise.all([
+      const [text] = await Promise.all([
         this.ports.store.get(this.localStorageKey),
-        // What this phone's case file has shown; a record that cannot be read is nothing shown.
-        this.ports.store.get(this.seenDocumentsKey).catch(() => null),
+        this.caseFile.readSeen(),
       ]);
-      this.seenDocuments = readSeenDocuments(seen);
       const saved = readStoredGame(text, this.definition);
       // A save that cannot be read starts afresh, as one that is not there.
       this.gameState = saved ?? freshGame(this.definition);
@@ -560,8 +471,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       savedGameRead = saved !== null;
       this.mayWriteLocal = true;
     } else {
-      // A new start: the documents of an earlier game on this phone are news again.
-      void this.ports.store.remove(this.seenDocumentsKey).catch(ignore);
+      this.caseFile.forgetSeen();
     }
     // The team's copy kept beside the save says what this phone changed since; a game that did not
     // come from that save has no such copy.
@@ -575,7 +485,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
         this.teamSession,
         this.sync,
         () => !this.disposed,
-        (present) => this.presenceHeard(present),
+        (present) => this.team.heard(present),
       );
     }
     if (this.finished) {
@@ -584,8 +494,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
       return;
     }
-    this.clockTimers.every(TICK_MS, () => this.tick());
-    this.clockTimers.every(CLOCK_SAVE_MS, () => this.clockSave());
+    this.clockRun.start();
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }
 
@@ -601,18 +510,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * clock hears it. The time is shared, so it may make what this phone saved owed to the team.
    */
   private tick(): void {
-    if (this.disposed) return;
     this.gameState.elapsedSeconds = elapsedAfter(this.gameState.elapsedSeconds, 1);
-    this.tellClock();
     if (this.owed !== this.state.owed) this.changed();
   }
 
-  private tellClock(): void {
-    for (const listener of [...this.clockListeners]) listener();
-  }
-
   private clockSave(): void {
-    if (this.disposed) return;
     const saving = this.options.clockSave === 'save' ? this.save() : this.saveLocal();
     void saving.catch(ignore);
   }
@@ -637,11 +539,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private takeOverTeamGame(next: GameState): void {
     this.replaceGame(next);
     if (this.disposed) return;
-    this.tellTeamListeners();
+    this.caseFile.tellTeam();
     if (!next.caseResolved || !this.playing) return;
-    this.clockTimers.cancelAll();
+    this.clockRun.stop();
     this.enter('finished');
-    if (this.caseFileOpen) return;
+    if (this.caseFile.isOpen) return;
     const verdict = verdictById(this.definition, next.selectedVerdict);
     this.later(
       () =>
@@ -654,46 +556,10 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** The one place the lifecycle moves; a step it does not allow changes nothing. */
   private enter(next: FramePhase): void {
-    if (!framePhaseSteps[this.phase].includes(next)) return;
-    this.phase = next;
+    const entered = enterPhase(this.phase, next);
+    if (entered === this.phase) return;
+    this.phase = entered;
     this.changed();
-  }
-
-  /** Who is here is no change of the game: the views redraw, the open case file is not told. */
-  private presenceHeard(present: readonly TeamPresence[] | null): void {
-    this.present = present;
-    this.revision += 1;
-    this.publish(this.snapshot());
-  }
-
-  /** Asks once where invitations should point; until the answer (or without one) the page's own address. */
-  private async learnInvitationAddress(): Promise<void> {
-    const { invitationAddress, pageUrl } = this.ports;
-    if (invitationAddress === undefined || pageUrl === undefined) return;
-    let told;
-    try {
-      told = await invitationAddress();
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    this.invitation = invitationBase(pageUrl, told);
-    this.changed();
-  }
-
-  private teamView(): TeamView {
-    const session = this.teamSession;
-    const roster = session === null ? [] : teamRoster(this.teamMembers, this.present, session);
-    const last = this.teamViewState;
-    if (
-      last !== null &&
-      last.invitation === this.invitation &&
-      JSON.stringify(last.roster) === JSON.stringify(roster)
-    ) {
-      return last;
-    }
-    this.teamViewState = { roster, invitation: this.invitation };
-    return this.teamViewState;
   }
 
   private gameChanged(): void {
@@ -712,21 +578,18 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     return this.viewed.game;
   }
 
-  private changed(): void {
+  /** The views redraw; the open case file is not told. */
+  private redraw(): void {
     this.revision += 1;
     this.publish(this.snapshot());
-    // A merge may bring a later time, a load another one.
-    this.tellClock();
-    // What the team holds changed (an accepted write): the open case file says so.
-    if (this.teamListeners.size > 0 && this.shared !== this.toldShared) this.tellTeamListeners();
   }
 
-  private tellTeamListeners(): void {
-    this.toldShared = this.shared;
-    if (this.teamListeners.size === 0) return;
-    const game = copyGame(this.gameState);
-    const update = { game, evidence: this.options.evidence(game) };
-    for (const listener of [...this.teamListeners]) listener(update);
+  private changed(): void {
+    this.redraw();
+    // A merge may bring a later time, a load another one.
+    this.clockRun.tell();
+    // What the team holds changed (an accepted write): the open case file says so.
+    this.caseFile.frameChanged();
   }
 
   private snapshot(): FrameSnapshot {
@@ -745,9 +608,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       owed: this.owed,
       connectionProblem: this.connectionProblem,
       shared: this.shared,
-      newDocuments: newDocumentCount(this.documentIds(), this.seenDocuments),
-      teammatesHere:
-        this.teamSession === null ? null : teammatesHere(this.present, this.teamSession.playerId),
+      newDocuments: this.caseFile.newDocuments,
+      teammatesHere: this.team.teammatesHere,
     };
   }
 }
