@@ -40,3 +40,29 @@ export function readonlyGame(game: GameState, previous: ReadonlyGame | null = nu
   for (const key of fieldKeys) copy[key] = copyField(key, game, previous);
   return Object.freeze(copy) as ReadonlyGame;
 }
+
+/**
+ * The copy views read of a game that changes in place: taken again only after `changed`, so that
+ * it is a new object exactly when the game changed.
+ */
+export class ViewedGame {
+  private copy: ReadonlyGame;
+  private stale = false;
+
+  constructor(game: GameState) {
+    this.copy = readonlyGame(game);
+  }
+
+  /** The game changed (in place, or another object took its place). */
+  changed(): void {
+    this.stale = true;
+  }
+
+  read(game: GameState): ReadonlyGame {
+    if (this.stale) {
+      this.copy = readonlyGame(game, this.copy);
+      this.stale = false;
+    }
+    return this.copy;
+  }
+}

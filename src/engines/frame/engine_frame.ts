@@ -1,19 +1,14 @@
 // The frame both engines play their puzzles in: it loads the progress from the phone and, in team
 // play, from the case server; counts the playing time; saves after every change; writes the
 // activity log; gives hints; shows team information; opens the case file; and stops its timers
-// when the screen closes. Its parts live beside it: the clock (frame_clock.ts), the case file
-// (frame_case_file.ts), the dialogs (frame_dialog_actions.ts), who of the team is here
-// (frame_team_view.ts) and the synchronisation (team_sync.ts, team_stream_link.ts).
+// when the screen closes. Its parts live beside it (frame_parts.ts wires them): the lifecycle and
+// the load (frame_lifecycle.ts), the clock (frame_clock.ts), the case file (frame_case_file.ts),
+// the dialogs (frame_dialog_actions.ts), who of the team is here (frame_team_view.ts) and the
+// synchronisation (frame_team_sync.ts over team_sync.ts and team_stream_link.ts).
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import {
-  storageKeyFor,
-  teamStorageKeyFor,
-  type GameState,
-  type ReadonlyGame,
-} from '../../game/game_state';
-import { readonlyGame } from '../../game/readonly_game';
-import { seenDocumentsKeyFor } from '../../game/storage_keys';
+import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
+import { ViewedGame } from '../../game/readonly_game';
 import { elapsedAfter } from '../../game/game_bounds';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
@@ -24,12 +19,13 @@ import type { CaseFileTab, TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
 import { verdictById } from '../../cases/case_definition';
 import { resolvedByTeamDialog } from './frame_dialogs';
-import { FrameCaseFile } from './frame_case_file';
+import type { FrameCaseFile } from './frame_case_file';
 import { FrameClock } from './frame_clock';
-import { FrameDialogActions } from './frame_dialog_actions';
+import type { FrameDialogActions } from './frame_dialog_actions';
 import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
-import { enterPhase, isLoaded, type FramePhase } from './frame_phase';
+import type { FrameLifecycle, FramePhase } from './frame_lifecycle';
+import { frameParts } from './frame_parts';
 import {
   initialSnapshot,
   NO_MEMBERS,
@@ -40,10 +36,9 @@ import {
   type LiveValue,
   type TextDialog,
 } from './frame_ports';
-import { FrameTeamView } from './frame_team_view';
-import { freshGame, readStoredGame } from './saved_game';
-import { keepTeamInStep, type TeamLink } from './team_stream_link';
-import { TeamSync } from './team_sync';
+import type { FrameTeamView } from './frame_team_view';
+import { freshGame } from './saved_game';
+import type { FrameTeamSync } from './frame_team_sync';
 
 export type {
   EngineFrameInputs,
@@ -54,10 +49,7 @@ export type {
   TextDialogRequest,
 } from './frame_ports';
 export { CLOCK_SAVE_MS } from './frame_clock';
-
-export const LOAD_FAILURE_TEXT =
-  'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
-const LOAD_FAILURE_CONSOLE_PREFIX = 'Kalmora: flerbrugersagen kunne ikke indlæses: ';
+export { LOAD_FAILURE_TEXT } from './frame_lifecycle';
 /** Who writes the log entries in solo play. */
 export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
@@ -85,14 +77,10 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   readonly teamSession: TeamSession | null;
   private gameState: GameState;
   private revision = 0;
-  /** Grows with every change of the game itself; the clock's ticks are none. */
-  private gameRevision = 0;
-  /** The views' copy of the game, and the game revision it was taken at. */
-  private viewed: { readonly game: ReadonlyGame; readonly revision: number };
-  private phase: FramePhase = 'idle';
-  /** Whether this phone's save of the case may be written: not before a resumed save was read. */
-  private mayWriteLocal: boolean;
-  private readonly sync: TeamSync | null;
+  /** The views' copy of the game: new with every change of the game itself, never with a tick. */
+  private readonly viewed: ViewedGame;
+  private readonly lifecycle: FrameLifecycle;
+  private readonly team: FrameTeamSync | null;
   /** The clock and its save: they stop when the case is resolved. */
   private readonly clockRun: FrameClock;
   /**
@@ -104,12 +92,9 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
   private updateDepth = 0;
-  private loadRun: Promise<void> = Promise.resolve();
-  private readonly debugConsole: (line: string) => void;
-  private teamLink: TeamLink | null = null;
   private readonly caseFile: FrameCaseFile;
   private readonly dialogs: FrameDialogActions;
-  private readonly team: FrameTeamView;
+  private readonly presence: FrameTeamView;
   /** The playing time as shown; every tick tells it, and so does every change of the frame. */
   readonly clock: LiveValue<string>;
   /** What the team dialogs show as it changes while they are open. */
@@ -121,72 +106,53 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     private readonly ports: EngineFramePorts,
   ) {
     const game = freshGame(inputs.definition);
-    const viewed = readonlyGame(game);
+    const viewed = new ViewedGame(game);
     const clock = new FrameClock(ports.scheduler, {
       time: () => this.time,
       tick: () => this.tick(),
       save: () => this.clockSave(),
       shown: () => !this.disposed,
     });
-    super(initialSnapshot(viewed, clock.live, inputs.teamSession !== null));
+    super(initialSnapshot(viewed.read(game), clock.live, inputs.teamSession !== null));
     this.clockRun = clock;
     this.clock = clock.live;
-    this.viewed = { game: viewed, revision: 0 };
+    this.viewed = viewed;
     this.definition = inputs.definition;
     this.resume = inputs.resume;
     this.teamSession = inputs.teamSession;
     this.gameState = game;
-    this.mayWriteLocal = !inputs.resume;
-    this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
     this.running = new TimerGroup(ports.scheduler);
     this.oneShots = new TimerGroup(ports.scheduler);
-    const shown = () => !this.disposed;
-    const changed = () => this.changed();
-    this.team = new FrameTeamView({
-      session: inputs.teamSession,
+    const parts = frameParts(
+      this,
+      {
+        game: () => this.gameState,
+        takeGame: (next) => {
+          this.gameState = next;
+          this.viewed.changed();
+        },
+        takeOverTeamGame: (next) => this.takeOverTeamGame(next),
+        shown: () => !this.disposed,
+        changed: () => this.changed(),
+        redraw: () => this.redraw(),
+        subscribe: (listener) => this.subscribe(listener),
+        later: (task) => this.later(task),
+        writeLocal: () => this.lifecycle.writeLocal(),
+        finished: () => this.finished,
+        loadedWell: () => this.loadedWell(),
+      },
+      inputs,
+      options,
       ports,
-      members: () => this.teamMembers,
-      shown,
-      changed,
-      redraw: () => this.redraw(),
-      subscribe: (listener) => this.subscribe(listener),
-    });
-    this.liveTeam = this.team.live;
-    this.caseFile = new FrameCaseFile(
-      { frame: this, shown, changed },
-      options,
-      ports.ui,
-      ports.store,
-      seenDocumentsKeyFor(this.localStorageKey),
     );
-    this.dialogs = new FrameDialogActions(
-      { frame: this, shown, later: (task) => this.later(task) },
-      options,
-      ports.ui,
-      this.liveTeam,
-    );
-    const session = inputs.teamSession;
-    if (session !== null && ports.team === undefined) {
-      throw new Error('EngineFrame: team play needs a case server transport');
-    }
-    this.sync =
-      session === null || ports.team === undefined
-        ? null
-        : new TeamSync({
-            definition: inputs.definition,
-            session,
-            transport: ports.team,
-            store: ports.store,
-            scheduler: ports.scheduler,
-            random: ports.random,
-            conflictMessage: options.conflictMessage,
-            localKey: teamStorageKeyFor(inputs.definition.id, session.caseId),
-            game: () => this.gameState,
-            replaceGame: (next) => this.takeOverTeamGame(next),
-            writeLocal: () => this.writeLocal(),
-            finished: () => this.finished,
-            changed,
-          });
+    ({
+      presence: this.presence,
+      caseFile: this.caseFile,
+      dialogs: this.dialogs,
+      team: this.team,
+      lifecycle: this.lifecycle,
+    } = parts);
+    this.liveTeam = this.presence.live;
     this.state = this.snapshot();
   }
 
@@ -195,17 +161,17 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
   /** Whether the load has ended, well or badly. */
   get loaded(): boolean {
-    return isLoaded(this.phase);
+    return this.lifecycle.loaded;
   }
   get loadError(): string | null {
-    return this.phase === 'failed' ? LOAD_FAILURE_TEXT : null;
+    return this.lifecycle.loadError;
   }
   get finished(): boolean {
-    return this.phase === 'finished';
+    return this.lifecycle.phase === 'finished';
   }
   /** Loaded well and not yet resolved: the clock runs and the game may be played. */
   private get playing(): boolean {
-    return this.phase === 'playing';
+    return this.lifecycle.phase === 'playing';
   }
   get isTeam(): boolean {
     return this.teamSession !== null;
@@ -223,27 +189,27 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     return formatElapsed(this.gameState.elapsedSeconds);
   }
   get syncing(): boolean {
-    return this.sync?.syncing ?? false;
+    return this.team?.sync.syncing ?? false;
   }
   get pushPending(): boolean {
-    return this.sync?.pushPending ?? false;
+    return this.team?.sync.pushPending ?? false;
   }
   get teamVersion(): number {
-    return this.sync?.teamVersion ?? 0;
+    return this.team?.sync.teamVersion ?? 0;
   }
   get teamMembers(): readonly string[] {
-    return this.sync?.teamMembers ?? NO_MEMBERS;
+    return this.team?.sync.teamMembers ?? NO_MEMBERS;
   }
   get syncError(): string | null {
-    return this.sync?.syncError ?? null;
+    return this.team?.sync.syncError ?? null;
   }
   /** Whether a change saved here has not yet been accepted by the case server. */
   get owed(): boolean {
-    return this.sync?.owed ?? false;
+    return this.team?.sync.owed ?? false;
   }
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
   get shared(): GameState | null {
-    return this.sync?.shared ?? null;
+    return this.team?.sync.shared ?? null;
   }
   /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
   get connectionProblem(): string | null {
@@ -252,11 +218,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
   /** Whether the team stream is open, so the team's changes arrive without asking. */
   get streamLive(): boolean {
-    return this.teamLink?.live() ?? false;
+    return this.team?.live ?? false;
   }
   /** The current load; settles (never rejects) when it has ended, well or badly. */
   get loading(): Promise<void> {
-    return this.loadRun;
+    return this.lifecycle.loading;
   }
 
   now(): number {
@@ -276,24 +242,21 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     // What was typed or moved just before the app goes to the back is on the phone when it is
     // closed or reloaded there.
     if (visibility.onHidden !== undefined) {
-      this.own(visibility.onHidden(() => void this.writeLocalIfLoaded().catch(ignore)));
+      this.own(visibility.onHidden(() => void this.lifecycle.writeLocalIfLoaded().catch(ignore)));
     }
-    const sync = this.sync;
-    if (sync !== null) {
-      this.ports.courier?.takeOver(this.localStorageKey);
-      const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
-      if (online !== undefined) this.own(online);
-      void this.team.learnInvitationAddress();
+    if (this.team !== null) {
+      this.team.start(this.localStorageKey, (release) => this.own(release));
+      void this.presence.learnInvitationAddress();
     }
-    this.startLoad();
+    this.lifecycle.startLoad();
   }
 
   /** The failure screen's retry: back to the spinner and load again from the start. */
   retryLoad(): void {
-    if (this.disposed || this.phase !== 'failed') return;
+    if (this.disposed || this.lifecycle.phase !== 'failed') return;
     this.running.cancelAll();
     this.clockRun.stop();
-    this.startLoad();
+    this.lifecycle.startLoad();
   }
 
   /**
@@ -326,23 +289,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Writes the game on the phone; in team play what it holds is owed to the team from then on. */
   async saveLocal(): Promise<void> {
-    this.sync?.markChanged();
-    await this.writeLocal();
-  }
-
-  private async writeLocal(): Promise<void> {
-    await this.ports.store.set(this.localStorageKey, JSON.stringify(this.gameState.toJson()));
-  }
-
-  private async writeLocalIfLoaded(): Promise<void> {
-    if ((this.playing || this.finished) && this.mayWriteLocal) {
-      await this.writeLocal();
-    }
+    this.team?.sync.markChanged();
+    await this.lifecycle.writeLocal();
   }
 
   /** Team synchronisation; does nothing in solo play. Server failures end up in `syncError`. */
   syncTeam(push = false): Promise<void> {
-    return this.sync?.sync(push) ?? Promise.resolve();
+    return this.team?.sync.sync(push) ?? Promise.resolve();
   }
 
   /** Adds an activity entry, newest first; meant to be called inside the `update` it reports. */
@@ -430,64 +383,19 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.oneShots.cancelAll();
     this.caseFile.release();
     super.dispose();
-    const loadedWell = this.playing || this.finished;
+    const { lifecycle } = this;
     // A frame that never started holds nothing played: closing it writes nothing.
-    if (this.phase === 'idle') {
-      this.sync?.stop();
+    if (lifecycle.phase === 'idle') {
+      this.team?.sync.stop();
       return;
     }
-    if (!this.finished && this.mayWriteLocal) void this.saveLocal().catch(ignore);
-    const sync = this.sync;
-    if (sync === null) return;
-    const courier = this.ports.courier;
-    if (courier !== undefined && loadedWell) {
-      courier.carry(this.localStorageKey, sync);
-    } else if (lastPush) {
-      void sync
-        .sync(true)
-        .catch(ignore)
-        .finally(() => sync.stop());
-    } else {
-      sync.stop();
-    }
+    if (!this.finished && lifecycle.mayWriteLocal) void this.saveLocal().catch(ignore);
+    this.team?.close(this.localStorageKey, lifecycle.loadedWellNow, lastPush);
   }
 
-  private startLoad(): void {
-    this.enter('loading');
-    this.loadRun = this.load().catch((error: unknown) => this.loadFailed(error));
-  }
-
-  private async load(): Promise<void> {
-    let savedGameRead = false;
-    if (this.resume) {
-      const [text] = await Promise.all([
-        this.ports.store.get(this.localStorageKey),
-        this.caseFile.readSeen(),
-      ]);
-      const saved = readStoredGame(text, this.definition);
-      // A save that cannot be read starts afresh, as one that is not there.
-      this.gameState = saved ?? freshGame(this.definition);
-      this.gameRevision += 1;
-      savedGameRead = saved !== null;
-      this.mayWriteLocal = true;
-    } else {
-      this.caseFile.forgetSeen();
-    }
-    // The team's copy kept beside the save says what this phone changed since; a game that did not
-    // come from that save has no such copy.
-    if (this.sync !== null) await this.sync.join(savedGameRead);
-    if (this.disposed) return;
-    this.enter(this.gameState.caseResolved ? 'finished' : 'playing');
-    if (this.sync !== null && this.teamSession !== null) {
-      this.teamLink = keepTeamInStep(
-        this.running,
-        this.ports,
-        this.teamSession,
-        this.sync,
-        () => !this.disposed,
-        (present) => this.team.heard(present),
-      );
-    }
+  /** The load ended well: the team is kept in step, and the clock runs unless the case is resolved. */
+  private loadedWell(): void {
+    this.team?.keepInStep(this.running, (present) => this.presence.heard(present));
     if (this.finished) {
       // A resolved case opens still, without its clock; in team play it keeps hearing the team.
       const intro = this.options.afterResolvedLoad === 'introUnlessResumed' && !this.resume;
@@ -496,13 +404,6 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     }
     this.clockRun.start();
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
-  }
-
-  private loadFailed(error: unknown): void {
-    const stack = error instanceof Error ? (error.stack ?? '') : '';
-    this.debugConsole(LOAD_FAILURE_CONSOLE_PREFIX + String(error) + '\n' + stack);
-    if (this.disposed) return;
-    this.enter('failed');
   }
 
   /**
@@ -556,26 +457,12 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** The one place the lifecycle moves; a step it does not allow changes nothing. */
   private enter(next: FramePhase): void {
-    const entered = enterPhase(this.phase, next);
-    if (entered === this.phase) return;
-    this.phase = entered;
-    this.changed();
+    this.lifecycle.enter(next);
   }
 
   private gameChanged(): void {
-    this.gameRevision += 1;
+    this.viewed.changed();
     this.changed();
-  }
-
-  /** The views' copy of the game: taken again only once the game has changed since. */
-  private viewedGame(): ReadonlyGame {
-    if (this.viewed.revision !== this.gameRevision) {
-      this.viewed = {
-        game: readonlyGame(this.gameState, this.viewed.game),
-        revision: this.gameRevision,
-      };
-    }
-    return this.viewed.game;
   }
 
   /** The views redraw; the open case file is not told. */
@@ -594,7 +481,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   private snapshot(): FrameSnapshot {
     return {
-      game: this.viewedGame(),
+      game: this.viewed.read(this.gameState),
       revision: this.revision,
       loaded: this.loaded,
       loadError: this.loadError,
@@ -609,7 +496,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       connectionProblem: this.connectionProblem,
       shared: this.shared,
       newDocuments: this.caseFile.newDocuments,
-      teammatesHere: this.team.teammatesHere,
+      teammatesHere: this.presence.teammatesHere,
     };
   }
 }
