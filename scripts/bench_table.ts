@@ -10,6 +10,9 @@
  * 16.7 ms and over 25 ms, the long tasks, and what React drew anew during the drag, with the goals
  * beside the figures.
  *
+ * Then, with the case file still open and untouched for 5 s, the main thread's work per second: the
+ * clock ticking under it should redraw its text and nothing of the hidden screen.
+ *
  * Then plays the checks of what a player does on the table (tap, long press, drag, pan, wheel,
  * pinch, keys) on the table alone, in a page of its own that counts every piece's renders.
  *
@@ -357,6 +360,31 @@ async function runChecks(browser: Browser): Promise<number> {
 }
 
 /** Returns how many checks failed. */
+/** The main thread's work per second with the case file open and no one touching the phone. */
+const STILL_GOAL_MS = 10;
+const STILL_SECONDS = 5;
+
+/**
+ * The case file open and still: what remains is the clock ticking under it (and the timers of the
+ * page). Each second the engine screen hidden below must not be drawn again.
+ */
+async function stillCaseFile(page: Page, cdp: CDPSession): Promise<string[]> {
+  const busyBefore = await mainThreadSeconds(cdp);
+  const timer = page.locator('[role="timer"]');
+  const shownBefore = await timer.textContent();
+  await page.waitForTimeout(STILL_SECONDS * 1000);
+  const busy = ((await mainThreadSeconds(cdp)) - busyBefore) * 1000;
+  const perSecond = busy / STILL_SECONDS;
+  const ok = perSecond <= STILL_GOAL_MS;
+  console.log(
+    `\nThe case file open and still for ${STILL_SECONDS} s, the clock ticking under it (${shownBefore ?? '?'} to ${(await timer.textContent()) ?? '?'}), CPU slowed ${CPU_SLOWDOWN}×:`,
+  );
+  console.log(
+    `  main thread busy        ${ms(perSecond)} per second   ${ok ? 'ok' : 'MISS'}   goal ≤ ${ms(STILL_GOAL_MS)}`,
+  );
+  return ok ? [] : ['main thread busy'];
+}
+
 async function main(): Promise<number> {
   ensureBuild();
   const game = await startGame();
@@ -378,6 +406,7 @@ async function main(): Promise<number> {
       await openTimeline(page, game.url);
       await shot(page, 'timeline');
       missed.push(...(await timedTimeline(page, cdp)).map((what) => `timeline: ${what}`));
+      missed.push(...(await stillCaseFile(page, cdp)).map((what) => `still: ${what}`));
       await page.context().close();
     }
     if (missed.length) console.log(`\nGoals missed: ${missed.join('; ')}`);

@@ -20,6 +20,15 @@ import { resolutionStands } from './solved_case';
 
 export type { GameStateFields, Position } from './game_fields';
 
+/**
+ * A game as a reader that must not change it sees it: every field read-only, every container a
+ * read-only one. A `GameState` is one; so is the copy the frame hands its views.
+ */
+export type ReadonlyGame = {
+  readonly caseId: string;
+  readonly caseSchemaVersion: number;
+} & Readonly<GameStateFields>;
+
 /** The progress flags, in declaration order. */
 export type FlagKey = { [K in FieldKey]: GameStateRecord[K] extends boolean ? K : never }[FieldKey];
 export const flagKeys: readonly FlagKey[] = fieldKeys.filter(

@@ -9,11 +9,13 @@ import { MemoryStore } from '../../platform/key_value_store';
 import type { InvestigationDraft } from '../../cases/case_definition';
 import { formatElapsed } from './elapsed_time';
 import {
+  FakeCaseServer,
   phone,
   savedGame,
   settle,
   stageOptions,
   tableOptions,
+  teamSession,
   VILLA_KEY,
   villa,
 } from './test_support';
@@ -38,7 +40,8 @@ describe('solo play', () => {
     const { frame, ui, scheduler } = phone({ store });
     await frame.start();
     expect(get).not.toHaveBeenCalled();
-    expect(frame.getSnapshot()).toMatchObject({ loaded: true, loadError: null, time: '00:00' });
+    expect(frame.getSnapshot()).toMatchObject({ loaded: true, loadError: null });
+    expect(frame.getSnapshot().clock.read()).toBe('00:00');
     expect(ui.dialogs).toEqual([]);
 
     scheduler.advance(0);
@@ -57,7 +60,7 @@ describe('solo play', () => {
     scheduler.advance(1000);
     await settle();
     expect(savedGame(store)).toMatchObject({ keyFound: false, elapsedSeconds: 5 });
-    expect(frame.getSnapshot().time).toBe('00:05');
+    expect(frame.getSnapshot().clock.read()).toBe('00:05');
   });
 
   it.each([
@@ -179,23 +182,101 @@ describe('solo play', () => {
 
 describe('the snapshot', () => {
   it('stays the same object until something changes, and is told to subscribers', async () => {
-    const { frame, scheduler } = phone({ resume: true });
+    const { frame } = phone({ resume: true });
     await frame.start();
     const listener = vi.fn();
     frame.subscribe(listener);
     const before = frame.getSnapshot();
     expect(frame.getSnapshot()).toBe(before);
-    scheduler.advance(1000);
-    const after = frame.getSnapshot();
-    expect(after).not.toBe(before);
-    expect(after.revision).toBeGreaterThan(before.revision);
-    expect(after.time).toBe('00:01');
-    expect(listener).toHaveBeenCalledTimes(1);
     frame.update((game) => {
       game.keyFound = true;
       frame.log('fandt messingnøglen bag fotografiet');
     });
-    expect(listener).toHaveBeenCalledTimes(2);
+    const after = frame.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.revision).toBeGreaterThan(before.revision);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tick of the clock tells the clock alone, also under the open case file', async () => {
+    const { frame, ui, scheduler } = phone({ resume: true });
+    await frame.start();
+    const screen = vi.fn();
+    const clock = vi.fn();
+    frame.subscribe(screen);
+    const before = frame.getSnapshot();
+    before.clock.subscribe(clock);
+    scheduler.advance(3000);
+    expect(frame.getSnapshot()).toBe(before);
+    expect(screen).not.toHaveBeenCalled();
+    expect(clock).toHaveBeenCalledTimes(3);
+    expect(before.clock.read()).toBe('00:03');
+    await frame.openCaseFile();
+    expect(ui.caseFiles).toHaveLength(1);
+    scheduler.advance(1000);
+    expect(before.clock.read()).toBe('00:04');
+    expect(frame.getSnapshot().clock).toBe(before.clock);
+  });
+
+  it('the clock follows a team merge that brings a later time, and is let go of on closing', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true };
+    server.version = 1;
+    const { frame, scheduler } = phone({ server, session: teamSession('Bo', 1), resume: true });
+    await frame.start();
+    await settle();
+    const clock = vi.fn();
+    const { clock: time } = frame.getSnapshot();
+    time.subscribe(clock);
+    server.state = { ...server.state, elapsedSeconds: 600 };
+    server.version += 1;
+    scheduler.advance(4000);
+    await settle();
+    expect(time.read()).toBe('10:00');
+    const heard = clock.mock.calls.length;
+    expect(heard).toBeGreaterThan(4);
+    frame.dispose();
+    scheduler.advance(3000);
+    expect(clock).toHaveBeenCalledTimes(heard);
+  });
+
+  it('hands views a copy of the game that is new exactly when the game changed', async () => {
+    const server = new FakeCaseServer();
+    server.state = { decoderSolved: true, answerCards: [4] };
+    server.version = 2;
+    const { frame, scheduler } = phone({ server, session: teamSession('Bo', 2), resume: true });
+    await frame.start();
+    await settle();
+    const first = frame.getSnapshot();
+    expect(first.game).not.toBe(frame.game);
+    expect(first.game).toMatchObject({ decoderSolved: true, answerCards: new Set([4]) });
+
+    // The clock, a pull that brings nothing new, and a change of the frame alone: the same copy.
+    scheduler.advance(4000);
+    await settle();
+    expect(frame.getSnapshot().revision).toBeGreaterThan(first.revision);
+    expect(frame.getSnapshot().game).toBe(first.game);
+
+    // A change here: a new copy, sharing the containers whose content stayed the same.
+    frame.update((game) => {
+      game.keyFound = true;
+    });
+    const changed = frame.getSnapshot().game;
+    expect(changed).not.toBe(first.game);
+    expect(changed.keyFound).toBe(true);
+    expect(changed.answerCards).toBe(first.game.answerCards);
+    expect(changed.activityLog).toBe(first.game.activityLog);
+
+    // A teammate's change taken over from the team: a new copy, a new pile of cards.
+    server.state = { ...server.state, answerCards: [4, 9] };
+    server.version += 1;
+    scheduler.advance(4000);
+    await settle();
+    const merged = frame.getSnapshot().game;
+    expect(merged).not.toBe(changed);
+    expect(merged.answerCards).toEqual(new Set([4, 9]));
+    expect(merged.answerCards).not.toBe(changed.answerCards);
+    expect(merged.keyFound).toBe(true);
   });
 });
 

@@ -1,35 +1,31 @@
 // The frame both engines play their puzzles in: it loads the progress from the phone and, in team
 // play, from the case server; counts the playing time; saves after every change; writes the
 // activity log; gives hints; shows team information; opens the case file; and stops its timers
-// when the screen closes.
+// when the screen closes. Its parts live beside it (frame_parts.ts wires them): the lifecycle and
+// the load (frame_lifecycle.ts), the clock (frame_clock.ts), the case file (frame_case_file.ts),
+// the dialogs (frame_dialog_actions.ts), who of the team is here (frame_team_view.ts) and the
+// synchronisation (frame_team_sync.ts over team_sync.ts and team_stream_link.ts).
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
-import { seenDocumentsKeyFor } from '../../game/storage_keys';
-import { elapsedAfter, hintsTaken, MAX_HINTS } from '../../game/game_bounds';
+import { ViewedGame } from '../../game/readonly_game';
+import { elapsedAfter } from '../../game/game_bounds';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
 import { SnapshotController } from '../../platform/state_controller';
 import type { TeamSession } from '../../multiplayer/team_session';
-import { caseFileCallbacks } from './case_file_link';
 import { recordConclusion } from '../../game/case_file_changes';
-import { copyGame, type CaseFileTab, type TeamUpdate } from './case_file_port';
+import type { CaseFileTab, TeamUpdate } from './case_file_port';
 import { formatElapsed } from './elapsed_time';
-import { newDocumentCount, readSeenDocuments, seenDocumentsText, withShown } from './new_documents';
 import { verdictById } from '../../cases/case_definition';
-import {
-  hintDialog,
-  introDialog,
-  invitationDialog,
-  resolvedByTeamDialog,
-  teamInfoDialog,
-  teammatesHere,
-  teamRoster,
-} from './frame_dialogs';
-import { invitationBase, type InvitationBase } from '../../multiplayer/join_link';
-import type { TeamPresence } from '../../multiplayer/team_stream';
+import { resolvedByTeamDialog } from './frame_dialogs';
+import type { FrameCaseFile } from './frame_case_file';
+import { FrameClock } from './frame_clock';
+import type { FrameDialogActions } from './frame_dialog_actions';
 import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
+import type { FrameLifecycle, FramePhase } from './frame_lifecycle';
+import { frameParts } from './frame_parts';
 import {
   initialSnapshot,
   NO_MEMBERS,
@@ -37,12 +33,12 @@ import {
   type EngineFramePorts,
   type FrameSnapshot,
   type LiveTeam,
-  type TeamView,
+  type LiveValue,
   type TextDialog,
 } from './frame_ports';
-import { freshGame, readStoredGame } from './saved_game';
-import { keepTeamInStep, type TeamLink } from './team_stream_link';
-import { TeamSync } from './team_sync';
+import type { FrameTeamView } from './frame_team_view';
+import { freshGame } from './saved_game';
+import type { FrameTeamSync } from './frame_team_sync';
 
 export type {
   EngineFrameInputs,
@@ -52,17 +48,11 @@ export type {
   TextDialog,
   TextDialogRequest,
 } from './frame_ports';
-
-export const LOAD_FAILURE_TEXT =
-  'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
-const LOAD_FAILURE_CONSOLE_PREFIX = 'Kalmora: flerbrugersagen kunne ikke indlæses: ';
+export { CLOCK_SAVE_MS } from './frame_clock';
+export { LOAD_FAILURE_TEXT } from './frame_lifecycle';
 /** Who writes the log entries in solo play. */
 export const SOLO_ACTOR = 'Holdet';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
-
-const TICK_MS = 1000;
-/** The clock's save: on the phone's own schedule, whatever a merge did to the playing time. */
-export const CLOCK_SAVE_MS = 5000;
 
 const ignore = () => {};
 
@@ -81,33 +71,18 @@ const ignore = () => {};
  * `update` hands over the game as it is at that moment; don't keep it across an await, since a
  * team merge replaces it with a new object.
  */
-/**
- * `idle` until the screen starts it; `loading` the save and the team's copy; then `failed` (the
- * retry loads again), `playing` (the clock runs) or `finished` (resolved, here or by a teammate).
- * Closing is the controller's own disposed state, from any of them.
- */
-type FramePhase = 'idle' | 'loading' | 'failed' | 'playing' | 'finished';
-
-const framePhaseSteps: Readonly<Record<FramePhase, readonly FramePhase[]>> = {
-  idle: ['loading'],
-  loading: ['failed', 'playing', 'finished'],
-  failed: ['loading'],
-  playing: ['finished'],
-  finished: [],
-};
-
 export class EngineFrame extends SnapshotController<FrameSnapshot> {
   readonly definition: CaseDefinition;
   readonly resume: boolean;
   readonly teamSession: TeamSession | null;
   private gameState: GameState;
   private revision = 0;
-  private phase: FramePhase = 'idle';
-  /** Whether this phone's save of the case may be written: not before a resumed save was read. */
-  private mayWriteLocal: boolean;
-  private readonly sync: TeamSync | null;
+  /** The views' copy of the game: new with every change of the game itself, never with a tick. */
+  private readonly viewed: ViewedGame;
+  private readonly lifecycle: FrameLifecycle;
+  private readonly team: FrameTeamSync | null;
   /** The clock and its save: they stop when the case is resolved. */
-  private readonly clock: TimerGroup;
+  private readonly clockRun: FrameClock;
   /**
    * The team pull, the stream and the visibility listeners: they go on in a resolved case while it
    * is shown, so that what teammates still send (a note written before the resolution reached
@@ -117,26 +92,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
   private updateDepth = 0;
-  private loadRun: Promise<void> = Promise.resolve();
-  private readonly debugConsole: (line: string) => void;
-  private teamLink: TeamLink | null = null;
-  /** The open case file's hearing of the team's changes. */
-  private readonly teamListeners = new Set<(update: TeamUpdate) => void>();
-  /** The shared copy the open case file was last told of. */
-  private toldShared: GameState | null = null;
-  private caseFileOpen = false;
-  /** The documents this phone's case file has shown; kept on this phone only. */
-  private seenDocuments: ReadonlySet<string> = new Set();
-  /** Who has the case open now, as the team stream last said; null while it cannot say. */
-  private present: readonly TeamPresence[] | null = null;
-  /** Where invitations point, once the case server has said. */
-  private invitation: InvitationBase | null = null;
-  private teamViewState: TeamView | null = null;
+  private readonly caseFile: FrameCaseFile;
+  private readonly dialogs: FrameDialogActions;
+  private readonly presence: FrameTeamView;
+  /** The playing time as shown; every tick tells it, and so does every change of the frame. */
+  readonly clock: LiveValue<string>;
   /** What the team dialogs show as it changes while they are open. */
-  readonly liveTeam: LiveTeam = {
-    subscribe: (listener) => this.subscribe(listener),
-    read: () => this.teamView(),
-  };
+  readonly liveTeam: LiveTeam;
 
   constructor(
     inputs: EngineFrameInputs,
@@ -144,38 +106,53 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     private readonly ports: EngineFramePorts,
   ) {
     const game = freshGame(inputs.definition);
-    super(initialSnapshot(game, inputs.teamSession !== null));
+    const viewed = new ViewedGame(game);
+    const clock = new FrameClock(ports.scheduler, {
+      time: () => this.time,
+      tick: () => this.tick(),
+      save: () => this.clockSave(),
+      shown: () => !this.disposed,
+    });
+    super(initialSnapshot(viewed.read(game), clock.live, inputs.teamSession !== null));
+    this.clockRun = clock;
+    this.clock = clock.live;
+    this.viewed = viewed;
     this.definition = inputs.definition;
     this.resume = inputs.resume;
     this.teamSession = inputs.teamSession;
     this.gameState = game;
-    this.mayWriteLocal = !inputs.resume;
-    this.debugConsole = ports.debugConsole ?? ((line) => console.debug(line));
     this.running = new TimerGroup(ports.scheduler);
-    this.clock = new TimerGroup(ports.scheduler);
     this.oneShots = new TimerGroup(ports.scheduler);
-    const session = inputs.teamSession;
-    if (session !== null && ports.team === undefined) {
-      throw new Error('EngineFrame: team play needs a case server transport');
-    }
-    this.sync =
-      session === null || ports.team === undefined
-        ? null
-        : new TeamSync({
-            definition: inputs.definition,
-            session,
-            transport: ports.team,
-            store: ports.store,
-            scheduler: ports.scheduler,
-            random: ports.random,
-            conflictMessage: options.conflictMessage,
-            localKey: teamStorageKeyFor(inputs.definition.id, session.caseId),
-            game: () => this.gameState,
-            replaceGame: (next) => this.takeOverTeamGame(next),
-            writeLocal: () => this.writeLocal(),
-            finished: () => this.finished,
-            changed: () => this.changed(),
-          });
+    const parts = frameParts(
+      this,
+      {
+        game: () => this.gameState,
+        takeGame: (next) => {
+          this.gameState = next;
+          this.viewed.changed();
+        },
+        takeOverTeamGame: (next) => this.takeOverTeamGame(next),
+        shown: () => !this.disposed,
+        changed: () => this.changed(),
+        redraw: () => this.redraw(),
+        subscribe: (listener) => this.subscribe(listener),
+        later: (task) => this.later(task),
+        writeLocal: () => this.lifecycle.writeLocal(),
+        finished: () => this.finished,
+        loadedWell: () => this.loadedWell(),
+      },
+      inputs,
+      options,
+      ports,
+    );
+    ({
+      presence: this.presence,
+      caseFile: this.caseFile,
+      dialogs: this.dialogs,
+      team: this.team,
+      lifecycle: this.lifecycle,
+    } = parts);
+    this.liveTeam = this.presence.live;
     this.state = this.snapshot();
   }
 
@@ -184,17 +161,17 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
   /** Whether the load has ended, well or badly. */
   get loaded(): boolean {
-    return this.phase === 'failed' || this.phase === 'playing' || this.phase === 'finished';
+    return this.lifecycle.loaded;
   }
   get loadError(): string | null {
-    return this.phase === 'failed' ? LOAD_FAILURE_TEXT : null;
+    return this.lifecycle.loadError;
   }
   get finished(): boolean {
-    return this.phase === 'finished';
+    return this.lifecycle.phase === 'finished';
   }
   /** Loaded well and not yet resolved: the clock runs and the game may be played. */
   private get playing(): boolean {
-    return this.phase === 'playing';
+    return this.lifecycle.phase === 'playing';
   }
   get isTeam(): boolean {
     return this.teamSession !== null;
@@ -212,27 +189,27 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     return formatElapsed(this.gameState.elapsedSeconds);
   }
   get syncing(): boolean {
-    return this.sync?.syncing ?? false;
+    return this.team?.sync.syncing ?? false;
   }
   get pushPending(): boolean {
-    return this.sync?.pushPending ?? false;
+    return this.team?.sync.pushPending ?? false;
   }
   get teamVersion(): number {
-    return this.sync?.teamVersion ?? 0;
+    return this.team?.sync.teamVersion ?? 0;
   }
   get teamMembers(): readonly string[] {
-    return this.sync?.teamMembers ?? NO_MEMBERS;
+    return this.team?.sync.teamMembers ?? NO_MEMBERS;
   }
   get syncError(): string | null {
-    return this.sync?.syncError ?? null;
+    return this.team?.sync.syncError ?? null;
   }
   /** Whether a change saved here has not yet been accepted by the case server. */
   get owed(): boolean {
-    return this.sync?.owed ?? false;
+    return this.team?.sync.owed ?? false;
   }
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
   get shared(): GameState | null {
-    return this.sync?.shared ?? null;
+    return this.team?.sync.shared ?? null;
   }
   /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
   get connectionProblem(): string | null {
@@ -241,11 +218,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
   /** Whether the team stream is open, so the team's changes arrive without asking. */
   get streamLive(): boolean {
-    return this.teamLink?.live() ?? false;
+    return this.team?.live ?? false;
   }
   /** The current load; settles (never rejects) when it has ended, well or badly. */
   get loading(): Promise<void> {
-    return this.loadRun;
+    return this.lifecycle.loading;
   }
 
   now(): number {
@@ -265,24 +242,21 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     // What was typed or moved just before the app goes to the back is on the phone when it is
     // closed or reloaded there.
     if (visibility.onHidden !== undefined) {
-      this.own(visibility.onHidden(() => void this.writeLocalIfLoaded().catch(ignore)));
+      this.own(visibility.onHidden(() => void this.lifecycle.writeLocalIfLoaded().catch(ignore)));
     }
-    const sync = this.sync;
-    if (sync !== null) {
-      this.ports.courier?.takeOver(this.localStorageKey);
-      const online = this.ports.connectivity?.onOnline(() => sync.reconnected());
-      if (online !== undefined) this.own(online);
-      void this.learnInvitationAddress();
+    if (this.team !== null) {
+      this.team.start(this.localStorageKey, (release) => this.own(release));
+      void this.presence.learnInvitationAddress();
     }
-    this.startLoad();
+    this.lifecycle.startLoad();
   }
 
   /** The failure screen's retry: back to the spinner and load again from the start. */
   retryLoad(): void {
-    if (this.disposed || this.phase !== 'failed') return;
+    if (this.disposed || this.lifecycle.phase !== 'failed') return;
     this.running.cancelAll();
-    this.clock.cancelAll();
-    this.startLoad();
+    this.clockRun.stop();
+    this.lifecycle.startLoad();
   }
 
   /**
@@ -295,7 +269,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       mutate(this.gameState);
     } finally {
       this.updateDepth -= 1;
-      if (this.updateDepth === 0) this.changed();
+      if (this.updateDepth === 0) this.gameChanged();
     }
   }
 
@@ -315,23 +289,13 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** Writes the game on the phone; in team play what it holds is owed to the team from then on. */
   async saveLocal(): Promise<void> {
-    this.sync?.markChanged();
-    await this.writeLocal();
-  }
-
-  private async writeLocal(): Promise<void> {
-    await this.ports.store.set(this.localStorageKey, JSON.stringify(this.gameState.toJson()));
-  }
-
-  private async writeLocalIfLoaded(): Promise<void> {
-    if ((this.playing || this.finished) && this.mayWriteLocal) {
-      await this.writeLocal();
-    }
+    this.team?.sync.markChanged();
+    await this.lifecycle.writeLocal();
   }
 
   /** Team synchronisation; does nothing in solo play. Server failures end up in `syncError`. */
   syncTeam(push = false): Promise<void> {
-    return this.sync?.sync(push) ?? Promise.resolve();
+    return this.team?.sync.sync(push) ?? Promise.resolve();
   }
 
   /** Adds an activity entry, newest first; meant to be called inside the `update` it reports. */
@@ -344,101 +308,32 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   }
 
   /** The next hint for the current progress. Hints are free and unlimited. */
-  async hint(): Promise<void> {
-    const text = this.options.hint.text(this.gameState);
-    let count = 0;
-    this.update((game) => {
-      game.hintsUsed = Math.min(MAX_HINTS, hintsTaken(game.hintsUsed) + 1);
-      count = game.hintsUsed;
-      if (this.options.hint.logged) this.log('brugte ledetråd ' + String(count));
-    });
-    await this.save();
-    await this.textDialog(hintDialog(text, count, this.options));
+  hint(): Promise<void> {
+    return this.dialogs.hint();
   }
 
-  async intro(): Promise<void> {
-    await this.textDialog(introDialog(this.definition, this.teamSession, this.options));
+  intro(): Promise<void> {
+    return this.dialogs.intro();
   }
 
   /** Who plays and whether the phone is in step with the team; nothing in solo play. */
-  async showTeamInfo(): Promise<void> {
-    const session = this.teamSession;
-    if (session === null) return;
-    const team = {
-      session,
-      members: this.teamMembers,
-      actor: this.actor,
-      syncError: this.syncError,
-      owed: this.owed,
-    };
-    await this.textDialog(teamInfoDialog(team, this.options));
+  showTeamInfo(): Promise<void> {
+    return this.dialogs.showTeamInfo();
   }
 
   /** The invitation's code, QR code and link; nothing in solo play. */
-  async showInvitation(): Promise<void> {
-    if (this.teamSession === null) return;
-    await this.textDialog(invitationDialog(this.teamSession));
+  showInvitation(): Promise<void> {
+    return this.dialogs.showInvitation();
   }
 
   /** The standard dialog; resolves when it closes. Skipped once the screen is gone. */
-  async textDialog(dialog: TextDialog): Promise<void> {
-    if (this.disposed) return;
-    const pressed = await this.ports.ui.textDialog({
-      title: dialog.title,
-      body: dialog.body,
-      icon: dialog.icon,
-      action: dialog.action ?? 'Luk',
-      invitation: dialog.invitation && { ...dialog.invitation, live: this.liveTeam },
-    });
-    const onAction = dialog.onAction;
-    if (pressed && onAction !== undefined) {
-      this.later(() => void Promise.resolve().then(onAction).catch(ignore));
-    }
+  textDialog(dialog: TextDialog): Promise<void> {
+    return this.dialogs.textDialog(dialog);
   }
 
-  /**
-   * Opens the case file over the engine screen, on its first tab or on `tab`, and resolves when
-   * it is closed. The documents it shows, also those a teammate's change brings while it is open,
-   * are seen on this phone from then on.
-   */
+  /** Opens the case file over the engine screen, on its first tab or on `tab`, until it closes. */
   async openCaseFile(tab?: CaseFileTab): Promise<void> {
-    if (this.disposed) return;
-    this.caseFileOpen = true;
-    const evidence = this.options.evidence(this.gameState);
-    this.documentsShown(evidence.map((document) => document.id));
-    try {
-      await this.ports.ui.openCaseFile({
-        caseDefinition: this.definition,
-        evidence,
-        game: copyGame(this.gameState),
-        isTeam: this.isTeam,
-        elapsedSeconds: () => this.gameState.elapsedSeconds,
-        callbacks: caseFileCallbacks(this, this.options.analysisLog),
-        ...(tab === undefined ? {} : { tab }),
-      });
-    } finally {
-      this.caseFileOpen = false;
-    }
-    if (this.disposed) return;
-    this.documentsShown(this.documentIds());
-    if (this.options.redrawAfterCaseFile) this.changed();
-  }
-
-  /** The documents the game holds now. */
-  private documentIds(): string[] {
-    return this.options.evidence(this.gameState).map((document) => document.id);
-  }
-
-  private get seenDocumentsKey(): string {
-    return seenDocumentsKeyFor(this.localStorageKey);
-  }
-
-  private documentsShown(ids: readonly string[]): void {
-    const seen = withShown(this.seenDocuments, ids);
-    if (seen === this.seenDocuments) return;
-    this.seenDocuments = seen;
-    this.changed();
-    void this.ports.store.set(this.seenDocumentsKey, seenDocumentsText(seen)).catch(ignore);
+    if (!this.disposed) await this.caseFile.show(tab);
   }
 
   /**
@@ -446,9 +341,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * same task, with a copy of the merged game; returns the unsubscribe.
    */
   followTeam(listener: (update: TeamUpdate) => void): () => void {
-    const entry = (update: TeamUpdate) => listener(update);
-    this.teamListeners.add(entry);
-    return () => this.teamListeners.delete(entry);
+    return this.caseFile.follow(listener);
   }
 
   /**
@@ -458,7 +351,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
    * it ends.
    */
   async resolveCase(verdict: string, evidence: Iterable<string>): Promise<void> {
-    this.clock.cancelAll();
+    this.clockRun.stop();
     this.update((game) => {
       recordConclusion(game, verdict, evidence, this.now());
       game.caseResolved = true;
@@ -486,97 +379,43 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private close(lastPush: boolean): void {
     if (this.disposed) return;
     this.running.cancelAll();
-    this.clock.cancelAll();
+    this.clockRun.release();
     this.oneShots.cancelAll();
-    this.teamListeners.clear();
+    this.caseFile.release();
     super.dispose();
-    const loadedWell = this.playing || this.finished;
+    const { lifecycle } = this;
     // A frame that never started holds nothing played: closing it writes nothing.
-    if (this.phase === 'idle') {
-      this.sync?.stop();
+    if (lifecycle.phase === 'idle') {
+      this.team?.sync.stop();
       return;
     }
-    if (!this.finished && this.mayWriteLocal) void this.saveLocal().catch(ignore);
-    const sync = this.sync;
-    if (sync === null) return;
-    const courier = this.ports.courier;
-    if (courier !== undefined && loadedWell) {
-      courier.carry(this.localStorageKey, sync);
-    } else if (lastPush) {
-      void sync
-        .sync(true)
-        .catch(ignore)
-        .finally(() => sync.stop());
-    } else {
-      sync.stop();
-    }
+    if (!this.finished && lifecycle.mayWriteLocal) void this.saveLocal().catch(ignore);
+    this.team?.close(this.localStorageKey, lifecycle.loadedWellNow, lastPush);
   }
 
-  private startLoad(): void {
-    this.enter('loading');
-    this.loadRun = this.load().catch((error: unknown) => this.loadFailed(error));
-  }
-
-  private async load(): Promise<void> {
-    let savedGameRead = false;
-    if (this.resume) {
-      const [text, seen] = await Promise.all([
-        this.ports.store.get(this.localStorageKey),
-        // What this phone's case file has shown; a record that cannot be read is nothing shown.
-        this.ports.store.get(this.seenDocumentsKey).catch(() => null),
-      ]);
-      this.seenDocuments = readSeenDocuments(seen);
-      const saved = readStoredGame(text, this.definition);
-      // A save that cannot be read starts afresh, as one that is not there.
-      this.gameState = saved ?? freshGame(this.definition);
-      savedGameRead = saved !== null;
-      this.mayWriteLocal = true;
-    } else {
-      // A new start: the documents of an earlier game on this phone are news again.
-      void this.ports.store.remove(this.seenDocumentsKey).catch(ignore);
-    }
-    // The team's copy kept beside the save says what this phone changed since; a game that did not
-    // come from that save has no such copy.
-    if (this.sync !== null) await this.sync.join(savedGameRead);
-    if (this.disposed) return;
-    this.enter(this.gameState.caseResolved ? 'finished' : 'playing');
-    if (this.sync !== null && this.teamSession !== null) {
-      this.teamLink = keepTeamInStep(
-        this.running,
-        this.ports,
-        this.teamSession,
-        this.sync,
-        () => !this.disposed,
-        (present) => this.presenceHeard(present),
-      );
-    }
+  /** The load ended well: the team is kept in step, and the clock runs unless the case is resolved. */
+  private loadedWell(): void {
+    this.team?.keepInStep(this.running, (present) => this.presence.heard(present));
     if (this.finished) {
       // A resolved case opens still, without its clock; in team play it keeps hearing the team.
       const intro = this.options.afterResolvedLoad === 'introUnlessResumed' && !this.resume;
       this.later(() => void (intro ? this.intro() : this.openCaseFile()).catch(ignore));
       return;
     }
-    this.clock.every(TICK_MS, () => this.tick());
-    this.clock.every(CLOCK_SAVE_MS, () => this.clockSave());
+    this.clockRun.start();
     if (!this.resume) this.later(() => void this.intro().catch(ignore));
   }
 
-  private loadFailed(error: unknown): void {
-    const stack = error instanceof Error ? (error.stack ?? '') : '';
-    this.debugConsole(LOAD_FAILURE_CONSOLE_PREFIX + String(error) + '\n' + stack);
-    if (this.disposed) return;
-    this.enter('failed');
-  }
-
+  /**
+   * The playing time is the frame's, not a change of the game the views are told of: only the
+   * clock hears it. The time is shared, so it may make what this phone saved owed to the team.
+   */
   private tick(): void {
-    if (this.disposed) return;
-    this.update((game) => {
-      game.elapsedSeconds = elapsedAfter(game.elapsedSeconds, 1);
-    });
+    this.gameState.elapsedSeconds = elapsedAfter(this.gameState.elapsedSeconds, 1);
+    if (this.owed !== this.state.owed) this.changed();
   }
 
   private clockSave(): void {
-    if (this.disposed) return;
     const saving = this.options.clockSave === 'save' ? this.save() : this.saveLocal();
     void saving.catch(ignore);
   }
@@ -590,7 +429,7 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   private replaceGame(next: GameState): void {
     this.gameState = next;
-    this.changed();
+    this.gameChanged();
   }
 
   /**
@@ -601,11 +440,11 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   private takeOverTeamGame(next: GameState): void {
     this.replaceGame(next);
     if (this.disposed) return;
-    this.tellTeamListeners();
+    this.caseFile.tellTeam();
     if (!next.caseResolved || !this.playing) return;
-    this.clock.cancelAll();
+    this.clockRun.stop();
     this.enter('finished');
-    if (this.caseFileOpen) return;
+    if (this.caseFile.isOpen) return;
     const verdict = verdictById(this.definition, next.selectedVerdict);
     this.later(
       () =>
@@ -618,71 +457,36 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
 
   /** The one place the lifecycle moves; a step it does not allow changes nothing. */
   private enter(next: FramePhase): void {
-    if (!framePhaseSteps[this.phase].includes(next)) return;
-    this.phase = next;
+    this.lifecycle.enter(next);
+  }
+
+  private gameChanged(): void {
+    this.viewed.changed();
     this.changed();
   }
 
-  /** Who is here is no change of the game: the views redraw, the open case file is not told. */
-  private presenceHeard(present: readonly TeamPresence[] | null): void {
-    this.present = present;
+  /** The views redraw; the open case file is not told. */
+  private redraw(): void {
     this.revision += 1;
     this.publish(this.snapshot());
-  }
-
-  /** Asks once where invitations should point; until the answer (or without one) the page's own address. */
-  private async learnInvitationAddress(): Promise<void> {
-    const { invitationAddress, pageUrl } = this.ports;
-    if (invitationAddress === undefined || pageUrl === undefined) return;
-    let told;
-    try {
-      told = await invitationAddress();
-    } catch {
-      return;
-    }
-    if (this.disposed) return;
-    this.invitation = invitationBase(pageUrl, told);
-    this.changed();
-  }
-
-  private teamView(): TeamView {
-    const session = this.teamSession;
-    const roster = session === null ? [] : teamRoster(this.teamMembers, this.present, session);
-    const last = this.teamViewState;
-    if (
-      last !== null &&
-      last.invitation === this.invitation &&
-      JSON.stringify(last.roster) === JSON.stringify(roster)
-    ) {
-      return last;
-    }
-    this.teamViewState = { roster, invitation: this.invitation };
-    return this.teamViewState;
   }
 
   private changed(): void {
-    this.revision += 1;
-    this.publish(this.snapshot());
+    this.redraw();
+    // A merge may bring a later time, a load another one.
+    this.clockRun.tell();
     // What the team holds changed (an accepted write): the open case file says so.
-    if (this.teamListeners.size > 0 && this.shared !== this.toldShared) this.tellTeamListeners();
-  }
-
-  private tellTeamListeners(): void {
-    this.toldShared = this.shared;
-    if (this.teamListeners.size === 0) return;
-    const game = copyGame(this.gameState);
-    const update = { game, evidence: this.options.evidence(game) };
-    for (const listener of [...this.teamListeners]) listener(update);
+    this.caseFile.frameChanged();
   }
 
   private snapshot(): FrameSnapshot {
     return {
-      game: this.gameState,
+      game: this.viewed.read(this.gameState),
       revision: this.revision,
       loaded: this.loaded,
       loadError: this.loadError,
       finished: this.finished,
-      time: this.time,
+      clock: this.clock,
       isTeam: this.isTeam,
       syncing: this.syncing,
       syncError: this.syncError,
@@ -691,9 +495,8 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       owed: this.owed,
       connectionProblem: this.connectionProblem,
       shared: this.shared,
-      newDocuments: newDocumentCount(this.documentIds(), this.seenDocuments),
-      teammatesHere:
-        this.teamSession === null ? null : teammatesHere(this.present, this.teamSession.playerId),
+      newDocuments: this.caseFile.newDocuments,
+      teammatesHere: this.presence.teammatesHere,
     };
   }
 }

@@ -1,7 +1,7 @@
 // The frame's inputs, the ports it is built with, and the snapshot its views read.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import type { GameState } from '../../game/game_state';
+import type { ReadonlyGame } from '../../game/game_state';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PageVisibility } from '../../platform/page_visibility';
 import type { WakeLock } from '../../platform/wake_lock';
@@ -14,7 +14,6 @@ import type { IconName } from './frame_options';
 import type { TeamTransport } from './team_sync';
 import type { TeamCourier } from '../../multiplayer/team_courier';
 import type { Connectivity } from '../../platform/connectivity';
-import { formatElapsed } from './elapsed_time';
 
 /** What the engine registry builds a screen from; fixed while the screen lives. */
 export interface EngineFrameInputs {
@@ -50,10 +49,13 @@ export interface TeamView {
   readonly invitation: InvitationBase | null;
 }
 
-export interface LiveTeam {
+/** A value that changes while it is shown, for a view to read with useSyncExternalStore. */
+export interface LiveValue<T> {
   subscribe(listener: () => void): () => void;
-  read(): TeamView;
+  read(): T;
 }
+
+export type LiveTeam = LiveValue<TeamView>;
 
 /** The standard dialog as the shell shows it. */
 export interface TextDialogRequest {
@@ -109,19 +111,24 @@ export interface TextDialog {
   readonly onAction?: () => unknown;
 }
 
-/**
- * What views read. A new object only when something changed; `game` is the live progress and
- * must not be written by views. It is the same object across changes that only mutate it, so a
- * view that hands it down should hand `revision` along (or read the values it needs).
- */
+/** What views read. A new object only when something changed. */
 export interface FrameSnapshot {
-  readonly game: GameState;
+  /**
+   * A read-only copy of the progress: a new object exactly when the game changed, and within it a
+   * new container exactly when that container's content changed. Its `elapsedSeconds` is the
+   * time of that change; the clock goes on without a new copy.
+   */
+  readonly game: ReadonlyGame;
   /** Grows with every change of the game or of the frame. */
   readonly revision: number;
   readonly loaded: boolean;
   readonly loadError: string | null;
   readonly finished: boolean;
-  readonly time: string;
+  /**
+   * The playing time as shown ("MM:SS"), in a store of its own that the same object serves for as
+   * long as the screen lives: a tick of the clock redraws the clock's text, not the screen.
+   */
+  readonly clock: LiveValue<string>;
   readonly isTeam: boolean;
   readonly syncing: boolean;
   readonly syncError: string | null;
@@ -132,7 +139,7 @@ export interface FrameSnapshot {
   /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
   readonly connectionProblem: string | null;
   /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
-  readonly shared: GameState | null;
+  readonly shared: ReadonlyGame | null;
   /** Documents the game holds that this phone's case file has not shown yet. */
   readonly newDocuments: number;
   /** Teammates (this phone's player not counted) with the case open now; null when not known. */
@@ -142,14 +149,18 @@ export interface FrameSnapshot {
 export const NO_MEMBERS: readonly string[] = Object.freeze([]);
 
 /** The snapshot before anything has loaded. */
-export function initialSnapshot(game: GameState, isTeam: boolean): FrameSnapshot {
+export function initialSnapshot(
+  game: ReadonlyGame,
+  clock: LiveValue<string>,
+  isTeam: boolean,
+): FrameSnapshot {
   return {
     game,
     revision: 0,
     loaded: false,
     loadError: null,
     finished: false,
-    time: formatElapsed(game.elapsedSeconds),
+    clock,
     isTeam,
     syncing: false,
     syncError: null,

@@ -57,6 +57,23 @@ describe('a change saved while the server cannot be reached', () => {
     expect(frame.syncError).toBeNull();
   });
 
+  it('the clock’s save on the phone is said to be owed within the next tick', async () => {
+    const server = new FakeCaseServer();
+    server.state = { hintsUsed: 1 };
+    // The stage screen's clock saves on the phone only.
+    const { frame, scheduler } = await teamPhone(server, {
+      definition: lighthouse,
+      session: teamSession('Asta', 0, lighthouse.id),
+      options: stageOptions(),
+    });
+    server.down = true;
+    await pass(scheduler, 4000);
+    expect(frame.getSnapshot()).toMatchObject({ owed: false, syncError: CANNOT_CONTACT });
+    // The save at 5 s makes the time owed; no exchange ends before the pull at 8 s.
+    await pass(scheduler, 2000);
+    expect(frame.getSnapshot().owed).toBe(true);
+  });
+
   it('goes out at once when the network comes back', async () => {
     const server = new FakeCaseServer();
     server.state = { hintsUsed: 1 };

@@ -167,7 +167,8 @@ describe('syncTeam', () => {
     server.down = true;
     scheduler.advance(8000);
     await settle();
-    expect(frame.getSnapshot()).toMatchObject({ syncError: CANNOT_CONTACT, time: '00:08' });
+    expect(frame.getSnapshot()).toMatchObject({ syncError: CANNOT_CONTACT });
+    expect(frame.getSnapshot().clock.read()).toBe('00:08');
     expect(JSON.parse(store.data.get(frame.localStorageKey) ?? '{}')).toMatchObject({
       elapsedSeconds: 5,
     });

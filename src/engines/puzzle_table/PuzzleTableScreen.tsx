@@ -16,6 +16,7 @@ import { argbCss } from '../frame/views/argb_css';
 import { EngineAppBar, type FrameMenuEntry } from '../frame/views/EngineAppBar';
 import { ConnectionBar } from '../frame/views/ConnectionBar';
 import { appFramePorts, type CaseFileOpener } from '../frame/views/frame_ui';
+import type { LiveValue } from '../frame/frame_ports';
 import { PuzzleTableController } from './puzzle_table_controller';
 import { InventoryBar } from './views/InventoryBar';
 import { TableBoard } from './views/TableBoard';
@@ -80,7 +81,7 @@ export default function PuzzleTableScreen({
     >
       <TableAppBar
         controller={controller}
-        time={frame.time}
+        clock={frame.clock}
         newDocuments={frame.newDocuments}
         isTeam={frame.isTeam}
         syncError={frame.syncError}
@@ -101,7 +102,7 @@ export default function PuzzleTableScreen({
         overlayFound={game.overlayFound}
         keyFound={game.keyFound}
         bookmarkFound={game.bookmarkFound}
-        cardCount={game.answerCards.size}
+        answerCards={game.answerCards}
         selection={selection}
       />
     </Box>
@@ -120,7 +121,7 @@ function pieceElement(screen: HTMLElement | null, id: string): HTMLElement | nul
 
 const TableAppBar = memo(function TableAppBar({
   controller,
-  time,
+  clock,
   newDocuments,
   isTeam,
   syncError,
@@ -128,7 +129,7 @@ const TableAppBar = memo(function TableAppBar({
   onBack,
 }: {
   controller: PuzzleTableController;
-  time: string;
+  clock: LiveValue<string>;
   newDocuments: number;
   isTeam: boolean;
   syncError: string | null;
@@ -161,7 +162,7 @@ const TableAppBar = memo(function TableAppBar({
     <EngineAppBar
       title="Bevisbordet"
       background={BAR_COLOUR}
-      time={time}
+      clock={clock}
       newDocuments={newDocuments}
       onOpenCaseFile={() => void controller.openCaseFile()}
       menuEntries={menuEntries}
@@ -180,23 +181,17 @@ const TableInventory = memo(function TableInventory({
   overlayFound,
   keyFound,
   bookmarkFound,
-  cardCount,
+  answerCards,
   selection,
 }: {
   controller: PuzzleTableController;
   overlayFound: boolean;
   keyFound: boolean;
   bookmarkFound: boolean;
-  /** The pile only grows, so its size tells when it changed. */
-  cardCount: number;
+  /** The snapshot's set: a new one only when the pile changed. */
+  answerCards: ReadonlySet<number>;
   selection: ReadonlySet<string>;
 }) {
-  // A copy taken when the count changes: the game's own set is changed in place.
-  const answerCards = useMemo(
-    () => new Set(controller.game.answerCards),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, cardCount],
-  );
   const onCompactChange = useCallback(
     (compact: boolean) => controller.setCompactBar(compact),
     [controller],

@@ -3,7 +3,7 @@
 // changes the table at the next rebuild.
 
 import type { CaseDefinition } from '../../cases/case_definition';
-import type { GameState, Position } from '../../game/game_state';
+import type { Position, ReadonlyGame } from '../../game/game_state';
 import { dragBounds, layPieces, tableSize } from './laying';
 import type { TableIcon } from './table_types';
 
@@ -22,7 +22,7 @@ export interface PieceDefinition {
   readonly angle: number;
   /** Dark pieces (the case and the library envelope) have their own look. */
   readonly dark: boolean;
-  readonly onTable: (game: Readonly<GameState>) => boolean;
+  readonly onTable: (game: ReadonlyGame) => boolean;
 }
 
 /** A piece built without an explicit size or angle. */
@@ -34,7 +34,7 @@ function piece(
   icon: TableIcon,
   id: PieceId,
   label: string,
-  onTable: (game: Readonly<GameState>) => boolean,
+  onTable: (game: ReadonlyGame) => boolean,
   { width = defaultPieceWidth, height = defaultPieceHeight, angle = 0, dark = false } = {},
 ): PieceDefinition {
   return Object.freeze({ id, label, icon, colour, width, height, angle, dark, onTable });
@@ -110,7 +110,7 @@ export function pieceById(id: string): PieceDefinition | undefined {
 }
 
 /** The pieces on the table now, in drawing order. */
-export function visiblePieces(game: Readonly<GameState>): PieceDefinition[] {
+export function visiblePieces(game: ReadonlyGame): PieceDefinition[] {
   return pieces.filter((p) => p.onTable(game));
 }
 
@@ -121,7 +121,7 @@ const laidPlaces = new WeakMap<CaseDefinition, Map<string, ReadonlyMap<string, P
  * (`layingPlace`), from the case's starting places alone. Kept per case and set of pieces.
  */
 export function laidPositions(
-  game: Readonly<GameState>,
+  game: ReadonlyGame,
   definition: CaseDefinition,
 ): ReadonlyMap<string, Position> {
   const onTable = visiblePieces(game);
@@ -159,7 +159,7 @@ function startOf(definition: CaseDefinition, id: string): Position {
  * older saves. A piece the case never placed starts from the table's corner.
  */
 export function piecePosition(
-  game: Readonly<GameState>,
+  game: ReadonlyGame,
   definition: CaseDefinition,
   id: string,
 ): Position {
@@ -182,7 +182,7 @@ export interface PlacedPiece {
 }
 
 /** The visible pieces with their positions, in drawing order. */
-export function tablePieces(game: Readonly<GameState>, definition: CaseDefinition): PlacedPiece[] {
+export function tablePieces(game: ReadonlyGame, definition: CaseDefinition): PlacedPiece[] {
   return visiblePieces(game).map((p) => {
     const [x, y] = piecePosition(game, definition, p.id);
     return { piece: p, x, y };

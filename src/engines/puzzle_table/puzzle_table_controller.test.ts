@@ -94,6 +94,32 @@ const logTexts = (store: MemoryStore) =>
   );
 
 describe('PuzzleTableController', () => {
+  it('leaves the screen alone as the clock ticks; the pile it shows is new only with a new card', async () => {
+    const { controller, tableUi, scheduler, idle } = table();
+    controller.start();
+    await controller.frame.loading;
+    await idle();
+    const redrawn: number[] = [];
+    controller.subscribe(() => redrawn.push(scheduler.now()));
+    const before = controller.getSnapshot();
+    scheduler.advance(3000);
+    expect(controller.getSnapshot()).toBe(before);
+    expect(redrawn).toEqual([]);
+    expect(before.frame.clock.read()).toBe('00:03');
+
+    controller.movePiece('letter', 10, 0);
+    await controller.endDrag('letter');
+    const dropped = controller.getSnapshot().frame.game;
+    expect(dropped).not.toBe(before.frame.game);
+    expect(dropped.answerCards).toBe(before.frame.game.answerCards);
+
+    tableUi.dials.push([9, 1, 3]);
+    await controller.openDecoder();
+    const found = controller.getSnapshot().frame.game;
+    expect(found.answerCards).not.toBe(dropped.answerCards);
+    expect([...found.answerCards]).toEqual([17]);
+  });
+
   it('plays the decoder, the pile, the envelope and the combined plan, saving each find', async () => {
     const { controller, store, ui, tableUi, idle } = table();
     controller.start();

@@ -4,7 +4,7 @@
 
 import type { CaseDefinition } from '../../cases/case_definition';
 import { investigationApproved } from '../../game/analysis_approval';
-import type { GameState } from '../../game/game_state';
+import type { GameState, ReadonlyGame } from '../../game/game_state';
 import { lighthouseStageTable, type LighthouseStageId } from './lighthouse_stages';
 import { restorationStageTable, type RestorationStageId } from './restoration_stages';
 import type { StageDefinition } from './stage_table';
@@ -78,9 +78,9 @@ export interface StageList {
  * it is shared only once that copy holds it.
  */
 export function stageList(
-  game: Readonly<GameState>,
+  game: ReadonlyGame,
   mode: StageMode,
-  shared?: Readonly<GameState> | null,
+  shared?: ReadonlyGame | null,
 ): StageList {
   const table = stageTable(mode);
   const cards: StageCard[] = [];
@@ -99,8 +99,8 @@ export function stageList(
   return { cards, reportButton: game.caseOpened };
 }
 
-export const lighthouseStages = (game: Readonly<GameState>) => stageList(game, 'lighthouse');
-export const restorationStages = (game: Readonly<GameState>) => stageList(game, 'restoration');
+export const lighthouseStages = (game: ReadonlyGame) => stageList(game, 'lighthouse');
+export const restorationStages = (game: ReadonlyGame) => stageList(game, 'restoration');
 
 interface DoorTexts {
   readonly closedLabel: string;
@@ -144,7 +144,7 @@ const doors: Readonly<Record<StageMode, DoorTexts>> = Object.freeze({
 });
 
 /** The door button on stage 06's card, once the mechanism is solved. */
-export function doorButton(game: Readonly<GameState>, mode: StageMode): DoorButton | undefined {
+export function doorButton(game: ReadonlyGame, mode: StageMode): DoorButton | undefined {
   if (!game.libraryFinalSolved) return undefined;
   const door = doors[mode];
   return game.archiveOpened

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -20,9 +20,15 @@ import { rem } from '../../../ui/rem';
 import { watchSize } from '../../../ui/watch_size';
 import { useLayer } from '../../../ui/use_layer';
 import { caseFileButtonLabel } from '../new_documents';
+import type { LiveValue } from '../frame_ports';
+
+/** The clock's text alone: each tick redraws this and nothing around it. */
+function ClockText({ clock }: { clock: LiveValue<string> }) {
+  return useSyncExternalStore(clock.subscribe, clock.read);
+}
 
 /** The elapsed time in equal-width figures, so the bar does not jitter as it counts. */
-export function TimeDisplay({ time }: { time: string }) {
+export function TimeDisplay({ clock }: { clock: LiveValue<string> }) {
   return (
     <Typography
       role="timer"
@@ -37,7 +43,7 @@ export function TimeDisplay({ time }: { time: string }) {
         whiteSpace: 'nowrap',
       }}
     >
-      {time}
+      <ClockText clock={clock} />
     </Typography>
   );
 }
@@ -105,7 +111,8 @@ export interface EngineAppBarProps {
   title: string;
   /** CSS colour of the bar. */
   background: string;
-  time: string;
+  /** The playing time; the bar's clock follows it by itself. */
+  clock: LiveValue<string>;
   onOpenCaseFile: () => void;
   /** Documents that arrived since the case file was last open on this phone. */
   newDocuments?: number;
@@ -125,7 +132,7 @@ export interface EngineAppBarProps {
 export function EngineAppBar({
   title,
   background,
-  time,
+  clock,
   onOpenCaseFile,
   newDocuments = 0,
   menuEntries,
@@ -216,7 +223,7 @@ export function EngineAppBar({
           {title}
         </Typography>
         <Box ref={controls} sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
-          <TimeDisplay time={time} />
+          <TimeDisplay clock={clock} />
           {teammatesHere !== null && onShowTeam && (
             <TeammatesHere count={teammatesHere} onOpen={onShowTeam} />
           )}

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { CaseDefinition } from '../../../cases/case_definition';
-import type { GameState } from '../../../game/game_state';
+import type { ReadonlyGame } from '../../../game/game_state';
 import type { PuzzleTableController } from '../puzzle_table_controller';
 import { tablePieces, type PieceDefinition } from '../pieces';
 import { TablePiece } from '../table/TablePiece';
@@ -50,8 +50,8 @@ export function TableBoard({
 }: {
   controller: PuzzleTableController;
   definition: CaseDefinition;
-  /** Read afresh on every change of the frame's snapshot. */
-  game: GameState;
+  /** The frame snapshot's copy: a new one with every change of the game. */
+  game: ReadonlyGame;
   selection: ReadonlySet<string>;
 }) {
   // Stable, so the viewer's gesture layer and the pieces never see new callbacks.

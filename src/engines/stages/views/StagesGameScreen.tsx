@@ -138,7 +138,7 @@ export default function StagesGameScreen({
       <EngineAppBar
         title={definition.title}
         background={argbCss(appBarColor)}
-        time={frame.time}
+        clock={frame.clock}
         onOpenCaseFile={() => void controller.openCaseFile()}
         newDocuments={frame.newDocuments}
         menuEntries={menuEntries}
