@@ -92,6 +92,9 @@ export function SwipePanels({
             overflowY: 'auto',
             scrollSnapAlign: 'start',
             scrollSnapStop: 'always',
+            // The panels beside the shown one are neither styled, laid out nor painted until a swipe
+            // brings them near: a frame of a drag in one panel costs only that panel.
+            contentVisibility: 'auto',
           }}
         >
           {panel}
