@@ -1,22 +1,19 @@
 // The frame both engines play their puzzles in: it loads the progress from the phone and, in team
 // play, from the case server; counts the playing time; saves after every change; writes the
 // activity log; gives hints; shows team information; opens the case file; and stops its timers
-// when the screen closes. Its parts live beside it (frame_parts.ts wires them): the lifecycle and
+// when the screen closes. What it shows and tells is read through FrameReadings (frame_readings.ts).
+// Its parts live beside it (frame_parts.ts wires them): the lifecycle and
 // the load (frame_lifecycle.ts), the clock (frame_clock.ts), the case file (frame_case_file.ts),
 // the dialogs (frame_dialog_actions.ts), who of the team is here (frame_team_view.ts) and the
 // synchronisation (frame_team_sync.ts over team_sync.ts and team_stream_link.ts).
 
-import type { CaseDefinition } from '../../cases/case_definition';
-import { storageKeyFor, teamStorageKeyFor, type GameState } from '../../game/game_state';
+import type { GameState } from '../../game/game_state';
 import { ViewedGame } from '../../game/readonly_game';
 import { elapsedAfter } from '../../game/game_bounds';
 import { TimerGroup } from '../../platform/scheduler';
 import { holdScreenAwake } from '../../platform/wake_lock';
-import { SnapshotController } from '../../platform/state_controller';
-import type { TeamSession } from '../../multiplayer/team_session';
 import { recordConclusion } from '../../game/case_file_changes';
 import type { CaseFileTab, TeamUpdate } from './case_file_port';
-import { formatElapsed } from './elapsed_time';
 import { verdictById } from '../../cases/case_definition';
 import { resolvedByTeamDialog } from './frame_dialogs';
 import type { FrameCaseFile } from './frame_case_file';
@@ -26,12 +23,11 @@ import { addLogEntry } from './frame_log';
 import type { EngineFrameOptions } from './frame_options';
 import type { FrameLifecycle, FramePhase } from './frame_lifecycle';
 import { frameParts } from './frame_parts';
+import { FrameReadings } from './frame_readings';
 import {
   initialSnapshot,
-  NO_MEMBERS,
   type EngineFrameInputs,
   type EngineFramePorts,
-  type FrameSnapshot,
   type LiveTeam,
   type LiveValue,
   type TextDialog,
@@ -50,8 +46,7 @@ export type {
 } from './frame_ports';
 export { CLOCK_SAVE_MS } from './frame_clock';
 export { LOAD_FAILURE_TEXT } from './frame_lifecycle';
-/** Who writes the log entries in solo play. */
-export const SOLO_ACTOR = 'Holdet';
+export { SOLO_ACTOR } from './frame_readings';
 export const CASE_RESOLVED_LOG_TEXT = 'afgav holdets endelige konklusion';
 
 const ignore = () => {};
@@ -71,16 +66,11 @@ const ignore = () => {};
  * `update` hands over the game as it is at that moment; don't keep it across an await, since a
  * team merge replaces it with a new object.
  */
-export class EngineFrame extends SnapshotController<FrameSnapshot> {
-  readonly definition: CaseDefinition;
-  readonly resume: boolean;
-  readonly teamSession: TeamSession | null;
-  private gameState: GameState;
-  private revision = 0;
-  /** The views' copy of the game: new with every change of the game itself, never with a tick. */
-  private readonly viewed: ViewedGame;
-  private readonly lifecycle: FrameLifecycle;
-  private readonly team: FrameTeamSync | null;
+export class EngineFrame extends FrameReadings {
+  protected gameState: GameState;
+  protected readonly viewed: ViewedGame;
+  protected readonly lifecycle: FrameLifecycle;
+  protected readonly team: FrameTeamSync | null;
   /** The clock and its save: they stop when the case is resolved. */
   private readonly clockRun: FrameClock;
   /**
@@ -92,19 +82,14 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
   /** Tasks run after the current one (intro, a dialog's follow-up): they stop on closing. */
   private readonly oneShots: TimerGroup;
   private updateDepth = 0;
-  private readonly caseFile: FrameCaseFile;
+  protected readonly caseFile: FrameCaseFile;
   private readonly dialogs: FrameDialogActions;
-  private readonly presence: FrameTeamView;
-  /** The playing time as shown; every tick tells it, and so does every change of the frame. */
+  protected readonly presence: FrameTeamView;
   readonly clock: LiveValue<string>;
   /** What the team dialogs show as it changes while they are open. */
   readonly liveTeam: LiveTeam;
 
-  constructor(
-    inputs: EngineFrameInputs,
-    private readonly options: EngineFrameOptions,
-    private readonly ports: EngineFramePorts,
-  ) {
+  constructor(inputs: EngineFrameInputs, options: EngineFrameOptions, ports: EngineFramePorts) {
     const game = freshGame(inputs.definition);
     const viewed = new ViewedGame(game);
     const clock = new FrameClock(ports.scheduler, {
@@ -113,13 +98,15 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
       save: () => this.clockSave(),
       shown: () => !this.disposed,
     });
-    super(initialSnapshot(viewed.read(game), clock.live, inputs.teamSession !== null));
+    super(
+      initialSnapshot(viewed.read(game), clock.live, inputs.teamSession !== null),
+      inputs,
+      options,
+      ports,
+    );
     this.clockRun = clock;
     this.clock = clock.live;
     this.viewed = viewed;
-    this.definition = inputs.definition;
-    this.resume = inputs.resume;
-    this.teamSession = inputs.teamSession;
     this.gameState = game;
     this.running = new TimerGroup(ports.scheduler);
     this.oneShots = new TimerGroup(ports.scheduler);
@@ -154,79 +141,6 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     } = parts);
     this.liveTeam = this.presence.live;
     this.state = this.snapshot();
-  }
-
-  get game(): GameState {
-    return this.gameState;
-  }
-  /** Whether the load has ended, well or badly. */
-  get loaded(): boolean {
-    return this.lifecycle.loaded;
-  }
-  get loadError(): string | null {
-    return this.lifecycle.loadError;
-  }
-  get finished(): boolean {
-    return this.lifecycle.phase === 'finished';
-  }
-  /** Loaded well and not yet resolved: the clock runs and the game may be played. */
-  private get playing(): boolean {
-    return this.lifecycle.phase === 'playing';
-  }
-  get isTeam(): boolean {
-    return this.teamSession !== null;
-  }
-  /** The name written into this phone's activity entries. */
-  get actor(): string {
-    return this.teamSession?.playerName ?? SOLO_ACTOR;
-  }
-  get localStorageKey(): string {
-    return this.teamSession === null
-      ? storageKeyFor(this.definition.id)
-      : teamStorageKeyFor(this.definition.id, this.teamSession.caseId);
-  }
-  get time(): string {
-    return formatElapsed(this.gameState.elapsedSeconds);
-  }
-  get syncing(): boolean {
-    return this.team?.sync.syncing ?? false;
-  }
-  get pushPending(): boolean {
-    return this.team?.sync.pushPending ?? false;
-  }
-  get teamVersion(): number {
-    return this.team?.sync.teamVersion ?? 0;
-  }
-  get teamMembers(): readonly string[] {
-    return this.team?.sync.teamMembers ?? NO_MEMBERS;
-  }
-  get syncError(): string | null {
-    return this.team?.sync.syncError ?? null;
-  }
-  /** Whether a change saved here has not yet been accepted by the case server. */
-  get owed(): boolean {
-    return this.team?.sync.owed ?? false;
-  }
-  /** The team's copy as last accepted or read; null in solo play and before the first exchange. */
-  get shared(): GameState | null {
-    return this.team?.sync.shared ?? null;
-  }
-  /** Why the case server cannot be reached now; null while it can (a refused write is no such). */
-  get connectionProblem(): string | null {
-    const error = this.syncError;
-    return error === this.options.conflictMessage ? null : error;
-  }
-  /** Whether the team stream is open, so the team's changes arrive without asking. */
-  get streamLive(): boolean {
-    return this.team?.live ?? false;
-  }
-  /** The current load; settles (never rejects) when it has ended, well or badly. */
-  get loading(): Promise<void> {
-    return this.lifecycle.loading;
-  }
-
-  now(): number {
-    return this.ports.scheduler.now();
   }
 
   /** Starts loading, once (and never after closing); later calls give the same load. */
@@ -477,26 +391,5 @@ export class EngineFrame extends SnapshotController<FrameSnapshot> {
     this.clockRun.tell();
     // What the team holds changed (an accepted write): the open case file says so.
     this.caseFile.frameChanged();
-  }
-
-  private snapshot(): FrameSnapshot {
-    return {
-      game: this.viewed.read(this.gameState),
-      revision: this.revision,
-      loaded: this.loaded,
-      loadError: this.loadError,
-      finished: this.finished,
-      clock: this.clock,
-      isTeam: this.isTeam,
-      syncing: this.syncing,
-      syncError: this.syncError,
-      teamVersion: this.teamVersion,
-      teamMembers: this.teamMembers,
-      owed: this.owed,
-      connectionProblem: this.connectionProblem,
-      shared: this.shared,
-      newDocuments: this.caseFile.newDocuments,
-      teammatesHere: this.presence.teammatesHere,
-    };
   }
 }
