@@ -83,6 +83,18 @@ async function swipe(page: Page, area: Rect, direction: -1 | 1): Promise<void> {
   }
 }
 
+/**
+ * Swiped until the strip stands at its end (-1) or its start (1), as a player swipes again when
+ * one fling did not carry it all the way: on a slow phone a fling carries less far.
+ */
+async function swipedTo(page: Page, strip: Locator, area: Rect, direction: -1 | 1): Promise<void> {
+  const edge = direction < 0 ? 'data-more-after' : 'data-more-before';
+  await expect(async () => {
+    await swipe(page, area, direction);
+    await expect(strip).toHaveAttribute(edge, 'false', { timeout: 2000 });
+  }).toPass();
+}
+
 function overlap(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
@@ -113,8 +125,7 @@ for (const screen of [
     const fade = () => strip.evaluate((element) => getComputedStyle(element).maskImage);
 
     // Swiped to its end: the last tile lies whole inside the strip, clear of the combine button.
-    await swipe(page, stripBox, -1);
-    await expect(strip).toHaveAttribute('data-more-after', 'false');
+    await swipedTo(page, strip, stripBox, -1);
     await expect(strip).toHaveAttribute('data-more-before', 'true');
     const tile = await box(last);
     const button = await box(combine);
@@ -125,8 +136,7 @@ for (const screen of [
 
     // Back at its start the strip holds more to its right, and says so: a fade, and a tile cut by
     // the edge.
-    await swipe(page, stripBox, 1);
-    await expect(strip).toHaveAttribute('data-more-before', 'false');
+    await swipedTo(page, strip, stripBox, 1);
     await expect(strip).toHaveAttribute('data-more-after', 'true');
     expect(await fade()).toContain('linear-gradient');
     const edge = stripBox.x + stripBox.width;
