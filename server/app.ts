@@ -131,17 +131,29 @@ export async function buildServer({
     // A connection whose answer goes out while the server stops is closed after it instead of kept for more.
     app.server.keepAliveTimeout = 1;
   });
+  // The page and its files get the full set; the API's JSON answers carry nosniff of their own, since
+  // nothing else applies to an answer that a script reads, and a dozen headers would slow every pull.
+  const headers = securityHeaders(tls !== null, settings.caseServerOrigin);
   // Refusals of the HTTP layer, answered in the API's JSON whatever the path; the connection closes after them.
-  app.addHook('onRequest', async (request, reply) => {
-    if (stopping) return sendRefusal(reply.header('connection', 'close'), 503, REFUSALS.stopping);
+  // Then the security headers. One hook with a callback, since it runs before every request.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (stopping) {
+      sendRefusal(reply.header('connection', 'close'), 503, REFUSALS.stopping);
+      return;
+    }
     if (!limits.request(request, reply)) {
-      if (request.raw.socket.destroyed) return reply.hijack();
-      return sendRefusal(reply.header('connection', 'close'), 429, REFUSALS.tooManyConnectionsHere);
+      if (request.raw.socket.destroyed) reply.hijack();
+      else sendRefusal(reply.header('connection', 'close'), 429, REFUSALS.tooManyConnectionsHere);
+      return;
     }
     // HTTP/1.1 demands a Host; without one the request cannot be told apart from one meant elsewhere.
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
-      return sendRefusal(reply.header('connection', 'close'), 400, REFUSALS.badRequest);
+      sendRefusal(reply.header('connection', 'close'), 400, REFUSALS.badRequest);
+      return;
     }
+    if (isApiPath(request.url)) headers.api(reply.raw);
+    else headers.page(request.raw, reply.raw);
+    done();
   });
 
   made.app = app;
@@ -152,15 +164,6 @@ export async function buildServer({
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler(answerNotFound);
-
-  // The page and its files get the full set; the API's JSON answers carry nosniff of their own, since
-  // nothing else applies to an answer that a script reads, and a dozen headers would slow every pull.
-  const headers = securityHeaders(tls !== null, settings.caseServerOrigin);
-  app.addHook('onRequest', (request, reply, done) => {
-    if (isApiPath(request.url)) headers.api(reply.raw);
-    else headers.page(request.raw, reply.raw);
-    done();
-  });
 
   const corsOrigins = new Set(settings.corsOrigins);
   if (corsOrigins.size > 0) {
