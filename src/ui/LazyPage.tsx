@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { CenteredProgress } from './CenteredProgress';
 import { LoadBoundary } from '../platform/lazy_chunk';
 import { RetryOrLeave } from './RetryOrLeave';
+import { centredColumnSx } from './theme';
 import type { RetryableComponent } from '../platform/lazy_chunk';
 
 /** What a player is told when the code of a part of the game could not be fetched. */
@@ -45,12 +46,7 @@ function LoadFailurePage({ title, onRetry }: { title: string; onRetry: () => voi
       sx={{
         minHeight: '100dvh',
         p: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
+        ...centredColumnSx,
       }}
     >
       <Typography variant="h5" component="h1">

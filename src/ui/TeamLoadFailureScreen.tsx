@@ -4,6 +4,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { PageScaffold } from './PageScaffold';
 import { RetryOrLeave } from './RetryOrLeave';
+import { centredColumnSx } from './theme';
 
 export const TEAM_LOAD_FAILURE_TEXT =
   'Flerbrugersagen kunne ikke indlæses. Serverens svar eller den gemte holdsession har et uventet format.';
@@ -23,12 +24,7 @@ export function TeamLoadFailureScreen({
             maxWidth: 520,
             width: '100%',
             p: '28px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            gap: 2,
+            ...centredColumnSx,
           }}
         >
           <CloudOffIcon color="error" sx={{ fontSize: 62 }} />

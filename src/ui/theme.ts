@@ -224,6 +224,16 @@ export const forcedSelectedSx = {
 } as const;
 
 /** The tonal button of Material 3: a filled button in the secondary container colour. */
+/** A column of centred content: the pages that say a case cannot be played. */
+export const centredColumnSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 2,
+} as const;
+
 export const tonalButtonSx = {
   bgcolor: colors.secondaryContainer,
   color: colors.onSecondaryContainer,

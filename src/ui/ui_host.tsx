@@ -30,6 +30,13 @@ const MessageBar = retryableLazy<ComponentProps<Overlays['MessageBar']>>(() =>
   preloadOverlays().then((m) => ({ default: m.MessageBar })),
 );
 
+/** The next overlay fetches their chunk anew. */
+function retryOverlays(): void {
+  ConfirmDialog.retry();
+  InfoDialog.retry();
+  MessageBar.retry();
+}
+
 /**
  * An overlay while its code loads. One whose code could not be fetched is given up (a dialog
  * closes as dismissed, a message goes unshown) rather than taking the page down with it; the
@@ -38,13 +45,11 @@ const MessageBar = retryableLazy<ComponentProps<Overlays['MessageBar']>>(() =>
 function Overlay({ giveUp, children }: { giveUp: () => void; children: ReactNode }) {
   return (
     <LoadBoundary
-      onRetry={() => {}}
+      onRetry={retryOverlays}
       fallback={() => (
         <WhenNotLoaded
           failed={() => {
-            ConfirmDialog.retry();
-            InfoDialog.retry();
-            MessageBar.retry();
+            retryOverlays();
             giveUp();
           }}
         />

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import ExtensionOffIcon from '@mui/icons-material/ExtensionOff';
 import type { CaseDefinition } from '../../cases/case_definition';
 import { PageScaffold } from '../../ui/PageScaffold';
+import { centredColumnSx } from '../../ui/theme';
 
 export default function UnsupportedCaseScreen({ definition }: { definition: CaseDefinition }) {
   return (
@@ -10,12 +11,7 @@ export default function UnsupportedCaseScreen({ definition }: { definition: Case
       <Box
         sx={{
           flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 2,
+          ...centredColumnSx,
           p: 3,
         }}
       >
