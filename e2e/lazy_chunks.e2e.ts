@@ -35,3 +35,22 @@ test('the way back to the start screen from a page whose code could not be fetch
   await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Spil alene' })).toBeVisible();
 });
+
+test('a case file whose code cannot be fetched leaves the table and says why, and opens once it can', async ({
+  page,
+}) => {
+  await openWithStore(page);
+  await page.getByRole('button', { name: 'Spil alene' }).click();
+  await closeDialog(page, 'Sagsakt 01 · Falks forsvinden', 'Undersøg arbejdsbordet');
+  const caseFileChunk = /\/static\/CaseFileScreen-[^/]*\.js$/;
+  await page.route(caseFileChunk, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Sagsmappe' }).click();
+  await expect(
+    page.getByText('Sagsmappen kunne ikke hentes. Kontrollér internetforbindelsen, og prøv igen.'),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bevisbordet' })).toBeVisible();
+
+  await page.unroute(caseFileChunk);
+  await page.getByRole('button', { name: 'Sagsmappe' }).click();
+  await expect(page.getByRole('tab', { name: 'Dokumenter' })).toBeVisible();
+});

@@ -5,6 +5,9 @@ type CaseFileModule = typeof import('./CaseFileScreen');
 
 let screenModule: Promise<CaseFileModule> | undefined;
 
+export const CASE_FILE_NOT_FETCHED =
+  'Sagsmappen kunne ikke hentes. Kontrollér internetforbindelsen, og prøv igen.';
+
 /**
  * The case file's own chunk: fetched the first time a case file opens, never with the start
  * screen. A failed fetch (offline before it was ever kept) is tried again at the next opening.
@@ -25,6 +28,14 @@ function caseFileModule(): Promise<CaseFileModule> {
  * longer than a tick stayed on its spinner for good.
  */
 export async function openCaseFilePage(ui: AppUi, request: CaseFileRequest): Promise<void> {
-  const { default: CaseFileScreen } = await caseFileModule();
+  let screen: CaseFileModule;
+  try {
+    screen = await caseFileModule();
+  } catch {
+    // Offline before the offline copy was kept: the engine screen stays, and says why nothing opened.
+    ui.message(CASE_FILE_NOT_FETCHED);
+    return;
+  }
+  const { default: CaseFileScreen } = screen;
   await ui.navigation.push(<CaseFileScreen request={request} />);
 }
