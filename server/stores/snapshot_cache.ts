@@ -13,42 +13,61 @@ function snapshotCost(snapshot: StoredSnapshot): number {
   return 2 * snapshot.stateJson.length + SNAPSHOT_OVERHEAD_BYTES;
 }
 
+interface Kept {
+  snapshot: StoredSnapshot;
+  /** Read since it was kept, or since it was last passed over for that reason. */
+  used: boolean;
+}
+
 /**
- * The latest snapshots of the team cases, within a memory budget: least recently used first out. A snapshot
- * larger than a sixteenth of the budget is not kept.
+ * The latest snapshots of the team cases, within a memory budget. The one that goes when room is needed is the
+ * oldest one not read since it was kept or last passed over (a second chance): nearly the least recently used,
+ * while a read only marks its snapshot instead of moving it. A snapshot larger than a sixteenth of the budget
+ * is not kept.
  */
 export class SnapshotCache {
-  private readonly snapshots = new Map<string, StoredSnapshot>();
+  private readonly snapshots = new Map<string, Kept>();
   private bytes = 0;
 
   constructor(private readonly budgetBytes: number) {}
 
-  /** The kept snapshot, now the most recently used one; undefined when it is not kept. */
+  /** The kept snapshot; undefined when it is not kept. */
   get(caseId: string): StoredSnapshot | undefined {
-    const cached = this.snapshots.get(caseId);
-    if (cached !== undefined) {
-      this.snapshots.delete(caseId);
-      this.snapshots.set(caseId, cached);
-    }
-    return cached;
+    const kept = this.snapshots.get(caseId);
+    if (kept === undefined) return undefined;
+    kept.used = true;
+    return kept.snapshot;
   }
 
   remember(caseId: string, snapshot: StoredSnapshot): void {
     this.forget(caseId);
     const cost = snapshotCost(snapshot);
     if (cost > this.budgetBytes / 16) return;
-    this.snapshots.set(caseId, snapshot);
+    // Room first, so that the one coming in is not the one to go.
+    while (this.bytes + cost > this.budgetBytes && this.snapshots.size > 0) this.makeRoom();
+    this.snapshots.set(caseId, { snapshot, used: false });
     this.bytes += cost;
-    while (this.bytes > this.budgetBytes) {
-      this.forget(this.snapshots.keys().next().value!);
-    }
   }
 
   forget(caseId: string): void {
     const old = this.snapshots.get(caseId);
     if (old === undefined) return;
     this.snapshots.delete(caseId);
-    this.bytes -= snapshotCost(old);
+    this.bytes -= snapshotCost(old.snapshot);
+  }
+
+  /** Lets the oldest unread snapshot go; the read ones before it go to the back, unmarked. */
+  private makeRoom(): void {
+    for (const [caseId, kept] of this.snapshots) {
+      this.snapshots.delete(caseId);
+      if (kept.used) {
+        kept.used = false;
+        this.snapshots.set(caseId, kept);
+        continue;
+      }
+      this.bytes -= snapshotCost(kept.snapshot);
+      return;
+    }
   }
 }
 

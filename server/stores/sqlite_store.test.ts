@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -134,6 +135,62 @@ describe('SqliteStore', () => {
       }
     }
     expect(await store.readMember('case-x1', 'p-case-x2')).toBeNull();
+  });
+
+  it('keeps what it holds in memory as new as the file when reads and writes cross', async () => {
+    // None of them is held yet: the first reads go to the file while the writes are under way.
+    const caseIds = Array.from({ length: 12 }, (_, i) => `case-y${i}`);
+    for (const [i, caseId] of caseIds.entries()) {
+      await store.createCase({
+        caseId,
+        inviteCode: `Y${String(i).padStart(5, 'A')}`,
+        caseKey: 'morvandel',
+        firstMember: { playerId: `p-${caseId}`, playerName: 'Bo', tokenHash: hashToken('t') },
+      });
+    }
+    const stateOf = (i: number, round: number) => `{"t":"${String(i).padStart(200, '-')}${round}"}`;
+    for (let round = 0; round < 3; round++) {
+      // Nothing awaited in between: each read is asked while the writes before it wait to be committed.
+      const crossing = caseIds.flatMap((caseId, i) => [
+        store.readMember(caseId, `p-${caseId}`),
+        store.updateState(caseId, round, stateOf(i, round)),
+        store.readMember(
+          caseIds[(i + 5) % caseIds.length],
+          `p-${caseIds[(i + 5) % caseIds.length]}`,
+        ),
+      ]);
+      await Promise.all(crossing);
+      for (const [i, caseId] of caseIds.entries()) {
+        expect((await store.readMember(caseId, `p-${caseId}`))?.snapshot).toMatchObject({
+          stateJson: stateOf(i, round),
+          version: round + 1,
+        });
+      }
+    }
+  });
+
+  it('keeps a script running while it waits for the file, and lets it end when done', () => {
+    // A script of its own: the process ends by itself only if nothing of the store keeps it running, and
+    // prints only if it was not ended while its write was still on its way.
+    const script = `
+      import { SqliteStore } from ${JSON.stringify(new URL('./sqlite_store.ts', import.meta.url).pathname)};
+      const store = await SqliteStore.open(${JSON.stringify(file + '.script')});
+      await store.createCase({ caseId: 'c', inviteCode: 'SCRIPT', caseKey: 'morvandel',
+        firstMember: { playerId: 'p', playerName: 'Bo', tokenHash: Buffer.alloc(32) } });
+      const written = await store.updateState('c', 0, '{"n":1}');
+      console.log('written', written.snapshot.version);
+    `;
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe('written 1');
+    expect(run.status).toBe(0);
   });
 
   it('keeps everything in the file for the next start', async () => {

@@ -1,6 +1,4 @@
-import type Database from 'better-sqlite3';
 import {
-  EMPTY_STATE_JSON,
   type CaseStore,
   type MemberCase,
   type MemberRecord,
@@ -12,27 +10,11 @@ import {
   type VersionListener,
 } from './case_store';
 import { DEFAULT_CACHE_BYTES, SnapshotCache, TokenHashCache } from './snapshot_cache';
-import { openDatabase } from './sqlite_file';
+import { REMOVE_BATCH, type SnapshotRow, type StateWrite } from './sqlite_statements';
+import { errorOf, SqliteThread, type SqliteConnection } from './sqlite_thread';
 import { VersionListeners } from './version_listeners';
 
 export { DatabaseInUseError } from './sqlite_file';
-
-interface SnapshotRow {
-  state: string;
-  version: number;
-  members: string;
-}
-
-interface MemberSnapshotRow extends SnapshotRow {
-  token_hash: Buffer;
-}
-
-interface CaseInfoRow {
-  id: string;
-  invite_code: string;
-  case_key: string;
-  version: number;
-}
 
 function snapshotFromRow(row: SnapshotRow): StoredSnapshot {
   return {
@@ -42,18 +24,16 @@ function snapshotFromRow(row: SnapshotRow): StoredSnapshot {
   };
 }
 
+/** A hash as it arrives from the SQLite thread (a plain byte view), as the Buffer the callers compare. */
+const asBuffer = (bytes: Uint8Array): Buffer =>
+  Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 export interface SqliteStoreOptions {
   /** Memory for the latest snapshots, each counted with its encoded answer; see `answerCacheBytes`. */
   cacheBytes?: number;
 }
 
-/** How many team cases one transaction of the retention removes, so that requests are not held up long. */
-const REMOVE_BATCH = 500;
-
-interface PendingWrite {
-  caseId: string;
-  expectedVersion: number;
-  stateJson: string;
+interface PendingWrite extends StateWrite {
   resolve(result: UpdateResult): void;
   reject(error: unknown): void;
 }
@@ -61,143 +41,37 @@ interface PendingWrite {
 /**
  * Team cases in one SQLite file (WAL), for one server process on one machine; the default store. The file is
  * opened exclusively, so a second server on it is refused at start (several processes share PostgreSQL
- * instead). Being the only writer lets the store keep the latest snapshots in memory.
+ * instead). Being the only writer lets the store keep the latest snapshots in memory. The file itself is held
+ * on the process's SQLite thread (sqlite_thread.ts), which takes the calls in the order they are made; what
+ * is kept in memory is answered here, without a call.
  */
 export class SqliteStore implements CaseStore {
-  private readonly db: Database.Database;
-  private readonly insertCase: Database.Statement<unknown[], unknown>;
-  private readonly insertMember: Database.Statement<unknown[], unknown>;
-  private readonly addMemberName: Database.Statement<unknown[], CaseInfoRow>;
-  private readonly selectCaseByCode: Database.Statement<unknown[], { found: number }>;
-  private readonly selectTokenHash: Database.Statement<unknown[], { token_hash: Buffer }>;
-  private readonly selectMemberName: Database.Statement<unknown[], { player_name: string }>;
-  private readonly writeState: Database.Statement<unknown[], { version: number; members: string }>;
-  private readonly selectSnapshot: Database.Statement<unknown[], SnapshotRow>;
-  private readonly selectMemberSnapshot: Database.Statement<unknown[], MemberSnapshotRow>;
-  private readonly selectMemberCases: Database.Statement<
-    unknown[],
-    { player_id: string; case_id: string; version: number }
-  >;
   // The only process on the file is this one, so its own writes are all there is to announce.
   private readonly versionListeners = new VersionListeners();
   // Every phone of a team reads the same snapshot every few seconds, so the latest snapshots are kept in
   // memory, least recently used first out, and the tokens' hashes with them (a member never changes). A write
-  // leaves its snapshot there, since the team's phones read it next.
+  // leaves its snapshot there, since the team's phones read it next. Answers arrive in the order the calls
+  // were made, so what is kept is never older than what the file held at the last answer.
   private readonly snapshots: SnapshotCache;
   private readonly tokenHashes = new TokenHashCache();
-  private readonly createTransaction: (teamCase: NewTeamCase, now: number) => boolean;
-  private readonly joinTransaction: (
-    inviteCode: string,
-    member: MemberRecord,
-    now: number,
-    maxMembers: number,
-  ) => TeamCaseInfo | 'full' | null;
-  private readonly writeTransaction: (
-    writes: PendingWrite[],
-    now: number,
-  ) => (StoredSnapshot | null)[];
   // Writes that arrived while the event loop went round once; they are committed together.
   private pendingWrites: PendingWrite[] = [];
+  private closing: Promise<void> | null = null;
 
-  private constructor(file: string, options: SqliteStoreOptions) {
+  private constructor(
+    private readonly db: SqliteConnection,
+    options: SqliteStoreOptions,
+  ) {
     this.snapshots = new SnapshotCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
-    this.db = openDatabase(file);
-
-    this.insertCase = this.db.prepare(
-      `INSERT INTO team_cases (id, invite_code, case_key, state, version, members, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 0, json_array(?), ?, ?)
-       ON CONFLICT (invite_code) DO NOTHING`,
-    );
-    this.insertMember = this.db.prepare(
-      `INSERT INTO team_members (player_id, case_id, player_name, token_hash, joined_at) VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.addMemberName = this.db.prepare(
-      `UPDATE team_cases SET members = json_insert(members, '$[#]', ?), updated_at = ?
-       WHERE invite_code = ? AND json_array_length(members) < ?
-       RETURNING id, invite_code, case_key, version`,
-    );
-    this.selectCaseByCode = this.db.prepare(
-      `SELECT 1 AS found FROM team_cases WHERE invite_code = ?`,
-    );
-    this.selectMemberName = this.db.prepare(
-      `SELECT player_name FROM team_members WHERE player_id = ? AND case_id = ?`,
-    );
-    this.selectTokenHash = this.db.prepare(
-      `SELECT token_hash FROM team_members WHERE player_id = ? AND case_id = ?`,
-    );
-    this.writeState = this.db.prepare(
-      `UPDATE team_cases SET state = ?, version = version + 1, updated_at = ?
-       WHERE id = ? AND version = ?
-       RETURNING version, members`,
-    );
-    this.selectSnapshot = this.db.prepare(
-      `SELECT state, version, members FROM team_cases WHERE id = ?`,
-    );
-    this.selectMemberSnapshot = this.db.prepare(
-      `SELECT m.token_hash, c.state, c.version, c.members
-       FROM team_members m JOIN team_cases c ON c.id = m.case_id
-       WHERE m.player_id = ? AND m.case_id = ?`,
-    );
-    this.selectMemberCases = this.db.prepare(
-      `SELECT m.player_id, m.case_id, c.version
-       FROM team_members m JOIN team_cases c ON c.id = m.case_id
-       WHERE m.player_id IN (SELECT value FROM json_each(?))`,
-    );
-
-    this.createTransaction = this.db.transaction((teamCase: NewTeamCase, now: number) => {
-      const { caseId, inviteCode, caseKey, firstMember } = teamCase;
-      const inserted = this.insertCase.run(
-        caseId,
-        inviteCode,
-        caseKey,
-        EMPTY_STATE_JSON,
-        firstMember.playerName,
-        now,
-        now,
-      );
-      if (inserted.changes === 0) return false;
-      this.insertMember.run(
-        firstMember.playerId,
-        caseId,
-        firstMember.playerName,
-        firstMember.tokenHash,
-        now,
-      );
-      return true;
-    });
-    this.joinTransaction = this.db.transaction(
-      (inviteCode: string, member: MemberRecord, now: number, maxMembers: number) => {
-        const row = this.addMemberName.get(member.playerName, now, inviteCode, maxMembers);
-        if (row === undefined) {
-          return this.selectCaseByCode.get(inviteCode) === undefined ? null : 'full';
-        }
-        this.insertMember.run(member.playerId, row.id, member.playerName, member.tokenHash, now);
-        return {
-          caseId: row.id,
-          inviteCode: row.invite_code,
-          caseKey: row.case_key,
-          version: row.version,
-        };
-      },
-    );
-    // Each write checks its version against what the writes before it in the same transaction left, so two
-    // writes of one group on one team case are taken in turn as if they had come apart.
-    this.writeTransaction = this.db.transaction((writes: PendingWrite[], now: number) =>
-      writes.map(({ caseId, expectedVersion, stateJson }): StoredSnapshot | null => {
-        const written = this.writeState.get(stateJson, now, caseId, expectedVersion);
-        if (written === undefined) return null;
-        return { stateJson, version: written.version, members: JSON.parse(written.members) };
-      }),
-    );
   }
 
   /** Opens (and if needed creates) the database file, its folder and its tables. */
   static async open(file: string, options: SqliteStoreOptions = {}): Promise<SqliteStore> {
-    return new SqliteStore(file, options);
+    return new SqliteStore(await SqliteThread.open(file), options);
   }
 
   async createCase(teamCase: NewTeamCase): Promise<boolean> {
-    return this.createTransaction(teamCase, Date.now());
+    return this.db.call('createCase', teamCase, Date.now());
   }
 
   async joinCase(
@@ -205,7 +79,7 @@ export class SqliteStore implements CaseStore {
     member: MemberRecord,
     maxMembers: number,
   ): Promise<TeamCaseInfo | 'full' | null> {
-    const joined = this.joinTransaction(inviteCode, member, Date.now(), maxMembers);
+    const joined = await this.db.call('joinCase', inviteCode, member, Date.now(), maxMembers);
     if (joined !== null && joined !== 'full') this.snapshots.forget(joined.caseId);
     return joined;
   }
@@ -213,24 +87,26 @@ export class SqliteStore implements CaseStore {
   async readMember(caseId: string, playerId: string): Promise<MemberView | null> {
     const cached = this.snapshots.get(caseId);
     if (cached !== undefined) {
-      const tokenHash = this.tokenHashOf(caseId, playerId);
+      const tokenHash =
+        this.tokenHashes.get(caseId, playerId) ?? (await this.storedTokenHash(caseId, playerId));
       return tokenHash === null ? null : { tokenHash, snapshot: cached };
     }
     // Not kept: the member and the snapshot in one indexed read.
-    const row = this.selectMemberSnapshot.get(playerId, caseId);
-    if (row === undefined) return null;
-    this.tokenHashes.remember(caseId, playerId, row.token_hash);
+    const row = await this.db.call('memberSnapshot', caseId, playerId);
+    if (row === null) return null;
+    const tokenHash = asBuffer(row.token_hash);
+    this.tokenHashes.remember(caseId, playerId, tokenHash);
     const snapshot = snapshotFromRow(row);
     this.snapshots.remember(caseId, snapshot);
-    return { tokenHash: row.token_hash, snapshot };
+    return { tokenHash, snapshot };
   }
 
   async memberName(caseId: string, playerId: string): Promise<string | null> {
-    return this.selectMemberName.get(playerId, caseId)?.player_name ?? null;
+    return this.db.call('memberName', caseId, playerId);
   }
 
   async memberTokenHash(caseId: string, playerId: string): Promise<Buffer | null> {
-    return this.tokenHashOf(caseId, playerId);
+    return this.tokenHashes.get(caseId, playerId) ?? this.storedTokenHash(caseId, playerId);
   }
 
   /**
@@ -248,39 +124,43 @@ export class SqliteStore implements CaseStore {
     const writes = this.pendingWrites;
     if (writes.length === 0) return;
     this.pendingWrites = [];
-    let written: (StoredSnapshot | null)[];
-    try {
-      written = this.writeTransaction(writes, Date.now());
-    } catch (error) {
-      // Rolled back as a whole, so none of them was made; each is then tried alone, and one that cannot be
-      // made fails by itself.
-      if (writes.length === 1) writes[0].reject(error);
-      else {
-        for (const write of writes) {
-          this.pendingWrites = [write];
-          this.commitWrites();
-        }
-      }
-      return;
-    }
-    // Kept in order first, so that a refused write answers with what its team case holds after the group.
-    written.forEach((snapshot, i) => {
-      if (snapshot !== null) this.snapshots.remember(writes[i].caseId, snapshot);
-    });
-    written.forEach((snapshot, i) => {
-      const { caseId, resolve, reject } = writes[i];
-      if (snapshot !== null) {
-        this.versionListeners.version(caseId, snapshot.version);
-        resolve({ accepted: true, snapshot });
-        return;
-      }
-      // Outside any request's own call: a failed read is that write's failure, not the process's.
-      try {
-        resolve({ accepted: false, snapshot: this.snapshotOf(caseId) });
-      } catch (error) {
-        reject(error);
-      }
-    });
+    const group: StateWrite[] = writes.map(({ caseId, expectedVersion, stateJson }) => ({
+      caseId,
+      expectedVersion,
+      stateJson,
+    }));
+    this.db.call('writeStates', group, Date.now()).then(
+      (outcomes) => {
+        const results = outcomes.map((outcome, i) => {
+          const { caseId, stateJson } = writes[i];
+          if ('written' in outcome) {
+            const { version, members } = outcome.written;
+            const snapshot: StoredSnapshot = { stateJson, version, members: JSON.parse(members) };
+            this.snapshots.remember(caseId, snapshot);
+            return { accepted: true as const, snapshot };
+          }
+          if ('refused' in outcome) {
+            const snapshot = outcome.refused === null ? null : snapshotFromRow(outcome.refused);
+            if (snapshot !== null) this.snapshots.remember(caseId, snapshot);
+            return { accepted: false as const, snapshot };
+          }
+          return outcome.failed;
+        });
+        // Kept first, then told and answered in order.
+        results.forEach((result, i) => {
+          const { caseId, resolve, reject } = writes[i];
+          if (!('accepted' in result)) {
+            reject(errorOf(result));
+            return;
+          }
+          if (result.accepted) this.versionListeners.version(caseId, result.snapshot.version);
+          resolve(result);
+        });
+      },
+      (error: unknown) => {
+        for (const write of writes) write.reject(error);
+      },
+    );
   }
 
   watchVersions(listener: VersionListener): () => void {
@@ -290,78 +170,42 @@ export class SqliteStore implements CaseStore {
   async memberCases(playerIds: readonly string[]): Promise<Map<string, MemberCase>> {
     const found = new Map<string, MemberCase>();
     if (playerIds.length === 0) return found;
-    for (const row of this.selectMemberCases.all(JSON.stringify(playerIds))) {
+    for (const row of await this.db.call('memberCases', playerIds)) {
       found.set(row.player_id, { caseId: row.case_id, version: row.version });
     }
     return found;
   }
 
-  private tokenHashOf(caseId: string, playerId: string): Buffer | null {
-    const cached = this.tokenHashes.get(caseId, playerId);
-    if (cached !== undefined) return cached;
-    const hash = this.selectTokenHash.get(playerId, caseId)?.token_hash ?? null;
-    if (hash !== null) this.tokenHashes.remember(caseId, playerId, hash);
+  /** A token hash not kept in memory, read from the file and then kept. */
+  private async storedTokenHash(caseId: string, playerId: string): Promise<Buffer | null> {
+    const stored = await this.db.call('tokenHash', caseId, playerId);
+    if (stored === null) return null;
+    const hash = asBuffer(stored);
+    this.tokenHashes.remember(caseId, playerId, hash);
     return hash;
   }
 
-  private snapshotOf(caseId: string): StoredSnapshot | null {
-    const cached = this.snapshots.get(caseId);
-    if (cached !== undefined) return cached;
-    const row = this.selectSnapshot.get(caseId);
-    if (row === undefined) return null;
-    const snapshot = snapshotFromRow(row);
-    this.snapshots.remember(caseId, snapshot);
-    return snapshot;
-  }
-
   async ping(): Promise<void> {
-    this.db.prepare('SELECT 1').get();
+    await this.db.call('ping');
   }
 
   async countCases(): Promise<number> {
-    return (this.db.prepare('SELECT count(*) AS n FROM team_cases').get() as { n: number }).n;
+    return this.db.call('countCases');
   }
 
   async removeIdleCases(idleSince: number): Promise<number> {
-    const idle = this.db
-      .prepare(`SELECT id FROM team_cases WHERE updated_at < ? LIMIT ${REMOVE_BATCH}`)
-      .pluck();
-    const membersOf = this.db.prepare(
-      `SELECT player_id, case_id FROM team_members WHERE case_id IN (SELECT value FROM json_each(?))`,
-    );
-    const removeMembers = this.db.prepare(
-      `DELETE FROM team_members WHERE case_id IN (SELECT value FROM json_each(?))`,
-    );
-    const removeCases = this.db.prepare(
-      `DELETE FROM team_cases WHERE id IN (SELECT value FROM json_each(?))`,
-    );
-    const removeBatch = this.db.transaction(() => {
-      const ids = idle.all(idleSince) as string[];
-      if (ids.length === 0) return 0;
-      const list = JSON.stringify(ids);
-      const members = membersOf.all(list) as { player_id: string; case_id: string }[];
-      removeMembers.run(list);
-      removeCases.run(list);
+    let removed = 0;
+    for (;;) {
+      const { ids, members } = await this.db.call('removeIdleBatch', idleSince);
       // Nothing of a removed team case may still be answered from memory.
       for (const id of ids) this.snapshots.forget(id);
       for (const m of members) this.tokenHashes.forget(m.case_id, m.player_id);
-      return ids.length;
-    });
-    let removed = 0;
-    // The names removed must not stay behind in the file's free pages or in old frames of the log.
-    this.db.pragma('secure_delete = ON');
-    try {
-      for (;;) {
-        const count = removeBatch();
-        removed += count;
-        if (count < REMOVE_BATCH) break;
-        // Lets the waiting requests through between two batches.
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-    } finally {
-      if (this.db.open) this.db.pragma('secure_delete = OFF');
+      removed += ids.length;
+      if (ids.length < REMOVE_BATCH) break;
+      // Lets the waiting requests through between two batches.
+      await new Promise((resolve) => setImmediate(resolve));
     }
-    if (removed > 0) this.db.pragma('wal_checkpoint(TRUNCATE)');
+    if (removed > 0) await this.db.call('checkpoint');
     return removed;
   }
 
@@ -370,18 +214,14 @@ export class SqliteStore implements CaseStore {
    * serving; writes made meanwhile through this store reach the copy too.
    */
   async backup(destination: string): Promise<void> {
-    await this.db.backup(destination);
+    await this.db.call('backup', destination);
   }
 
   /** Closes the file with everything in it: the write-ahead log is copied in and removed. */
-  async close(): Promise<void> {
-    if (!this.db.open) return;
+  close(): Promise<void> {
     // Writes already handed in are committed and answered before the file closes.
     this.commitWrites();
-    try {
-      this.db.pragma('wal_checkpoint(TRUNCATE)');
-    } finally {
-      this.db.close();
-    }
+    this.closing ??= this.db.call('close');
+    return this.closing;
   }
 }
