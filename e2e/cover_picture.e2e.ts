@@ -10,6 +10,14 @@ test('the start screen fetches the WebP cover of the selected case, never its PN
   });
   await openWithStore(page);
   await expect.poll(() => pictures).toContain('200 /assets/images/entre.webp');
+  // The page fetches the cover and the logo before the screen is built; the screen draws those copies.
+  await expect(page.locator('img[src="assets/images/efterforsk.png"]')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  for (const picture of ['/assets/images/entre.webp', '/assets/images/efterforsk.png']) {
+    expect(pictures.filter((p) => p.endsWith(` ${picture}`))).toHaveLength(1);
+  }
 
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: 'Sagsakt 02 · Fyrets Sidste Signal' }).click();

@@ -10,6 +10,13 @@ import { FetchTeamStream } from './multiplayer/team_stream';
 import { browserConnectivity } from './platform/connectivity';
 import { TeamCourier } from './multiplayer/team_courier';
 import { systemScheduler } from './platform/scheduler';
+import { cssSupports, preloadPictures } from './platform/preload';
+import { firstPictures } from './screens/start/first_screen';
+import { TYPED_IMAGE_SET_CONDITION } from './screens/start/cover_image';
+
+// The start screen's cover and logo load beside its scripts: drawn with the screen's first frame, they do
+// not lay it out and paint it again just as the player taps.
+preloadPictures(firstPictures(cssSupports(TYPED_IMAGE_SET_CONDITION)));
 
 const caseServerBaseUrl = defaultCaseServerBaseUrl();
 const connectivity = browserConnectivity();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CaseCatalogue, loadCaseDefinition } from './case_catalogue';
+import { CaseCatalogue } from './case_catalogue';
+import { loadCaseDefinition } from './case_loading';
 import { CaseRegistry } from './case_registry';
 
 describe('CaseCatalogue', () => {

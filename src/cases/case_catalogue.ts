@@ -1,5 +1,3 @@
-import type { CaseDefinition } from './case_definition';
-
 /**
  * What the start screen shows of a case before the case is opened: its name, number and cover.
  * The full definitions (every document, line and answer of the three cases) load only when they
@@ -57,13 +55,3 @@ export const CaseCatalogue = Object.freeze({
   find: (id: string): CaseSummary | undefined => catalogue.find((summary) => summary.id === id),
   byId: (id: string): CaseSummary => catalogue.find((summary) => summary.id === id) ?? catalogue[0],
 });
-
-/** The full definitions, loaded once (the offline copy keeps their chunk). */
-export function loadCaseRegistry(): Promise<typeof import('./case_registry').CaseRegistry> {
-  return import('./case_registry').then((module) => module.CaseRegistry);
-}
-
-/** The full definition of a catalogued case. */
-export async function loadCaseDefinition(summary: CaseSummary): Promise<CaseDefinition> {
-  return (await loadCaseRegistry()).byId(summary.id);
-}

@@ -12,8 +12,18 @@ export interface MediaQuerySource {
 export function windowMediaQueries(
   win: Pick<Window, 'matchMedia'> | undefined = typeof window === 'undefined' ? undefined : window,
 ): MediaQuerySource {
-  const list = (query: string) =>
-    typeof win?.matchMedia === 'function' ? win.matchMedia(query) : undefined;
+  // One list per query, kept: a render reads the answer several times, and each matchMedia() call
+  // would parse and evaluate the query anew.
+  const lists = new Map<string, MediaQueryList>();
+  const list = (query: string): MediaQueryList | undefined => {
+    if (typeof win?.matchMedia !== 'function') return undefined;
+    let media = lists.get(query);
+    if (media === undefined) {
+      media = win.matchMedia(query);
+      lists.set(query, media);
+    }
+    return media;
+  };
   return {
     matches: (query) => list(query)?.matches ?? false,
     subscribe: (query, listener) => {

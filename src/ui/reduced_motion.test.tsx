@@ -10,8 +10,10 @@ afterEach(cleanup);
 function fakeWindow(initial: Record<string, boolean>) {
   const answers = { ...initial };
   const lists = new Map<string, EventTarget & { matches: boolean }>();
+  let asked = 0;
   const win = {
     matchMedia(query: string) {
+      asked += 1;
       let list = lists.get(query);
       if (!list) {
         list = Object.defineProperty(new EventTarget(), 'matches', {
@@ -26,7 +28,7 @@ function fakeWindow(initial: Record<string, boolean>) {
     answers[query] = value;
     lists.get(query)?.dispatchEvent(new Event('change'));
   };
-  return { win, set };
+  return { win, set, asked: () => asked };
 }
 
 function Probe({ source }: { source: ReturnType<typeof windowMediaQueries> }) {
@@ -34,13 +36,15 @@ function Probe({ source }: { source: ReturnType<typeof windowMediaQueries> }) {
 }
 
 it('follows the reduced-motion setting while the app is open', () => {
-  const { win, set } = fakeWindow({ [REDUCED_MOTION_QUERY]: false });
+  const { win, set, asked } = fakeWindow({ [REDUCED_MOTION_QUERY]: false });
   render(<Probe source={windowMediaQueries(win)} />);
   expect(screen.getByTestId('motion').textContent).toBe('moving');
   act(() => set(REDUCED_MOTION_QUERY, true));
   expect(screen.getByTestId('motion').textContent).toBe('still');
   act(() => set(REDUCED_MOTION_QUERY, false));
   expect(screen.getByTestId('motion').textContent).toBe('moving');
+  // Every render reads the answer: the query is parsed once, not on each read.
+  expect(asked()).toBe(1);
 });
 
 it('matches nothing and hears nothing where the platform has no media queries', () => {

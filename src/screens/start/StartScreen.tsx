@@ -19,7 +19,7 @@ import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
 import { LazyPage } from '../../ui/LazyPage';
 import { retryableLazy } from '../../platform/lazy_chunk';
-import { coverBackground } from './cover_image';
+import { coverBackground, LOGO_PICTURE } from './cover_image';
 import type { StartReading, StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 import { SolvedMark } from './SolvedMark';
@@ -85,13 +85,7 @@ export function StartScreen({
         <main className="start-screen__main">
           <div className="start-screen__space" />
           <div className="start-screen__column">
-            <img
-              className="start-screen__logo"
-              src="assets/images/efterforsk.png"
-              alt=""
-              width={64}
-              height={64}
-            />
+            <img className="start-screen__logo" src={LOGO_PICTURE} alt="" width={64} height={64} />
             <h1 className="start-screen__title">KALMORA</h1>
             <div>
               <p className="start-screen__case">{selected.coverTitle}</p>

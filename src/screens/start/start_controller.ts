@@ -1,6 +1,7 @@
 import type { CaseDefinition } from '../../cases/case_definition';
 import { systemScheduler, withTimeLimit, type Scheduler } from '../../platform/scheduler';
-import { CaseCatalogue, loadCaseDefinition, loadCaseRegistry } from '../../cases/case_catalogue';
+import { CaseCatalogue } from '../../cases/case_catalogue';
+import { loadCaseDefinition, loadCaseRegistry } from '../../cases/case_loading';
 import type { CaseSummary } from '../../cases/case_catalogue';
 import { sharedCopyKeyFor, storageKeyFor, teamStorageKeyFor } from '../../game/storage_keys';
 import { solvedCaseSummary, type SolvedCaseSummary } from '../../game/solved_case';
@@ -11,9 +12,11 @@ import { takeJoinCode } from '../../multiplayer/join_link';
 import type { LobbyStart } from '../../multiplayer/team_lobby_controller';
 import { TeamSession } from '../../multiplayer/team_session';
 import { StateController } from '../../platform/state_controller';
+import { LEGACY_CASE_ID } from './first_screen';
+
+export { LEGACY_CASE_ID };
 
 export const LEGACY_SAVE_KEY = 'villa_escape_table_v3';
-export const LEGACY_CASE_ID = 'morvandel';
 export const REFRESH_LIMIT_MS = 6000;
 export const READ_ERROR_TEXT = 'Gemte spil kunne ikke læses. Luk appen helt og prøv igen.';
 
