@@ -141,6 +141,28 @@ describe('syncTeam', () => {
     expect(local).toMatchObject({ keyFound: true, decoderSolved: true });
   });
 
+  it('a refused write answered after its screen closed stores nothing and writes nothing again', async () => {
+    const server = new FakeCaseServer();
+    server.state = { hintsUsed: 1 };
+    const { frame, store } = await teamPhone(server, 'Bo');
+    server.holding = true;
+    frame.update((game) => (game.keyFound = true));
+    const saving = frame.save();
+    await vi.waitFor(() => expect(server.heldCount).toBe(1));
+    // A teammate's write lands first, so the held one is refused; meanwhile this screen closes (no
+    // courier carries what it owes), and what the phone holds from then on is the next screen's.
+    server.writesAhead.push({ decoderSolved: true });
+    frame.dispose();
+    const saved = new Map(store.data);
+    server.holding = false;
+    server.release();
+    await saving.catch(() => {});
+    await settle();
+    expect(new Map(store.data)).toEqual(saved);
+    // The held write alone, refused.
+    expect(server.writes).toHaveLength(1);
+  });
+
   it.each([
     ['puzzle table', tableOptions(), TABLE_CONFLICT_MESSAGE],
     ['stage screen', stageOptions(), STAGE_CONFLICT_MESSAGE],

@@ -230,8 +230,11 @@ export class TeamSync {
       this.status.syncError = null;
       this.failures = 0;
       this.cancelRetry();
-      // The stored session always carries the newest version, so a reopened case starts there.
-      await this.host.session.copyWith(this.status.teamVersion).save(this.host.store);
+      // The stored session always carries the newest version, so a reopened case starts there; once this
+      // screen has closed, the stored session is no longer its own to write (the player may have left).
+      if (!this.stopped) {
+        await this.host.session.copyWith(this.status.teamVersion).save(this.host.store);
+      }
     } catch (error) {
       if (error instanceof TeamConflict) this.status.syncError = this.host.conflictMessage;
       else if (error instanceof TeamApiException) this.status.syncError = error.message;
@@ -282,6 +285,8 @@ export class TeamSync {
       await this.accepted(carried, sent, body);
     } catch (error) {
       if (!(error instanceof TeamConflict)) throw error;
+      // Refused after this screen closed: the next one (or the courier) takes it from the phone's save.
+      if (this.stopped) return;
       const remote = this.remote(error.snapshot);
       const merged = merge(this.host.game(), remote, this.status.shared);
       this.host.replaceGame(merged);
