@@ -59,10 +59,12 @@ const PAGE_PROBE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const isShown = () =>
-    [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(FIRST_BUTTON)});
+  const shownButton = () =>
+    [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(FIRST_BUTTON)});
   new MutationObserver((_records, observer) => {
-    if (probe.shownAt === 0 && isShown()) {
+    const button = probe.shownAt === 0 ? shownButton() : undefined;
+    if (button !== undefined) {
+      probe.button = button;
       probe.shownAt = performance.now();
       observer.disconnect();
       probe.resolveShown(true);
@@ -134,8 +136,13 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   // A player taps the moment the button shows: its place is read as soon as the page can answer, and the
   // click goes to that point at once (no waiting for the button to be stable, as a Playwright click would,
   // and no polling of the page while it loads). The page notes when the press arrived.
+  // The button's place is read from the element the page saw appear: looking it up by its accessible name
+  // would have the page work out the names of everything on it, which a finger does not wait for.
   await page.evaluate('window.__shown');
-  const box = await page.getByRole('button', { name: FIRST_BUTTON }).boundingBox();
+  const box = (await page.evaluate(`(() => {
+    const { x, y, width, height } = window.__probe.button.getBoundingClientRect();
+    return width > 0 && height > 0 ? { x, y, width, height } : null;
+  })()`)) as { x: number; y: number; width: number; height: number } | null;
   if (box === null) throw new Error(`"${FIRST_BUTTON}" has no place on the screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction('window.__probe.pressedAt > 0');
@@ -144,6 +151,7 @@ async function timedLoad(browser: Browser, url: string): Promise<Timing> {
   await page.waitForTimeout(300);
   const probe = (await page.evaluate(`({
     ...window.__probe,
+    button: undefined,
     firstPaintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
   })`)) as Probe;
   await context.close();
