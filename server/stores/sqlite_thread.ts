@@ -38,11 +38,10 @@ export function errorOf(fault: DatabaseFault): Error {
  * server itself runs with, since a new thread does not inherit it.
  */
 function bootCode(): string {
-  const worker = new URL(
-    './sqlite_worker' + (import.meta.url.endsWith('.ts') ? '.ts' : '.js'),
-    import.meta.url,
-  ).href;
-  if (!worker.endsWith('.ts')) return `import(${JSON.stringify(worker)});`;
+  // The loader may have put a query on this module's address; the file's name is what tells.
+  const fromSources = new URL(import.meta.url).pathname.endsWith('.ts');
+  const worker = new URL(`./sqlite_worker.${fromSources ? 'ts' : 'js'}`, import.meta.url).href;
+  if (!fromSources) return `import(${JSON.stringify(worker)});`;
   const loader = import.meta.resolve('tsx/esm/api');
   return `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(worker)}); });`;
 }
