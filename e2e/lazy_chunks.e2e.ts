@@ -44,11 +44,16 @@ test('a case file whose code cannot be fetched leaves the table and says why, an
   await closeDialog(page, 'Sagsakt 01 · Falks forsvinden', 'Undersøg arbejdsbordet');
   const caseFileChunk = /\/static\/CaseFileScreen-[^/]*\.js$/;
   await page.route(caseFileChunk, (route) => route.abort('internetdisconnected'));
-  await page.getByRole('button', { name: 'Sagsmappe' }).click();
+  const caseFileButton = page.getByRole('button', { name: 'Sagsmappe' });
+  // The documents not yet seen, counted on the button, stay new: nothing was shown.
+  await expect(caseFileButton).toHaveAccessibleName(/^Sagsmappe, \d+ nye dokumenter$/);
+  const unseen = await caseFileButton.getAttribute('aria-label');
+  await caseFileButton.click();
   await expect(
     page.getByText('Sagsmappen kunne ikke hentes. Kontrollér internetforbindelsen, og prøv igen.'),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Bevisbordet' })).toBeVisible();
+  await expect(caseFileButton).toHaveAccessibleName(unseen!);
 
   await page.unroute(caseFileChunk);
   await page.getByRole('button', { name: 'Sagsmappe' }).click();

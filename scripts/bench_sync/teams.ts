@@ -21,7 +21,7 @@ import {
   WITHOUT_STREAM,
 } from './settings';
 
-const ui = { textDialog: async () => true, openCaseFile: async () => {} };
+const ui = { textDialog: async () => true, openCaseFile: async () => true };
 const options = puzzleTableFrameOptions({ hintText: () => 'Et tip.', evidence: () => [] });
 
 export function service(url: string, store = new MemoryStore()): TeamService {

@@ -203,15 +203,16 @@ export class SimPhone {
   }
 
   /** The case file page the frame asks for; resolves when the page is closed. */
-  private showCaseFile(request: CaseFileRequest): Promise<void> {
+  private showCaseFile(request: CaseFileRequest): Promise<boolean> {
     const app = this.app;
-    if (app === null) return Promise.resolve();
-    return new Promise<void>((resolve) => {
+    // A killed app shows nothing, and nothing of it comes back to the page.
+    if (app === null) return new Promise<boolean>(() => {});
+    return new Promise<boolean>((resolve) => {
       const file = new SimCaseFile(request, app.scheduler, {
         returnToStart: () => this.returnToStart(),
         closed: (closed) => {
           this.files = this.files.filter((page) => page !== closed);
-          resolve();
+          resolve(true);
         },
       });
       this.files.push(file);

@@ -34,7 +34,7 @@ class CaseFileShell extends RecordingUi {
     super();
   }
 
-  override async openCaseFile(request: CaseFileRequest): Promise<void> {
+  override async openCaseFile(request: CaseFileRequest): Promise<boolean> {
     this.caseFiles.push(request);
     this.controller = new CaseFileController(request, {
       ui: silentUi,
@@ -42,6 +42,7 @@ class CaseFileShell extends RecordingUi {
       rules: caseFileRules(request.caseDefinition),
     });
     this.controller.start();
+    return true;
   }
 }
 

@@ -62,16 +62,18 @@ export class FrameCaseFile {
   /**
    * Opens the case file on its first tab or on `tab`, and resolves when it is closed. The documents
    * it shows, also those a teammate's change brings while it is open, are seen on this phone from
-   * then on.
+   * then on; a case file that could not be opened has shown none of them.
    */
   async show(tab?: CaseFileTab): Promise<void> {
     const { host, options } = this;
     const { frame } = host;
     this.open = true;
     const evidence = options.evidence(frame.game);
+    const seenBefore = this.seen;
     this.shownNow(evidence.map((document) => document.id));
+    let opened: boolean;
     try {
-      await this.ui.openCaseFile({
+      opened = await this.ui.openCaseFile({
         caseDefinition: frame.definition,
         evidence,
         game: copyGame(frame.game),
@@ -84,6 +86,10 @@ export class FrameCaseFile {
       this.open = false;
     }
     if (!host.shown()) return;
+    if (!opened) {
+      this.remember(seenBefore);
+      return;
+    }
     this.shownNow(this.documentIds());
     if (options.redrawAfterCaseFile) host.changed();
   }
@@ -119,7 +125,11 @@ export class FrameCaseFile {
   }
 
   private shownNow(ids: readonly string[]): void {
-    const seen = withShown(this.seen, ids);
+    this.remember(withShown(this.seen, ids));
+  }
+
+  /** The documents seen on this phone from now on, kept beside its save. */
+  private remember(seen: ReadonlySet<string>): void {
     if (seen === this.seen) return;
     this.seen = seen;
     this.host.changed();

@@ -70,8 +70,11 @@ export interface TextDialogRequest {
 export interface FrameUi {
   /** Shows the standard dialog; true when closed by its button, false when dismissed. */
   textDialog(dialog: TextDialogRequest): Promise<boolean>;
-  /** Pushes the case file over the engine screen; resolves when it is closed. */
-  openCaseFile(request: CaseFileRequest): Promise<void>;
+  /**
+   * Pushes the case file over the engine screen; resolves when it is closed, with false when it could not
+   * be opened at all (its code could not be fetched).
+   */
+  openCaseFile(request: CaseFileRequest): Promise<boolean>;
 }
 
 export interface EngineFramePorts {

@@ -103,7 +103,7 @@ describe('the frame’s new documents', () => {
     let close = () => {};
     ui.openCaseFile = (request) => {
       ui.caseFiles.push(request);
-      return new Promise<void>((resolve) => (close = resolve));
+      return new Promise<boolean>((resolve) => (close = () => resolve(true)));
     };
     const open = frame.openCaseFile();
     frame.update((game) => {
@@ -112,6 +112,22 @@ describe('the frame’s new documents', () => {
     close();
     await open;
     expect(frame.getSnapshot().newDocuments).toBe(0);
+  });
+
+  it('a case file that could not be opened leaves its documents new, on the screen and on the phone', async () => {
+    const store = new MemoryStore();
+    const { frame, ui } = phone({ store, options });
+    await frame.start();
+    await frame.openCaseFile();
+    frame.update((game) => {
+      game.keyFound = true;
+    });
+    expect(frame.getSnapshot().newDocuments).toBe(1);
+    ui.caseFileOpens = false;
+    await frame.openCaseFile();
+    await settle();
+    expect(frame.getSnapshot().newDocuments).toBe(1);
+    expect(readSeenDocuments(store.data.get(SEEN_KEY) ?? null)).toEqual(new Set(['D-1']));
   });
 
   it('a new start forgets what an earlier game on this phone had shown', async () => {

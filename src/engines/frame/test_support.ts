@@ -126,14 +126,17 @@ export class RecordingUi implements FrameUi {
   readonly dialogs: TextDialogRequest[] = [];
   readonly caseFiles: CaseFileRequest[] = [];
   dialogAnswer = true;
+  /** False: the case file cannot be opened (its code could not be fetched). */
+  caseFileOpens = true;
 
   async textDialog(dialog: TextDialogRequest): Promise<boolean> {
     this.dialogs.push(dialog);
     return this.dialogAnswer;
   }
 
-  async openCaseFile(request: CaseFileRequest): Promise<void> {
+  async openCaseFile(request: CaseFileRequest): Promise<boolean> {
     this.caseFiles.push(request);
+    return this.caseFileOpens;
   }
 }
 

@@ -16,7 +16,7 @@ import { frameIcons } from './frame_icons';
 import { showTextDialog } from './TextDialog';
 
 /** Pushes the case file over the engine screen; resolves when it is closed. The app owns it. */
-export type CaseFileOpener = (ui: AppUi, request: CaseFileRequest) => Promise<void>;
+export type CaseFileOpener = (ui: AppUi, request: CaseFileRequest) => Promise<boolean>;
 
 /** The icon set of one engine: the frame's own icons and the engine's. */
 export type IconLookup = Readonly<Record<string, SvgIconComponent>>;
