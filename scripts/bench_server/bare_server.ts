@@ -30,6 +30,17 @@ export function runBareServer(): void {
     return c && hash && timingSafeEqual(hash, sha256(String(body.token))) ? c : null;
   };
   const newId = () => randomBytes(16).toString('hex');
+  const session = (caseId: string, c: BareCase, playerId: string, name: string, token: string) =>
+    JSON.stringify({
+      ok: true,
+      case_id: caseId,
+      invite_code: c.inviteCode,
+      player_id: playerId,
+      player_name: name,
+      token,
+      case_key: c.caseKey,
+      version: c.version,
+    });
 
   const handle = (req: IncomingMessage, res: ServerResponse, text: string) => {
     let body: Record<string, unknown>;
@@ -54,20 +65,7 @@ export function runBareServer(): void {
           tokenHashes: new Map([[playerId, sha256(token)]]),
         });
         byCode.set(inviteCode, caseId);
-        return send(
-          res,
-          200,
-          JSON.stringify({
-            ok: true,
-            case_id: caseId,
-            invite_code: inviteCode,
-            player_id: playerId,
-            player_name: name,
-            token,
-            case_key: body.case_key,
-            version: 0,
-          }),
-        );
+        return send(res, 200, session(caseId, cases.get(caseId)!, playerId, name, token));
       }
       case '/kalmora-api/join.php': {
         const caseId = byCode.get(String(body.invite_code).trim().toUpperCase());
@@ -80,20 +78,7 @@ export function runBareServer(): void {
         const name = String(body.player_name).trim();
         c.members.push(name);
         c.tokenHashes.set(playerId, sha256(token));
-        return send(
-          res,
-          200,
-          JSON.stringify({
-            ok: true,
-            case_id: caseId,
-            invite_code: c.inviteCode,
-            player_id: playerId,
-            player_name: name,
-            token,
-            case_key: c.caseKey,
-            version: c.version,
-          }),
-        );
+        return send(res, 200, session(caseId, c, playerId, name, token));
       }
       case '/kalmora-api/state.php': {
         const c = authorised(body);

@@ -1,14 +1,13 @@
 // The real server's team stream behind a simulated one, read over real HTTP. What it sends is
 // kept here until the network carries it on to the phone, at fixed points of the run.
 
-import {
-  APP_AGENT,
-  authRequest,
-  ENDPOINTS,
-  EVENT_STREAM_TYPE,
-} from '../../src/multiplayer/protocol';
+import { ENDPOINTS, EVENT_STREAM_TYPE } from '../../src/multiplayer/protocol';
 import type { TeamSession } from '../../src/multiplayer/team_session';
-import { EventStreamReader, type TeamPresence } from '../../src/multiplayer/team_stream';
+import {
+  EventStreamReader,
+  streamRequest,
+  type TeamPresence,
+} from '../../src/multiplayer/team_stream';
 
 /** How long the run waits, in real time, for the real server's stream to send what it must. */
 const REAL_STREAM_WAIT_MS = 3000;
@@ -39,16 +38,10 @@ export async function openRealStream(
 ): Promise<number> {
   let response: Response;
   try {
-    response = await fetch(apiUrl + '/' + ENDPOINTS.stream, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: EVENT_STREAM_TYPE,
-        'X-App-Agent': APP_AGENT,
-      },
-      body: JSON.stringify(authRequest(session)),
-      signal: real.abort.signal,
-    });
+    response = await fetch(
+      apiUrl + '/' + ENDPOINTS.stream,
+      streamRequest(session, real.abort.signal),
+    );
   } catch {
     real.ended = true;
     return 0;

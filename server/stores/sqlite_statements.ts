@@ -63,8 +63,8 @@ export function faultOf(error: unknown): DatabaseFault {
 /** How many team cases one transaction of the retention removes, so that requests are not held up long. */
 export const REMOVE_BATCH = 500;
 
-/** A BLOB the other thread sent: a Buffer arrives as a plain byte view. */
-const asBuffer = (bytes: Uint8Array): Buffer =>
+/** Bytes that crossed between the threads: a Buffer arrives as a plain byte view. */
+export const asBuffer = (bytes: Uint8Array): Buffer =>
   Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /**

@@ -10,7 +10,7 @@ import {
   type VersionListener,
 } from './case_store';
 import { DEFAULT_CACHE_BYTES, SnapshotCache, TokenHashCache } from './snapshot_cache';
-import { REMOVE_BATCH, type SnapshotRow, type StateWrite } from './sqlite_statements';
+import { asBuffer, REMOVE_BATCH, type SnapshotRow, type StateWrite } from './sqlite_statements';
 import { errorOf, SqliteThread, type SqliteConnection } from './sqlite_thread';
 import { VersionListeners } from './version_listeners';
 
@@ -24,16 +24,13 @@ function snapshotFromRow(row: SnapshotRow): StoredSnapshot {
   };
 }
 
-/** A hash as it arrives from the SQLite thread (a plain byte view), as the Buffer the callers compare. */
-const asBuffer = (bytes: Uint8Array): Buffer =>
-  Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-
 export interface SqliteStoreOptions {
   /** Memory for the latest snapshots, each counted with its encoded answer; see `answerCacheBytes`. */
   cacheBytes?: number;
 }
 
-interface PendingWrite extends StateWrite {
+interface PendingWrite {
+  write: StateWrite;
   resolve(result: UpdateResult): void;
   reject(error: unknown): void;
 }
@@ -115,7 +112,7 @@ export class SqliteStore implements CaseStore {
    */
   updateState(caseId: string, expectedVersion: number, stateJson: string): Promise<UpdateResult> {
     return new Promise((resolve, reject) => {
-      this.pendingWrites.push({ caseId, expectedVersion, stateJson, resolve, reject });
+      this.pendingWrites.push({ write: { caseId, expectedVersion, stateJson }, resolve, reject });
       if (this.pendingWrites.length === 1) setImmediate(() => this.commitWrites());
     });
   }
@@ -124,39 +121,32 @@ export class SqliteStore implements CaseStore {
     const writes = this.pendingWrites;
     if (writes.length === 0) return;
     this.pendingWrites = [];
-    const group: StateWrite[] = writes.map(({ caseId, expectedVersion, stateJson }) => ({
-      caseId,
-      expectedVersion,
-      stateJson,
-    }));
+    const group = writes.map(({ write }) => write);
     this.db.call('writeStates', group, Date.now()).then(
-      (outcomes) => {
-        const results = outcomes.map((outcome, i) => {
-          const { caseId, stateJson } = writes[i];
-          if ('written' in outcome) {
-            const { version, members } = outcome.written;
-            const snapshot: StoredSnapshot = { stateJson, version, members: JSON.parse(members) };
-            this.snapshots.remember(caseId, snapshot);
-            return { accepted: true as const, snapshot };
+      (outcomes) =>
+        // Each snapshot is kept before its version is told; the callers go on only after the whole group.
+        outcomes.forEach((outcome, i) => {
+          const { write, resolve, reject } = writes[i];
+          if ('failed' in outcome) {
+            reject(errorOf(outcome.failed));
+            return;
           }
           if ('refused' in outcome) {
             const snapshot = outcome.refused === null ? null : snapshotFromRow(outcome.refused);
-            if (snapshot !== null) this.snapshots.remember(caseId, snapshot);
-            return { accepted: false as const, snapshot };
-          }
-          return outcome.failed;
-        });
-        // Kept first, then told and answered in order.
-        results.forEach((result, i) => {
-          const { caseId, resolve, reject } = writes[i];
-          if (!('accepted' in result)) {
-            reject(errorOf(result));
+            if (snapshot !== null) this.snapshots.remember(write.caseId, snapshot);
+            resolve({ accepted: false, snapshot });
             return;
           }
-          if (result.accepted) this.versionListeners.version(caseId, result.snapshot.version);
-          resolve(result);
-        });
-      },
+          const { version, members } = outcome.written;
+          const snapshot: StoredSnapshot = {
+            stateJson: write.stateJson,
+            version,
+            members: JSON.parse(members) as string[],
+          };
+          this.snapshots.remember(write.caseId, snapshot);
+          this.versionListeners.version(write.caseId, version);
+          resolve({ accepted: true, snapshot });
+        }),
       (error: unknown) => {
         for (const write of writes) write.reject(error);
       },

@@ -155,6 +155,21 @@ export class EventStreamReader {
   }
 }
 
+/** The request that opens `session`'s team stream: the credentials in the body of a POST, as with "state.php". */
+export function streamRequest(session: TeamSession, signal: AbortSignal): RequestInit {
+  return {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: EVENT_STREAM_TYPE,
+      'X-App-Agent': APP_AGENT,
+    },
+    body: JSON.stringify(authRequest(session)),
+    cache: 'no-store',
+    signal,
+  };
+}
+
 function isEventStream(contentType: string | null): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === EVENT_STREAM_TYPE;
 }
@@ -193,17 +208,10 @@ export class FetchTeamStream implements TeamStream {
     const cancelLimit = this.scheduler.after(OPENING_TIME_LIMIT_MS, () => abort.abort());
     let response: Response;
     try {
-      response = await this.fetchImpl(new URL(this.baseUrl + '/' + ENDPOINTS.stream).href, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: EVENT_STREAM_TYPE,
-          'X-App-Agent': APP_AGENT,
-        },
-        body: JSON.stringify(authRequest(session)),
-        cache: 'no-store',
-        signal: abort.signal,
-      });
+      response = await this.fetchImpl(
+        new URL(this.baseUrl + '/' + ENDPOINTS.stream).href,
+        streamRequest(session, abort.signal),
+      );
     } finally {
       cancelLimit();
     }

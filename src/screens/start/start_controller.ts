@@ -14,8 +14,6 @@ import { TeamSession } from '../../multiplayer/team_session';
 import { StateController } from '../../platform/state_controller';
 import { LEGACY_CASE_ID } from './first_screen';
 
-export { LEGACY_CASE_ID };
-
 export const LEGACY_SAVE_KEY = 'villa_escape_table_v3';
 export const REFRESH_LIMIT_MS = 6000;
 export const READ_ERROR_TEXT = 'Gemte spil kunne ikke læses. Luk appen helt og prøv igen.';
