@@ -13,7 +13,7 @@ export default defineConfig(async () => {
     './scripts/dev_case_api.ts',
     import.meta.url,
   )) as typeof import('./scripts/dev_case_api');
-  const { precompress, preloadLazyEntry } = (await tsImport(
+  const { precompress, preloadLazyEntry, startSplash } = (await tsImport(
     './scripts/vite_plugins.ts',
     import.meta.url,
   )) as typeof import('./scripts/vite_plugins');
@@ -21,9 +21,17 @@ export default defineConfig(async () => {
     './scripts/offline_copy.ts',
     import.meta.url,
   )) as typeof import('./scripts/offline_copy');
+  const colors = kalmoraColors();
   return {
-    plugins: [react(), caseServerApi(), preloadLazyEntry(), precompress(), offlineCopy()],
-    define: { __KALMORA_COLORS__: JSON.stringify(kalmoraColors()) },
+    plugins: [
+      react(),
+      caseServerApi(),
+      preloadLazyEntry(),
+      startSplash(colors.onSurface),
+      precompress(),
+      offlineCopy(),
+    ],
+    define: { __KALMORA_COLORS__: JSON.stringify(colors) },
     // Relative base: the game also works when served from a sub-path or wrapped in an app shell.
     base: './',
     build: {

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { compressBuiltFiles, lazyEntryChunks, lazyEntryStyles } from './vite_plugins';
+import {
+  compressBuiltFiles,
+  lazyEntryChunks,
+  lazyEntryStyles,
+  withStartSplash,
+} from './vite_plugins';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -77,5 +82,26 @@ describe('lazyEntryChunks', () => {
       ].map((c) => [c.fileName, c]),
     ) as Rollup.OutputBundle;
     expect(lazyEntryStyles(entry, bundle)).toEqual(['static/app.css']);
+  });
+});
+
+describe('withStartSplash', () => {
+  const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+
+  it("fills the page's root with the start screen's lasting parts and leaves the rest of the page as it was", () => {
+    const built = withStartSplash(page, '#ece1d4');
+    const [head, body] = built.split('<div id="root">');
+    expect(head).toBe(page.split('<div id="root">')[0]);
+    expect(body).toMatch(
+      /<div class="start-splash" style="[^"]*color:#ece1d4" aria-hidden="true">/,
+    );
+    expect(body).toContain('<h1 class="start-screen__title">KALMORA</h1>');
+    expect(body.replace(/^[\s\S]*<\/div><\/div>/, '')).toBe(page.split('<div id="root"></div>')[1]);
+  });
+
+  it('fails the build when the page has no empty root to fill', () => {
+    expect(() =>
+      withStartSplash(page.replace('<div id="root"></div>', '<div id="app"></div>'), '#fff'),
+    ).toThrow('index.html has no <div id="root"></div>');
   });
 });

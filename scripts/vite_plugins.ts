@@ -3,12 +3,18 @@
  * - `precompress`: writes a brotli (.br) and a gzip (.gz) copy beside every built text file, once per build,
  *   so the case server can send them as they are instead of compressing each answer;
  * - `preloadLazyEntry`: lets index.html fetch the chunks that the entry imports dynamically at start-up
- *   together with the entry, instead of one round trip later.
+ *   together with the entry, instead of one round trip later;
+ * - `startSplash`: writes the start screen's lasting parts into index.html, so that the first paint does not
+ *   wait for the scripts, and their first layout (the typeface looked up in each size, the logo decoded) is
+ *   done while the scripts load rather than when the buttons come.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { StartSplash } from '../src/screens/start/start_layout';
 
 /** Pictures and sounds are compressed already; a second pass only costs time. */
 const COMPRESSIBLE = new Set([
@@ -149,5 +155,23 @@ export function preloadLazyEntry(): Plugin {
         return [...styles, ...scripts];
       },
     },
+  };
+}
+
+/** The page's root as index.html has it: React renders the app into it. */
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/** index.html with the start screen's splash in its root; React's first render replaces it. */
+export function withStartSplash(html: string, textColor: string): string {
+  if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT}`);
+  const splash = renderToStaticMarkup(createElement(StartSplash, { textColor }));
+  return html.replace(EMPTY_ROOT, `<div id="root">${splash}</div>`);
+}
+
+export function startSplash(textColor: string): Plugin {
+  return {
+    name: 'kalmora-start-splash',
+    apply: 'build',
+    transformIndexHtml: { order: 'pre', handler: (html) => withStartSplash(html, textColor) },
   };
 }

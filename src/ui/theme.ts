@@ -2,6 +2,7 @@ import { createTheme } from '@mui/material/styles';
 import type { ThemeOptions } from '@mui/material/styles';
 import type { KalmoraColors } from './color_scheme';
 import { rem } from './rem';
+import { FONT_FAMILY } from './typography';
 
 declare const __KALMORA_COLORS__: KalmoraColors;
 
@@ -44,7 +45,7 @@ const themeOptions = {
   // all text. A word longer than its line (a long Danish compound at a large text size on a narrow
   // phone) breaks rather than being cut or pushing the page sideways.
   typography: {
-    fontFamily: '"Roboto", "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif',
+    fontFamily: FONT_FAMILY,
     htmlFontSize: 16,
     fontSize: 14,
     allVariants: { overflowWrap: 'anywhere' },

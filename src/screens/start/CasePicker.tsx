@@ -4,6 +4,7 @@ import type { SolvedCaseSummary } from '../../game/solved_case';
 import { kalmoraPalette } from '../../ui/theme';
 import { useLayer } from '../../ui/use_layer';
 import { SolvedLine } from './SolvedMark';
+import { caseLabel } from './start_layout';
 import './case_picker.css';
 
 /** A case as the picker shows it. */
@@ -11,10 +12,6 @@ export interface PickerCase {
   readonly id: string;
   readonly number: string;
   readonly title: string;
-}
-
-export function caseLabel(number: string, title: string): string {
-  return 'Sagsakt ' + number + ' · ' + title;
 }
 
 const themeColours = {

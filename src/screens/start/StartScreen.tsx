@@ -19,7 +19,8 @@ import type { TeamSession } from '../../multiplayer/team_session';
 import { StartController } from './start_controller';
 import { LazyPage } from '../../ui/LazyPage';
 import { retryableLazy } from '../../platform/lazy_chunk';
-import { coverBackground, LOGO_PICTURE } from './cover_image';
+import { coverBackground } from './cover_image';
+import { CaseHeading, StartLayout } from './start_layout';
 import type { StartReading, StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 import { SolvedMark } from './SolvedMark';
@@ -70,104 +71,94 @@ export function StartScreen({
   const solvedSelected = state.solved.get(selected.id);
 
   return (
-    <div className="start-screen">
-      <Box
-        aria-hidden
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          ...coverBackground(selected.coverImage),
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-        }}
+    <StartLayout
+      cover={
+        <Box
+          aria-hidden
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            ...coverBackground(selected.coverImage),
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+      }
+    >
+      <CaseHeading summary={selected} />
+      {solvedSelected && <SolvedMark summary={solvedSelected} />}
+      <CasePicker
+        cases={cases}
+        selectedId={selected.id}
+        solved={state.solved}
+        onSelect={(caseId) => controller.selectCase(caseId)}
       />
-      <div className="start-screen__frame">
-        <main className="start-screen__main">
-          <div className="start-screen__space" />
-          <div className="start-screen__column">
-            <img className="start-screen__logo" src={LOGO_PICTURE} alt="" width={64} height={64} />
-            <h1 className="start-screen__title">KALMORA</h1>
-            <div>
-              <p className="start-screen__case">{selected.coverTitle}</p>
-              <p className="start-screen__subtitle">{selected.subtitle}</p>
-            </div>
-            {solvedSelected && <SolvedMark summary={solvedSelected} />}
-            <CasePicker
-              cases={cases}
-              selectedId={selected.id}
-              solved={state.solved}
-              onSelect={(caseId) => controller.selectCase(caseId)}
-            />
-            {state.loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                <CircularProgress aria-label="Indlæser" />
-              </Box>
-            ) : (
-              <>
-                {state.errorMessage && (
-                  <>
-                    <Typography color="error" sx={{ textAlign: 'center' }} role="alert">
-                      {state.errorMessage}
-                    </Typography>
-                    <Button
-                      variant="outlined"
-                      startIcon={<RefreshIcon />}
-                      onClick={() => controller.retry()}
-                    >
-                      Prøv igen
-                    </Button>
-                  </>
-                )}
-                {state.savedGame && (
-                  <Button
-                    variant="contained"
-                    fullWidth
-                    startIcon={<PlayArrowIcon />}
-                    onClick={() => void controller.open(true)}
-                  >
-                    Fortsæt
-                  </Button>
-                )}
-                <Button
-                  variant="outlined"
-                  fullWidth
-                  startIcon={<MenuBookIcon />}
-                  onClick={() => void controller.newGame()}
-                >
-                  {state.savedGame ? 'Ny solosag' : 'Spil alene'}
-                </Button>
-                {state.teamSession ? (
-                  <>
-                    <Button
-                      variant="contained"
-                      disableElevation
-                      fullWidth
-                      startIcon={<GroupsIcon />}
-                      sx={tonalButtonSx}
-                      onClick={() => void controller.continueTeam()}
-                    >
-                      {'Fortsæt holdsag • ' + state.teamSession.inviteCode}
-                    </Button>
-                    <Button variant="text" onClick={() => void controller.leaveTeam()}>
-                      Forlad holdsagen
-                    </Button>
-                  </>
-                ) : (
-                  <Button
-                    variant="outlined"
-                    fullWidth
-                    startIcon={<GroupIcon />}
-                    onClick={() => void controller.openTeamLobby()}
-                  >
-                    Spil sammen på flere telefoner
-                  </Button>
-                )}
-              </>
-            )}
-            <p className="start-screen__motto">Undersøg • Forbind • Diskutér • Opklar</p>
-          </div>
-        </main>
-      </div>
-    </div>
+      {state.loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress aria-label="Indlæser" />
+        </Box>
+      ) : (
+        <>
+          {state.errorMessage && (
+            <>
+              <Typography color="error" sx={{ textAlign: 'center' }} role="alert">
+                {state.errorMessage}
+              </Typography>
+              <Button
+                variant="outlined"
+                startIcon={<RefreshIcon />}
+                onClick={() => controller.retry()}
+              >
+                Prøv igen
+              </Button>
+            </>
+          )}
+          {state.savedGame && (
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<PlayArrowIcon />}
+              onClick={() => void controller.open(true)}
+            >
+              Fortsæt
+            </Button>
+          )}
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<MenuBookIcon />}
+            onClick={() => void controller.newGame()}
+          >
+            {state.savedGame ? 'Ny solosag' : 'Spil alene'}
+          </Button>
+          {state.teamSession ? (
+            <>
+              <Button
+                variant="contained"
+                disableElevation
+                fullWidth
+                startIcon={<GroupsIcon />}
+                sx={tonalButtonSx}
+                onClick={() => void controller.continueTeam()}
+              >
+                {'Fortsæt holdsag • ' + state.teamSession.inviteCode}
+              </Button>
+              <Button variant="text" onClick={() => void controller.leaveTeam()}>
+                Forlad holdsagen
+              </Button>
+            </>
+          ) : (
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<GroupIcon />}
+              onClick={() => void controller.openTeamLobby()}
+            >
+              Spil sammen på flere telefoner
+            </Button>
+          )}
+        </>
+      )}
+    </StartLayout>
   );
 }

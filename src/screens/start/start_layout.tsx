@@ -1,0 +1,74 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { LOGO_PICTURE } from './cover_image';
+import { CaseCatalogue } from '../../cases/case_catalogue';
+import type { CaseSummary } from '../../cases/case_catalogue';
+import { LEGACY_CASE_ID } from './first_screen';
+import { BODY_TEXT } from '../../ui/typography';
+
+export function caseLabel(number: string, title: string): string {
+  return 'Sagsakt ' + number + ' · ' + title;
+}
+
+/**
+ * What the start screen always shows, whatever the case and the saves: the logo, the name of the game
+ * and the motto at the foot, around the case's own parts and the controls (`children`).
+ */
+export function StartLayout({ cover, children }: { cover?: ReactNode; children: ReactNode }) {
+  return (
+    <div className="start-screen">
+      {cover}
+      <div className="start-screen__frame">
+        <main className="start-screen__main">
+          <div className="start-screen__space" />
+          <div className="start-screen__column">
+            <img className="start-screen__logo" src={LOGO_PICTURE} alt="" width={64} height={64} />
+            <h1 className="start-screen__title">KALMORA</h1>
+            {children}
+            <p className="start-screen__motto">Undersøg • Forbind • Diskutér • Opklar</p>
+          </div>
+        </main>
+      </div>
+    </div>
+  );
+}
+
+/** The case's name and motto on the start screen. */
+export function CaseHeading({ summary }: { summary: CaseSummary }) {
+  return (
+    <div>
+      <p className="start-screen__case">{summary.coverTitle}</p>
+      <p className="start-screen__subtitle">{summary.subtitle}</p>
+    </div>
+  );
+}
+
+/**
+ * The start screen as the page shows it before its scripts have run, written into the built page. The parts
+ * that never change are drawn with the page's first paint; the room of the case's parts and of the two
+ * buttons is kept, with nothing drawn in it, so that nothing moves when the screen itself takes the place.
+ * Which case is selected and which buttons there are is known only from the saves: no cover of the wrong
+ * case, and no control that does not answer yet. The room is the first case's, as a first start shows it.
+ * Assistive technology waits for the screen itself: it would otherwise read the page twice and lose its
+ * place when the screen replaces this.
+ */
+export function StartSplash({ textColor }: { textColor: string }) {
+  const summary = CaseCatalogue.byId(LEGACY_CASE_ID);
+  const body: CSSProperties = { ...BODY_TEXT, color: textColor };
+  return (
+    <div className="start-splash" style={body} aria-hidden>
+      <StartLayout>
+        <div className="start-screen__reserved">
+          <CaseHeading summary={summary} />
+          <div className="case-picker">
+            <span className="case-picker__label">Sag</span>
+            <div className="case-picker__field">
+              <span className="case-picker__value">{caseLabel(summary.number, summary.title)}</span>
+            </div>
+          </div>
+          <div className="start-screen__button-room">Spil alene</div>
+          <div className="start-screen__button-room">Spil sammen på flere telefoner</div>
+        </div>
+      </StartLayout>
+    </div>
+  );
+}
