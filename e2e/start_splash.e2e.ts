@@ -1,12 +1,13 @@
-// The built page draws the start screen's lasting parts before its scripts have run, exactly where the
-// screen then draws them, with no control that does not answer yet.
+// The built page draws the start screen's foot before its scripts have run, where the screen then draws it
+// whatever the saves hold as long as the screen fits the phone, and keeps the room of a first start above it,
+// with nothing drawn there and no control that does not answer yet.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, teamSessionJson, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Where the logo, the title and the motto stand; the splash has them only in its own subtree. */
-async function lastingParts(page: Page): Promise<Record<string, Box>> {
+/** Where the logo, the title and the motto stand, in the splash or in the screen that replaced it. */
+async function places(page: Page): Promise<Record<'logo' | 'title' | 'motto', Box>> {
   return page.evaluate(() => {
     const place = (selector: string) => {
       const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
@@ -20,6 +21,12 @@ async function lastingParts(page: Page): Promise<Record<string, Box>> {
   });
 }
 
+function expectSamePlace(splash: Box, screen: Box, part: string): void {
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(splash[side] - screen[side]), `${part} ${side}`).toBeLessThan(1);
+  }
+}
+
 const SCREENS = [
   { width: 390, height: 844, text: 16 },
   { width: 320, height: 568, text: 16 },
@@ -27,46 +34,63 @@ const SCREENS = [
   { width: 844, height: 390, text: 16 },
 ];
 
+const SAVES: ReadonlyArray<{ name: string; entries: Record<string, string> }> = [
+  { name: 'a first start', entries: {} },
+  { name: 'a saved solo case', entries: { kalmora_case_morvandel_v1: '{"elapsedSeconds":9}' } },
+  {
+    name: "the museum's team case",
+    entries: { kalmora_team_session_v1: teamSessionJson('maleriets-sidste-lag') },
+  },
+];
+
 for (const { width, height, text } of SCREENS) {
-  test(`the page before its scripts shows the title where the screen draws it, ${width}×${height} at ${text} px text`, async ({
+  test(`before its scripts the page draws the motto where the screen draws it, ${width}×${height} at ${text} px text`, async ({
     browser,
     baseURL,
   }) => {
-    const open = async (scripts: boolean) => {
+    for (const { name, entries } of SAVES) {
       const page = await browser.newPage({ viewport: { width, height }, baseURL });
       // The phone's text size, as its settings set it: the browser's default font size.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.enable');
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: text } });
-      if (!scripts) await page.route(/\.js$/, (route) => route.abort());
+      await page.route(/\.js$/, (route) => route.abort());
       await page.goto('/');
-      return page;
-    };
+      await page.evaluate((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, entries);
+      await page.reload();
 
-    const before = await open(false);
-    expect(await before.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-      `${text}px`,
-    );
-    await expect(before.locator('.start-screen__title')).toHaveText('KALMORA');
-    await expect(before.locator('.start-screen__logo')).toHaveJSProperty('naturalWidth', 64);
-    // Nothing to tap yet, nothing announced twice: the screen itself brings the controls and the names.
-    await expect(before.locator('button, [role], [tabindex], a, input, select')).toHaveCount(0);
-    await expect(before.getByRole('heading')).toHaveCount(0);
-    await expect(before.getByText('MORVANDEL', { exact: true })).toBeHidden();
-    const splash = await lastingParts(before);
-    await before.close();
+      const rootFont = await page.evaluate(
+        () => getComputedStyle(document.documentElement).fontSize,
+      );
+      expect(rootFont).toBe(`${text}px`);
+      await expect(page.locator('.start-screen__motto'), name).toBeVisible();
+      for (const part of ['.start-screen__logo', '.start-screen__title', '.start-screen__case']) {
+        await expect(page.locator(part), `${name}: ${part}`).toBeHidden();
+      }
+      // Nothing to tap yet, nothing announced twice: the screen itself brings the controls and the names.
+      await expect(page.locator('button, [role], [tabindex], a, input, select')).toHaveCount(0);
+      await expect(page.getByRole('heading')).toHaveCount(0);
+      const splash = await places(page);
 
-    const after = await open(true);
-    await expect(after.getByRole('button', { name: 'Spil alene' })).toBeVisible();
-    await expect(after.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
-    const screen = await lastingParts(after);
-    await after.close();
+      await page.unroute(/\.js$/);
+      await page.reload();
+      await expect(page.getByRole('combobox', { name: 'Sag' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'KALMORA' })).toBeVisible();
+      const screen = await places(page);
+      const fits = await page.evaluate(
+        () => document.documentElement.scrollHeight <= document.documentElement.clientHeight,
+      );
+      await page.close();
 
-    for (const part of Object.keys(screen)) {
-      for (const side of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(splash[part][side] - screen[part][side]), `${part} ${side}`).toBeLessThan(
-          1,
-        );
+      // A screen taller than the phone scrolls, and the buttons the saves add push the foot down.
+      if (fits) expectSamePlace(splash.motto, screen.motto, `${name}: motto`);
+      // The room kept above it is a first start's.
+      if (Object.keys(entries).length === 0) {
+        expectSamePlace(splash.motto, screen.motto, 'motto');
+        expectSamePlace(splash.logo, screen.logo, 'logo');
+        expectSamePlace(splash.title, screen.title, 'title');
       }
     }
   });

@@ -4,9 +4,9 @@
  *   so the case server can send them as they are instead of compressing each answer;
  * - `preloadLazyEntry`: lets index.html fetch the chunks that the entry imports dynamically at start-up
  *   together with the entry, instead of one round trip later;
- * - `startSplash`: writes the start screen's lasting parts into index.html, so that the first paint does not
- *   wait for the scripts, and their first layout (the typeface looked up in each size, the logo decoded) is
- *   done while the scripts load rather than when the buttons come.
+ * - `startSplash`: writes the start screen's splash into index.html (`StartSplash`), so that the first paint
+ *   does not wait for the scripts and the screen's first layout is done while they load rather than when the
+ *   buttons come.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';

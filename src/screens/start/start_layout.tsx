@@ -43,13 +43,13 @@ export function CaseHeading({ summary }: { summary: CaseSummary }) {
 }
 
 /**
- * The start screen as the page shows it before its scripts have run, written into the built page. The parts
- * that never change are drawn with the page's first paint; the room of the case's parts and of the two
- * buttons is kept, with nothing drawn in it, so that nothing moves when the screen itself takes the place.
- * Which case is selected and which buttons there are is known only from the saves: no cover of the wrong
- * case, and no control that does not answer yet. The room is the first case's, as a first start shows it.
- * Assistive technology waits for the screen itself: it would otherwise read the page twice and lose its
- * place when the screen replaces this.
+ * The start screen as the page shows it before its scripts have run, written into the built page: its
+ * first paint does not wait for them, and the screen's first layout (the typeface looked up in each size
+ * and weight) is done while they load instead of when the buttons come. Only the motto is drawn, at the
+ * foot where the screen draws it whatever the saves (unless the screen is taller than the phone); above
+ * it the room of a first start is kept with nothing drawn in it: the logo and the title would move up by
+ * each button the saves add, the cover and the case's name would be the wrong case's, and a control
+ * drawn here would not answer yet. Assistive technology waits for the screen itself, which replaces this.
  */
 export function StartSplash({ textColor }: { textColor: string }) {
   const summary = CaseCatalogue.byId(LEGACY_CASE_ID);
@@ -57,17 +57,15 @@ export function StartSplash({ textColor }: { textColor: string }) {
   return (
     <div className="start-splash" style={body} aria-hidden>
       <StartLayout>
-        <div className="start-screen__reserved">
-          <CaseHeading summary={summary} />
-          <div className="case-picker">
-            <span className="case-picker__label">Sag</span>
-            <div className="case-picker__field">
-              <span className="case-picker__value">{caseLabel(summary.number, summary.title)}</span>
-            </div>
+        <CaseHeading summary={summary} />
+        <div className="case-picker">
+          <span className="case-picker__label">Sag</span>
+          <div className="case-picker__field">
+            <span className="case-picker__value">{caseLabel(summary.number, summary.title)}</span>
           </div>
-          <div className="start-screen__button-room">Spil alene</div>
-          <div className="start-screen__button-room">Spil sammen på flere telefoner</div>
         </div>
+        <div className="start-screen__button-room">Spil alene</div>
+        <div className="start-screen__button-room">Spil sammen på flere telefoner</div>
       </StartLayout>
     </div>
   );
