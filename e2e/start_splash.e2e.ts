@@ -9,8 +9,14 @@ type Box = { x: number; y: number; width: number; height: number };
 /** Where the logo, the title and the motto stand, in the splash or in the screen that replaced it. */
 async function places(page: Page): Promise<Record<'logo' | 'title' | 'motto', Box>> {
   return page.evaluate(() => {
+    // The box of what is drawn: for a text, its letters rather than its line.
     const place = (selector: string) => {
-      const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
+      const element = document.querySelector(selector)!;
+      const drawn = document.createRange();
+      drawn.selectNodeContents(element);
+      const { x, y, width, height } = (
+        element.childNodes.length > 0 ? drawn : element
+      ).getBoundingClientRect();
       return { x, y, width, height };
     };
     return {

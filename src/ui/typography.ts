@@ -10,5 +10,4 @@ export const BODY_TEXT = {
   fontWeight: 400,
   fontSize: rem(16),
   lineHeight: 1.5,
-  letterSpacing: '0.00938em',
 } as const;
