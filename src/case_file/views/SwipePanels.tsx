@@ -32,6 +32,11 @@ export function SwipePanels({
     report.current = onIndexChange;
   });
 
+  // The panel the strip slides to after `index` changed, until it is there or a finger, the wheel or a
+  // key moves the strip: a pause on the way (a slow frame while the next panel is first drawn) is no
+  // swipe, and reporting the panel it paused nearest would take the player back to the tab they left.
+  const heading = useRef<number | null>(null);
+
   // The strip opens on its panel at once (the case file may open on a later tab); later changes slide.
   const placed = useRef(false);
   useEffect(() => {
@@ -42,6 +47,7 @@ export function SwipePanels({
     placed.current = true;
     if (Math.round(element.scrollLeft / width) === index) return;
     const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    heading.current = index;
     element.scrollTo?.({ left: index * width, behavior: still || opening ? 'instant' : 'smooth' });
   }, [index]);
 
@@ -52,13 +58,25 @@ export function SwipePanels({
     const settling = timers.slot();
     const settled = () => {
       const width = element.clientWidth;
-      if (width > 0) report.current(Math.round(element.scrollLeft / width));
+      if (width === 0) return;
+      const at = Math.round(element.scrollLeft / width);
+      if (heading.current !== null) {
+        if (at !== heading.current) return;
+        heading.current = null;
+      }
+      report.current(at);
     };
     const onScroll = () => settling.after(SETTLE_MS, settled);
+    const takenOver = () => {
+      heading.current = null;
+    };
+    const inputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
     element.addEventListener('scroll', onScroll, { passive: true });
+    for (const input of inputs) element.addEventListener(input, takenOver, { passive: true });
     return () => {
       timers.cancelAll();
       element.removeEventListener('scroll', onScroll);
+      for (const input of inputs) element.removeEventListener(input, takenOver);
     };
   }, [scheduler]);
 
