@@ -50,7 +50,7 @@ export function KalmoraApp({
   const still = useReducedMotion();
 
   return (
-    <ThemeProvider theme={still ? stillTheme : kalmoraTheme}>
+    <ThemeProvider theme={still ? stillTheme() : kalmoraTheme}>
       <CssBaseline />
       <ServicesContext.Provider value={services}>
         <UiContext.Provider value={host}>

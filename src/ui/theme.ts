@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import type { ThemeOptions } from '@mui/material/styles';
+import type { Theme, ThemeOptions } from '@mui/material/styles';
 import type { KalmoraColors } from './color_scheme';
 import { rem } from './rem';
 import { FONT_FAMILY } from './typography';
@@ -187,29 +187,35 @@ const themeOptions = {
 
 export const kalmoraTheme = createTheme(themeOptions);
 
+let still: Theme | null = null;
+
 /**
  * The theme for a phone set to reduce motion: dialogs, menus, messages, collapsing sections and the
  * tabs' indicator change at once, and no ripple spreads under a finger. What times a puzzle (the
- * lighthouse's lamp and horn) is the stage controller's and does not pass through here.
+ * lighthouse's lamp and horn) is the stage controller's and does not pass through here. Made when first
+ * asked for: a theme takes a while to build, and most phones never ask.
  */
-export const stillTheme = createTheme(themeOptions, {
-  transitions: {
-    create: () => 'none',
-    getAutoHeightDuration: () => 0,
-    duration: {
-      shortest: 0,
-      shorter: 0,
-      short: 0,
-      standard: 0,
-      complex: 0,
-      enteringScreen: 0,
-      leavingScreen: 0,
+export function stillTheme(): Theme {
+  still ??= createTheme(themeOptions, {
+    transitions: {
+      create: () => 'none',
+      getAutoHeightDuration: () => 0,
+      duration: {
+        shortest: 0,
+        shorter: 0,
+        short: 0,
+        standard: 0,
+        complex: 0,
+        enteringScreen: 0,
+        leavingScreen: 0,
+      },
     },
-  },
-  components: {
-    MuiButtonBase: { defaultProps: { disableRipple: true } },
-  },
-});
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+    },
+  });
+  return still;
+}
 
 /**
  * A state that colour alone shows (a chosen item, a lit lamp, the signal being played): under forced
