@@ -6,6 +6,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../credentials';
 import { DatabaseInUseError, SqliteStore } from './sqlite_store';
 
+/** One team case for each id, with a member "Bo" of token "t"; their invitation codes begin with `letter`. */
+async function createTeamCases(
+  store: SqliteStore,
+  caseIds: readonly string[],
+  letter: string,
+): Promise<void> {
+  for (const [i, caseId] of caseIds.entries()) {
+    await store.createCase({
+      caseId,
+      inviteCode: `${letter}${String(i).padStart(5, 'A')}`,
+      caseKey: 'morvandel',
+      firstMember: { playerId: `p-${caseId}`, playerName: 'Bo', tokenHash: hashToken('t') },
+    });
+  }
+}
 describe('SqliteStore', () => {
   let dir: string;
   let file: string;
@@ -115,14 +130,7 @@ describe('SqliteStore', () => {
     store = await SqliteStore.open(file, { cacheBytes: 16 * 700 });
     const caseIds = Array.from({ length: 24 }, (_, i) => `case-x${i}`);
     const stateOf = (i: number, round: number) => `{"t":"${String(i).padStart(200, '-')}${round}"}`;
-    for (const [i, caseId] of caseIds.entries()) {
-      await store.createCase({
-        caseId,
-        inviteCode: `X${String(i).padStart(5, 'A')}`,
-        caseKey: 'morvandel',
-        firstMember: { playerId: `p-${caseId}`, playerName: 'Bo', tokenHash: hashToken('t') },
-      });
-    }
+    await createTeamCases(store, caseIds, 'X');
     for (let round = 0; round < 3; round++) {
       for (const [i, caseId] of caseIds.entries()) {
         await store.updateState(caseId, round, stateOf(i, round));
@@ -140,14 +148,7 @@ describe('SqliteStore', () => {
   it('keeps what it holds in memory as new as the file when reads and writes cross', async () => {
     // None of them is held yet: the first reads go to the file while the writes are under way.
     const caseIds = Array.from({ length: 12 }, (_, i) => `case-y${i}`);
-    for (const [i, caseId] of caseIds.entries()) {
-      await store.createCase({
-        caseId,
-        inviteCode: `Y${String(i).padStart(5, 'A')}`,
-        caseKey: 'morvandel',
-        firstMember: { playerId: `p-${caseId}`, playerName: 'Bo', tokenHash: hashToken('t') },
-      });
-    }
+    await createTeamCases(store, caseIds, 'Y');
     const stateOf = (i: number, round: number) => `{"t":"${String(i).padStart(200, '-')}${round}"}`;
     for (let round = 0; round < 3; round++) {
       // Nothing awaited in between: each read is asked while the writes before it wait to be committed.

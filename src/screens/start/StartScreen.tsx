@@ -20,7 +20,7 @@ import { StartController } from './start_controller';
 import { LazyPage } from '../../ui/LazyPage';
 import { retryableLazy } from '../../platform/lazy_chunk';
 import { coverBackground } from './cover_image';
-import { CaseHeading, StartLayout } from './start_layout';
+import { CaseHeading, PLAY_ALONE, PLAY_TOGETHER, StartLayout } from './start_layout';
 import type { StartReading, StartScreenUi } from './start_controller';
 import { addressBarQuery } from '../../platform/launch_query';
 import { SolvedMark } from './SolvedMark';
@@ -129,7 +129,7 @@ export function StartScreen({
             startIcon={<MenuBookIcon />}
             onClick={() => void controller.newGame()}
           >
-            {state.savedGame ? 'Ny solosag' : 'Spil alene'}
+            {state.savedGame ? 'Ny solosag' : PLAY_ALONE}
           </Button>
           {state.teamSession ? (
             <>
@@ -154,7 +154,7 @@ export function StartScreen({
               startIcon={<GroupIcon />}
               onClick={() => void controller.openTeamLobby()}
             >
-              Spil sammen på flere telefoner
+              {PLAY_TOGETHER}
             </Button>
           )}
         </>

@@ -5,6 +5,10 @@ import type { CaseSummary } from '../../cases/case_catalogue';
 import { LEGACY_CASE_ID } from './first_screen';
 import { BODY_TEXT } from '../../ui/typography';
 
+/** The two ways to play of a first start, as its buttons say them. */
+export const PLAY_ALONE = 'Spil alene';
+export const PLAY_TOGETHER = 'Spil sammen på flere telefoner';
+
 export function caseLabel(number: string, title: string): string {
   return 'Sagsakt ' + number + ' · ' + title;
 }
@@ -32,7 +36,7 @@ export function StartLayout({ cover, children }: { cover?: ReactNode; children: 
   );
 }
 
-/** The case's name and motto on the start screen. */
+/** The case's name and the line beneath it on the start screen. */
 export function CaseHeading({ summary }: { summary: CaseSummary }) {
   return (
     <div>
@@ -64,8 +68,8 @@ export function StartSplash({ textColor }: { textColor: string }) {
             <span className="case-picker__value">{caseLabel(summary.number, summary.title)}</span>
           </div>
         </div>
-        <div className="start-screen__button-room">Spil alene</div>
-        <div className="start-screen__button-room">Spil sammen på flere telefoner</div>
+        <div className="start-screen__button-room">{PLAY_ALONE}</div>
+        <div className="start-screen__button-room">{PLAY_TOGETHER}</div>
       </StartLayout>
     </div>
   );
